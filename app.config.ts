@@ -1,0 +1,79 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { parseBaseUrl } from './src/webOrigin';
+
+// The web application the app hosts. Set it for a build with
+//   KORVALEN_WEB_APP_BASE_URL=https://attendance.example.com/ npx expo ...
+const BASE_URL_VARIABLE = 'KORVALEN_WEB_APP_BASE_URL';
+const DEFAULT_BASE_URL = 'https://korvalen.example/';
+
+function webAppBaseUrl(): string {
+  const value = process.env[BASE_URL_VARIABLE] ?? DEFAULT_BASE_URL;
+  const parsed = parseBaseUrl(value);
+  if (!parsed.ok) {
+    throw new Error(
+      `${BASE_URL_VARIABLE}: ${parsed.reason}. Expected an HTTPS origin followed by a single ` +
+        `trailing slash, for example https://attendance.example.com/`,
+    );
+  }
+  return value;
+}
+
+// The "Plus Jakarta Sans" family is linked into the native app, one file per weight, so that
+// text can name the family and pick any weight.
+const FONT_DIR = 'node_modules/@expo-google-fonts/plus-jakarta-sans';
+const FONT_WEIGHTS = [
+  [200, '200ExtraLight'],
+  [300, '300Light'],
+  [400, '400Regular'],
+  [500, '500Medium'],
+  [600, '600SemiBold'],
+  [700, '700Bold'],
+  [800, '800ExtraBold'],
+] as const;
+const fontFiles = FONT_WEIGHTS.map(([weight, name]) => ({
+  weight,
+  path: `${FONT_DIR}/${name}/PlusJakartaSans_${name}.ttf`,
+}));
+
+const config: ExpoConfig = {
+  name: 'Korvalen',
+  slug: 'korvalen',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
+  android: {
+    package: 'com.korvalen.app',
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'USE_BIOMETRIC', 'USE_FINGERPRINT'],
+    blockedPermissions: ['ACCESS_BACKGROUND_LOCATION'],
+  },
+  ios: {
+    bundleIdentifier: 'com.korvalen.app',
+    infoPlist: {
+      NSLocationWhenInUseUsageDescription: 'Korvalen uses your location to verify attendance check-ins.',
+      NSFaceIDUsageDescription: 'Korvalen uses Face ID to restore your signed-in session.',
+    },
+  },
+  plugins: [
+    [
+      'expo-font',
+      {
+        android: { fonts: [{ fontFamily: 'Plus Jakarta Sans', fontDefinitions: fontFiles }] },
+        ios: { fonts: fontFiles.map((file) => file.path) },
+      },
+    ],
+    'expo-secure-store',
+    'expo-screen-orientation',
+    ['expo-local-authentication', { faceIDPermission: 'Korvalen uses Face ID to restore your signed-in session.' }],
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'Korvalen uses your location to verify attendance check-ins.' },
+    ],
+  ],
+  extra: {
+    webAppBaseUrl: webAppBaseUrl(),
+  },
+};
+
+export default config;

@@ -1,0 +1,38 @@
+import { registerRootComponent } from 'expo';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppEnvironmentProvider, type AppEnvironment } from './AppContext';
+import { configuredWebApp } from './config';
+import { ScreenHost } from './navigation/ScreenHost';
+import { createDevicePlatform } from './platform/devicePlatform';
+import { detach, installGlobalErrorHandlers } from './platform/uncaughtErrors';
+import { WebViewScreen } from './screens/webview_screen/WebViewScreen';
+import { BACKGROUND, theme } from './theme';
+
+/** The application frame: theme, font, background, and the first screen. */
+export function MyApp({ environment }: { environment: AppEnvironment }) {
+  return (
+    <AppEnvironmentProvider value={environment}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <View style={styles.frame}>
+            <ScreenHost first={<WebViewScreen />} />
+          </View>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppEnvironmentProvider>
+  );
+}
+
+/** Prepares the system chrome, then shows the frame. */
+export function main(environment: AppEnvironment = { platform: createDevicePlatform(), webApp: configuredWebApp() }) {
+  const { platform } = environment;
+  installGlobalErrorHandlers(platform.uncaught);
+  detach(platform.chrome.lockPortrait(), platform.uncaught);
+  detach(platform.chrome.styleSystemBars(), platform.uncaught);
+  registerRootComponent(() => <MyApp environment={environment} />);
+}
+
+const styles = StyleSheet.create({ frame: { flex: 1, backgroundColor: BACKGROUND } });

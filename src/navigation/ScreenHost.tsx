@@ -1,0 +1,71 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+export const FADE_IN_MS = 500;
+
+/** Replaces the screen that is shown by another one. */
+export interface ScreenReplacer {
+  /**
+   * Shows `next` above the current screen, fading it in linearly over 500 ms, then removes the
+   * current screen, which is torn down. Nothing can navigate back to it.
+   */
+  replaceWithFade(next: ReactElement): void;
+}
+
+const ScreenReplacerContext = createContext<ScreenReplacer | null>(null);
+
+export function useScreenReplacer(): ScreenReplacer {
+  const replacer = useContext(ScreenReplacerContext);
+  if (!replacer) throw new Error('useScreenReplacer outside ScreenHost');
+  return replacer;
+}
+
+interface Entry {
+  readonly key: number;
+  readonly element: ReactElement;
+  readonly opacity: Animated.Value;
+}
+
+/**
+ * Shows one screen at a time; a replacement fades in over the screen it replaces. Every screen
+ * keeps its place in the tree from the moment it enters, so ending the fade never remounts it.
+ */
+export function ScreenHost({ first }: { first: ReactElement }) {
+  const nextKey = useRef(1);
+  const [entries, setEntries] = useState<readonly Entry[]>(() => [
+    { key: 0, element: first, opacity: new Animated.Value(1) },
+  ]);
+
+  const replaceWithFade = useCallback((next: ReactElement) => {
+    const entry: Entry = { key: nextKey.current++, element: next, opacity: new Animated.Value(0) };
+    setEntries((current) => [...current, entry]);
+    Animated.timing(entry.opacity, {
+      toValue: 1,
+      duration: FADE_IN_MS,
+      easing: Easing.linear,
+      useNativeDriver: true,
+    }).start(() => {
+      setEntries((current) => current.filter((other) => other.key >= entry.key));
+    });
+  }, []);
+
+  const replacer = useMemo<ScreenReplacer>(() => ({ replaceWithFade }), [replaceWithFade]);
+
+  return (
+    <ScreenReplacerContext.Provider value={replacer}>
+      <View style={styles.fill}>
+        {entries.map((entry) => (
+          <Animated.View
+            key={entry.key}
+            testID={`screen-${entry.key}`}
+            style={[StyleSheet.absoluteFill, { opacity: entry.opacity }]}
+          >
+            {entry.element}
+          </Animated.View>
+        ))}
+      </View>
+    </ScreenReplacerContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

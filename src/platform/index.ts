@@ -1,0 +1,30 @@
+import type { CredentialStore } from './credentialStore';
+import type { DebugLog } from './debugLog';
+import type { DeviceAuth } from './deviceAuth';
+import type { LocationPermission } from './locationPermission';
+import type { PlainStore } from './plainStore';
+import type { SystemChrome } from './systemChrome';
+import type { UncaughtErrors } from './uncaughtErrors';
+import type { WebViewFactory } from './webView';
+
+/** Every platform service the app uses, built once at start-up and handed down. */
+export interface Platform {
+  readonly log: DebugLog;
+  readonly uncaught: UncaughtErrors;
+  readonly plainStore: PlainStore;
+  readonly credentials: CredentialStore;
+  readonly chrome: SystemChrome;
+  readonly webViews: WebViewFactory;
+  readonly auth: DeviceAuth;
+  readonly locationPermission: LocationPermission;
+}
+
+export type { CredentialStore } from './credentialStore';
+export type { DebugLog } from './debugLog';
+export type { DeviceAuth } from './deviceAuth';
+export type { LocationPermission } from './locationPermission';
+export type { PlainEntries, PreferencesBackend } from './plainStore';
+export { PlainStore } from './plainStore';
+export type { SystemChrome } from './systemChrome';
+export type { UncaughtErrors } from './uncaughtErrors';
+export type { WebViewController, WebViewFactory } from './webView';

@@ -1,0 +1,78 @@
+import type { ComponentType } from 'react';
+
+/** A text posted by a page on a page channel, with the origin of the frame that sent it. */
+export interface PageMessage {
+  readonly text: string;
+  /** The sending frame's URL or origin as the engine reports it; null when it reports none. */
+  readonly senderUrl: string | null;
+}
+
+export interface NavigationCallbacks {
+  /** Progress of the current load as an integer percentage, 0 to 100. */
+  onProgress(percent: number): void;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  /** A failed load of the page or of one of its sub-resources. */
+  onResourceError(description: string): void;
+}
+
+/** The device resources a page may ask for, as the web view layer recognises them. */
+export type PageResource = 'camera' | 'microphone' | 'midiSysex' | 'protectedMediaId';
+
+export interface PagePermissionRequest {
+  /** The recognised kinds asked for; never empty (an empty request is denied by the layer). */
+  readonly resources: readonly PageResource[];
+  /** The origin of the requesting page, as the engine gives it with the request. */
+  readonly origin: string | null;
+  grant(resources: readonly PageResource[]): void;
+  deny(): void;
+}
+
+export interface GeolocationAnswer {
+  readonly origin: string;
+  readonly allow: boolean;
+  /** Ask the engine to keep the decision for that origin beyond the current page. */
+  readonly remember: boolean;
+}
+
+export type PermissionRequestHandler = (request: PagePermissionRequest) => void;
+export type GeolocationPromptHandler = (origin: string) => Promise<GeolocationAnswer>;
+
+/** A top-level load: always GET, with no extra headers and no body. */
+export interface LoadRequest {
+  readonly url: string;
+  readonly method: 'GET';
+}
+
+/**
+ * One embedded web view. The configuration requests are issued in order and not waited for by
+ * the screen; a failure of one rejects its promise.
+ */
+export interface WebViewController {
+  setScriptMode(mode: 'unrestricted'): Promise<void>;
+  /** Colour as 0xAARRGGBB. */
+  setBackgroundColor(argb: number): Promise<void>;
+  addPageChannel(name: string, onMessage: (message: PageMessage) => void): Promise<void>;
+  setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void>;
+  setWebContentsDebugging(enabled: boolean): Promise<void>;
+  setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
+  setPermissionRequestHandler(handler: PermissionRequestHandler): Promise<void>;
+  setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void>;
+
+  load(request: LoadRequest): Promise<void>;
+  /**
+   * Runs a script in the current page. Resolves once it has run, rejects when it throws, and
+   * rejects when the page goes away before the script has reported.
+   */
+  runScript(script: string): Promise<void>;
+  currentUrl(): Promise<string | null>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+/** Makes web views and shows them. */
+export interface WebViewFactory {
+  create(): WebViewController;
+  /** Draws the given web view's page in the space it is laid out in, and takes its touches. */
+  readonly View: ComponentType<{ controller: WebViewController }>;
+}

@@ -1,0 +1,75 @@
+import {
+  Hct,
+  hexFromArgb,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+} from '@material/material-color-utilities';
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+export const SEED_COLOR = 0xff3b82f6;
+export const FONT_FAMILY = 'Plus Jakarta Sans';
+export const BACKGROUND = '#FFFFFF';
+
+/** 0xAARRGGBB as a CSS colour that React Native understands. */
+export function cssColor(argb: number): string {
+  const alpha = (argb >>> 24) & 0xff;
+  const rgb = hexFromArgb(argb >>> 0).slice(1);
+  return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0')}`;
+}
+
+function md3Colors(): MD3Theme['colors'] {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
+  const role = (color: { getArgb(s: SchemeTonalSpot): number }) => cssColor(color.getArgb(scheme));
+  const c = MaterialDynamicColors;
+  return {
+    ...MD3LightTheme.colors,
+    primary: role(c.primary),
+    onPrimary: role(c.onPrimary),
+    primaryContainer: role(c.primaryContainer),
+    onPrimaryContainer: role(c.onPrimaryContainer),
+    secondary: role(c.secondary),
+    onSecondary: role(c.onSecondary),
+    secondaryContainer: role(c.secondaryContainer),
+    onSecondaryContainer: role(c.onSecondaryContainer),
+    tertiary: role(c.tertiary),
+    onTertiary: role(c.onTertiary),
+    tertiaryContainer: role(c.tertiaryContainer),
+    onTertiaryContainer: role(c.onTertiaryContainer),
+    error: role(c.error),
+    onError: role(c.onError),
+    errorContainer: role(c.errorContainer),
+    onErrorContainer: role(c.onErrorContainer),
+    background: BACKGROUND,
+    onBackground: role(c.onBackground),
+    surface: role(c.surface),
+    onSurface: role(c.onSurface),
+    surfaceVariant: role(c.surfaceVariant),
+    onSurfaceVariant: role(c.onSurfaceVariant),
+    outline: role(c.outline),
+    outlineVariant: role(c.outlineVariant),
+    shadow: role(c.shadow),
+    scrim: role(c.scrim),
+    inverseSurface: role(c.inverseSurface),
+    inverseOnSurface: role(c.inverseOnSurface),
+    inversePrimary: role(c.inversePrimary),
+    elevation: {
+      level0: 'transparent',
+      level1: role(c.surfaceContainerLow),
+      level2: role(c.surfaceContainer),
+      level3: role(c.surfaceContainerHigh),
+      level4: role(c.surfaceContainerHigh),
+      level5: role(c.surfaceContainerHighest),
+    },
+  };
+}
+
+/** The app's one theme: Material 3, light, tonal spot from the seed, white background. */
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  dark: false,
+  colors: md3Colors(),
+  fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
+};
+
+/** The seed as hex, for places that name the brand colour directly. */
+export const SEED_HEX = cssColor(SEED_COLOR);

@@ -1,0 +1,110 @@
+import type { Platform } from '../../src/platform';
+import type { DebugLog } from '../../src/platform/debugLog';
+import type { AuthenticateRequest, AuthOutcome, DeviceAuth } from '../../src/platform/deviceAuth';
+import type { LocationPermission, LocationPermissionStatus } from '../../src/platform/locationPermission';
+import type { SystemChrome } from '../../src/platform/systemChrome';
+import type { UncaughtErrors } from '../../src/platform/uncaughtErrors';
+
+import { Journal } from './faults';
+import { FakeDeviceStores } from './stores';
+import { FakeWebViewFactory } from './webView';
+
+export class FakeLog implements DebugLog {
+  readonly lines: string[] = [];
+  write(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+export class FakeUncaught implements UncaughtErrors {
+  readonly errors: unknown[] = [];
+  report(error: unknown): void {
+    this.errors.push(error);
+  }
+}
+
+export class FakeChrome implements SystemChrome {
+  constructor(readonly journal: Journal) {}
+  lockPortrait() {
+    return this.journal.step('chrome.lockPortrait');
+  }
+  styleSystemBars() {
+    return this.journal.step('chrome.styleSystemBars');
+  }
+  closeApp() {
+    return this.journal.step('chrome.closeApp');
+  }
+}
+
+export class FakeDeviceAuth implements DeviceAuth {
+  biometrics = true;
+  supported = true;
+  outcome: AuthOutcome = { kind: 'verified' };
+  readonly requests: AuthenticateRequest[] = [];
+
+  constructor(readonly journal: Journal) {}
+
+  async canCheckBiometrics() {
+    await this.journal.step('auth.canCheckBiometrics');
+    return this.biometrics;
+  }
+  async isDeviceSupported() {
+    await this.journal.step('auth.isDeviceSupported');
+    return this.supported;
+  }
+  async authenticate(request: AuthenticateRequest) {
+    this.requests.push(request);
+    await this.journal.step('auth.authenticate');
+    return this.outcome;
+  }
+}
+
+export class FakeLocationPermission implements LocationPermission {
+  current: LocationPermissionStatus = 'granted';
+  /** What the system prompt ends with when the permission is requested. */
+  answer: LocationPermissionStatus = 'granted';
+
+  constructor(readonly journal: Journal) {}
+
+  async status() {
+    await this.journal.step('location.status');
+    return this.current;
+  }
+  async request() {
+    await this.journal.step('location.request');
+    if (this.current !== 'granted' && this.current !== 'permanentlyDenied') this.current = this.answer;
+    return this.current;
+  }
+  async openAppSettings() {
+    await this.journal.step('location.openAppSettings');
+    return true;
+  }
+}
+
+/** A whole fake platform whose services share one journal. */
+export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) {
+  const journal = stores.journal;
+  const parts = {
+    journal,
+    stores,
+    log: new FakeLog(),
+    uncaught: new FakeUncaught(),
+    chrome: new FakeChrome(journal),
+    webViews: new FakeWebViewFactory(journal),
+    auth: new FakeDeviceAuth(journal),
+    locationPermission: new FakeLocationPermission(journal),
+  };
+  const platform: Platform = {
+    log: parts.log,
+    uncaught: parts.uncaught,
+    plainStore: stores.plainStore,
+    credentials: stores.credentials,
+    chrome: parts.chrome,
+    webViews: parts.webViews,
+    auth: parts.auth,
+    locationPermission: parts.locationPermission,
+  };
+  return { ...parts, platform };
+}
+
+export type FakePlatform = ReturnType<typeof fakePlatform>;
