@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { WebApp } from './config';
+import type { WebApp } from './webApp';
 import type { Platform } from './platform';
 
 /** What every screen is given: the platform services and the web application. */

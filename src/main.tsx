@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppEnvironmentProvider, type AppEnvironment } from './AppContext';
 import { configuredWebApp } from './config';
 import { ScreenHost } from './navigation/ScreenHost';
-import { createDevicePlatform } from './platform/devicePlatform';
+import { createDevicePlatform } from './platform/adapters/devicePlatform';
 import { detach, installGlobalErrorHandlers } from './platform/uncaughtErrors';
 import { WebViewScreen } from './screens/webview_screen/WebViewScreen';
 import { BACKGROUND, theme } from './theme';

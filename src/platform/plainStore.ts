@@ -1,20 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 /** The device's persistent key-value store, as raw text entries. */
 export interface PreferencesBackend {
   readAll(): Promise<readonly (readonly [string, string | null])[]>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
-
-export const asyncStorageBackend: PreferencesBackend = {
-  async readAll() {
-    const keys = await AsyncStorage.getAllKeys();
-    return AsyncStorage.multiGet(keys);
-  },
-  write: (key, value) => AsyncStorage.setItem(key, value),
-  remove: (key) => AsyncStorage.removeItem(key),
-};
 
 type PlainValue = string | boolean | number;
 

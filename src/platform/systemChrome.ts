@@ -1,8 +1,3 @@
-import { BackHandler } from 'react-native';
-import * as NavigationBar from 'expo-navigation-bar';
-import * as ScreenOrientation from 'expo-screen-orientation';
-import { setStatusBarStyle } from 'expo-status-bar';
-
 /** The phone's system chrome: orientation, system bars and closing the app. */
 export interface SystemChrome {
   /** Allows portrait and upside-down portrait only. */
@@ -12,20 +7,3 @@ export interface SystemChrome {
   /** Ends the app as the system back does on a root screen. */
   closeApp(): Promise<void>;
 }
-
-export const expoSystemChrome: SystemChrome = {
-  async lockPortrait() {
-    // PORTRAIT is "any portrait": up and upside down.
-    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
-  },
-  async styleSystemBars() {
-    // The app draws edge to edge: both bars are see-through and the screens' white shows behind
-    // them, so only the icon colour is set. "dark" status bar means dark icons; a "light"
-    // navigation bar is a light bar with dark buttons.
-    setStatusBarStyle('dark');
-    NavigationBar.setStyle('light');
-  },
-  async closeApp() {
-    BackHandler.exitApp();
-  },
-};

@@ -1,4 +1,4 @@
-import type { WebApp } from '../../config';
+import type { WebApp } from '../../webApp';
 import type { Platform } from '../../platform';
 import { detach } from '../../platform/uncaughtErrors';
 import type {

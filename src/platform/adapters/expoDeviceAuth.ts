@@ -1,6 +1,6 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import type { AuthOutcome, DeviceAuth } from './deviceAuth';
+import type { AuthOutcome, DeviceAuth } from '../deviceAuth';
 
 /** Failures that mean the user was asked and did not pass, rather than that asking was impossible. */
 const NOT_VERIFIED: ReadonlySet<LocalAuthentication.LocalAuthenticationError> = new Set([

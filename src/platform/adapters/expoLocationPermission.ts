@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import { Linking } from 'react-native';
 
-import type { LocationPermission, LocationPermissionStatus } from './locationPermission';
+import type { LocationPermission, LocationPermissionStatus } from '../locationPermission';
 
 function statusOf(response: Location.LocationPermissionResponse): LocationPermissionStatus {
   if (response.granted) return 'granted';

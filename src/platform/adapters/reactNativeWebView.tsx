@@ -1,7 +1,7 @@
 // Placeholder until the react-native-webview adapter lands.
 import { View } from 'react-native';
 
-import type { WebViewController, WebViewFactory } from './webView';
+import type { WebViewController, WebViewFactory } from '../webView';
 
 export const reactNativeWebViews: WebViewFactory = {
   create(): WebViewController {

@@ -1,12 +1,14 @@
-import type { Platform } from './index';
-import { secureCredentialStore } from './credentialStore';
-import { consoleDebugLog } from './debugLog';
+import type { Platform } from '../index';
+import { consoleDebugLog } from '../debugLog';
+import { PlainStore } from '../plainStore';
+import { loggingUncaughtErrors } from '../uncaughtErrors';
+
+import { asyncStorageBackend } from './asyncStorageBackend';
 import { expoDeviceAuth } from './expoDeviceAuth';
 import { expoLocationPermission } from './expoLocationPermission';
-import { asyncStorageBackend, PlainStore } from './plainStore';
+import { expoSystemChrome } from './expoSystemChrome';
 import { reactNativeWebViews } from './reactNativeWebView';
-import { expoSystemChrome } from './systemChrome';
-import { loggingUncaughtErrors } from './uncaughtErrors';
+import { secureCredentialStore } from './secureCredentialStore';
 
 /** The real services of the device, over the Expo and React Native libraries. */
 export function createDevicePlatform(): Platform {
