@@ -55,6 +55,23 @@ export class PlainStore {
       if (value !== undefined) memory.set(key, value);
     }
     const backend = this.backend;
+    // A change shows in memory at once. If the device then fails to keep it, memory goes back to
+    // what the device holds (unless a later change has replaced it), so memory never claims a
+    // value the device does not have.
+    const persist = async (key: string, next: PlainValue | undefined, write: Promise<void>) => {
+      const previous = memory.get(key);
+      if (next === undefined) memory.delete(key);
+      else memory.set(key, next);
+      try {
+        await write;
+      } catch (error) {
+        if (memory.get(key) === next) {
+          if (previous === undefined) memory.delete(key);
+          else memory.set(key, previous);
+        }
+        throw error;
+      }
+    };
     return {
       getString(key) {
         const value = memory.get(key);
@@ -65,12 +82,10 @@ export class PlainStore {
         return typeof value === 'boolean' ? value : undefined;
       },
       setBoolean(key, value) {
-        memory.set(key, value);
-        return backend.write(key, JSON.stringify(value));
+        return persist(key, value, backend.write(key, JSON.stringify(value)));
       },
       remove(key) {
-        memory.delete(key);
-        return backend.remove(key);
+        return persist(key, undefined, backend.remove(key));
       },
     };
   }
