@@ -77,7 +77,10 @@ function scrubbed(error: unknown, messageText: string): string {
 
 /** Control characters would split the one log line of an event; show them escaped. */
 function printable(text: string): string {
-  return text.replace(/[\u0000-\u001f\u007f\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return text.replace(
+    /[\u0000-\u001f\u007f\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 async function step<T>(what: string, work: () => Promise<T>, messageText: string): Promise<T> {
@@ -117,7 +120,11 @@ export async function handleBridgeMessage(
           log.write(`Bridge: access token saved (${token.length} chars)`);
         }
         if (refreshToken) {
-          await step('the refresh token could not be saved', () => session.saveRefreshToken(refreshToken), text);
+          await step(
+            'the refresh token could not be saved',
+            () => session.saveRefreshToken(refreshToken),
+            text,
+          );
           log.write(`Bridge: refresh token saved (${refreshToken.length} chars)`);
         }
         return;
@@ -128,13 +135,25 @@ export async function handleBridgeMessage(
         return;
       case 'set_biometric_pref': {
         const enabled = member(message, 'enabled', 'boolean') ?? false;
-        await step('the biometric pref could not be stored', () => session.setBiometricPreference(enabled), text);
+        await step(
+          'the biometric pref could not be stored',
+          () => session.setBiometricPreference(enabled),
+          text,
+        );
         log.write(`Bridge: biometric pref → ${enabled}`);
         return;
       }
       case 'get_biometric_pref': {
-        const enabled = await step('the biometric pref could not be read', () => session.readBiometricPreference(), text);
-        await step('the answer could not be run in the page', () => deps.runScript(biometricPrefAnswerScript(enabled)), text);
+        const enabled = await step(
+          'the biometric pref could not be read',
+          () => session.readBiometricPreference(),
+          text,
+        );
+        await step(
+          'the answer could not be run in the page',
+          () => deps.runScript(biometricPrefAnswerScript(enabled)),
+          text,
+        );
         log.write(`Bridge: returned biometric pref → ${enabled}`);
         return;
       }
