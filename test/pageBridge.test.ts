@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { handleBridgeMessage, type BridgeDependencies } from '../src/screens/webview_screen/pageBridge';
 import { StoredSession } from '../src/session/storedSession';
