@@ -1,19 +1,32 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { parseBaseUrl } from './src/webOrigin';
 
 // The web application the app hosts. Set it for a build with
 //   KORVALEN_WEB_APP_BASE_URL=https://attendance.example.com/ npx expo ...
 const BASE_URL_VARIABLE = 'KORVALEN_WEB_APP_BASE_URL';
 const DEFAULT_BASE_URL = 'https://korvalen.example/';
 
+/**
+ * Whether a value is an HTTPS origin followed by a single trailing slash and nothing else:
+ * https://host/ or https://host:port/, with no user info, path, query or fragment.
+ */
+export function isBaseUrlForm(value: string): boolean {
+  if (!/^https:\/\/[^/?#@\s\\]+\/$/i.test(value)) return false;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' && url.hostname !== '' && url.pathname === '/';
+  } catch {
+    return false;
+  }
+}
+
 function webAppBaseUrl(): string {
   const value = process.env[BASE_URL_VARIABLE] ?? DEFAULT_BASE_URL;
-  const parsed = parseBaseUrl(value);
-  if (!parsed.ok) {
+  if (!isBaseUrlForm(value)) {
     throw new Error(
-      `${BASE_URL_VARIABLE}: ${parsed.reason}. Expected an HTTPS origin followed by a single ` +
-        `trailing slash, for example https://attendance.example.com/`,
+      `${BASE_URL_VARIABLE} is "${value}", which is not an HTTPS origin followed by a single ` +
+        `trailing slash. Expected the form https://host/ or https://host:port/, ` +
+        `for example https://attendance.example.com/`,
     );
   }
   return value;
@@ -45,7 +58,6 @@ const config: ExpoConfig = {
   backgroundColor: '#FFFFFF',
   android: {
     package: 'com.korvalen.app',
-    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'USE_BIOMETRIC', 'USE_FINGERPRINT'],
     blockedPermissions: ['ACCESS_BACKGROUND_LOCATION'],
   },
   ios: {

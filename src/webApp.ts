@@ -1,4 +1,4 @@
-import { parseBaseUrl, type WebOrigin } from './webOrigin';
+import { originOf, type WebOrigin } from './webOrigin';
 
 /** The web application the app hosts. */
 export interface WebApp {
@@ -10,8 +10,11 @@ export interface WebApp {
   readonly loginUrl: string;
 }
 
+/** The web application at a base URL; the build has checked its form (see app.config.ts). */
 export function webAppAt(baseUrl: string): WebApp {
-  const parsed = parseBaseUrl(baseUrl);
-  if (!parsed.ok) throw new Error(`webAppBaseUrl: ${parsed.reason}`);
-  return { baseUrl, origin: parsed.origin, loginUrl: `${baseUrl}login` };
+  const origin = originOf(baseUrl);
+  if (!origin || origin.scheme !== 'https' || !baseUrl.endsWith('/')) {
+    throw new Error(`webAppBaseUrl "${baseUrl}" is not an HTTPS origin followed by a trailing slash`);
+  }
+  return { baseUrl, origin, loginUrl: `${baseUrl}login` };
 }

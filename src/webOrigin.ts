@@ -1,5 +1,4 @@
-// Origins of web pages, and the form of the web application's base URL.
-// Kept free of React Native imports: app.config.ts uses it at build time.
+// Origins of web pages: the one place where the app decides whether two URLs share an origin.
 
 const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'http:': '80', 'https:': '443' };
 
@@ -39,21 +38,4 @@ export function sameOrigin(a: WebOrigin | null, b: WebOrigin | null): boolean {
 /** True when the URL belongs to the given origin. */
 export function isUrlOfOrigin(url: string | null | undefined, origin: WebOrigin): boolean {
   return sameOrigin(originOf(url), origin);
-}
-
-export const BASE_URL_FORM = 'https://host/ or https://host:port/';
-
-/**
- * Checks that a base URL is an HTTPS origin followed by a single trailing slash and nothing else.
- * Returns the origin, or a reason why the value does not have that form.
- */
-export function parseBaseUrl(value: string): { ok: true; origin: WebOrigin } | { ok: false; reason: string } {
-  const shape = /^https:\/\/([^/?#@\s\\]+)\/$/i;
-  const match = shape.exec(value);
-  if (!match) return { ok: false, reason: `"${value}" is not of the form ${BASE_URL_FORM}` };
-  const origin = originOf(value);
-  if (!origin || origin.scheme !== 'https') {
-    return { ok: false, reason: `"${value}" does not name a valid HTTPS host` };
-  }
-  return { ok: true, origin };
 }

@@ -1,4 +1,5 @@
-import { originOf, parseBaseUrl, sameOrigin } from '../src/webOrigin';
+import { isBaseUrlForm } from '../app.config';
+import { originOf, sameOrigin } from '../src/webOrigin';
 
 const app = originOf('https://korvalen.example/');
 
@@ -36,6 +37,6 @@ describe('base URL form', () => {
     ['https://korvalen.example:99999/', false],
     ['', false],
   ])('%s -> %s', (value, ok) => {
-    expect(parseBaseUrl(value).ok).toBe(ok);
+    expect(isBaseUrlForm(value)).toBe(ok);
   });
 });

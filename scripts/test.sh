@@ -1,0 +1,41 @@
+#!/usr/bin/env bash
+# Installs what the tests need on a fresh machine, then runs every check and test:
+# type check, lint, the Android bundle, unit and component tests, and the browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+echo "== npm packages"
+npm ci --no-audit --no-fund
+
+echo "== Chromium for the browser tests"
+if [ -n "${CHROMIUM_PATH:-}" ]; then
+  echo "using CHROMIUM_PATH=$CHROMIUM_PATH"
+elif command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1; then
+  echo "using $(command -v chromium || command -v chromium-browser)"
+else
+  if [ "$(id -u)" -eq 0 ]; then as_root=(); elif sudo -n true 2>/dev/null; then as_root=(sudo -n); else
+    echo "Chromium is missing. Install Debian's package (sudo apt-get install chromium)," >&2
+    echo "or point CHROMIUM_PATH at a Chromium or Chrome binary, then run this again." >&2
+    exit 1
+  fi
+  if ! command -v apt-get >/dev/null 2>&1; then
+    echo "Chromium is missing and this is not a Debian system: set CHROMIUM_PATH to a Chromium binary." >&2
+    exit 1
+  fi
+  "${as_root[@]}" apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive "${as_root[@]}" apt-get install -y -qq chromium >/dev/null
+  echo "installed $(command -v chromium)"
+fi
+
+echo "== type check and lint"
+npx tsc --noEmit
+npx eslint . --max-warnings 0
+
+echo "== Android bundle"
+npx expo export --platform android --output-dir "$(mktemp -d)" >/dev/null
+
+echo "== unit and component tests"
+npx jest --ci
+
+echo "== browser tests"
+node --import tsx --test e2e/*.test.ts
