@@ -21,8 +21,11 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** A headless Chromium that makes no connection of its own beyond the pages it is sent to. */
-export function launchChromium(): Promise<Browser> {
+/**
+ * A headless Chromium that makes no connection of its own beyond the pages it is sent to.
+ * `extraArgs` adds command-line switches for one test's needs.
+ */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -33,6 +36,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -1,4 +1,11 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type RequestListener,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 export type Route = (request: IncomingMessage, response: ServerResponse) => void;
@@ -9,9 +16,19 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
-/** Serves fixed pages on a loopback port; unknown paths get 404. */
-export async function serve(pages: Record<string, string | Route>, host = '127.0.0.1'): Promise<LocalServer> {
-  const server = createServer((request, response) => {
+/** A certificate and its private key, both PEM, for serving HTTPS. */
+export interface TlsIdentity {
+  readonly key: string;
+  readonly cert: string;
+}
+
+/** Serves fixed pages on a loopback port; unknown paths get 404. With `tls`, serves HTTPS. */
+export async function serve(
+  pages: Record<string, string | Route>,
+  host = '127.0.0.1',
+  tls?: TlsIdentity,
+): Promise<LocalServer> {
+  const listener: RequestListener = (request, response) => {
     const path = new URL(request.url ?? '/', 'http://local').pathname;
     const page = pages[path];
     if (page === undefined) {
@@ -21,11 +38,14 @@ export async function serve(pages: Record<string, string | Route>, host = '127.0
     } else {
       page(request, response);
     }
-  });
+  };
+  const server: Server = tls
+    ? createTlsServer({ key: tls.key, cert: tls.cert }, listener)
+    : createServer(listener);
   await new Promise<void>((resolve) => server.listen(0, host, resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    baseUrl: `http://${host}:${port}/`,
+    baseUrl: `${tls ? 'https' : 'http'}://${host}:${port}/`,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();
