@@ -5,7 +5,11 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 echo "== npm packages"
-npm ci --no-audit --no-fund
+if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund
+else
+  echo "node_modules matches package-lock.json"
+fi
 
 echo "== Chromium for the browser tests"
 if [ -n "${CHROMIUM_PATH:-}" ]; then
