@@ -43,7 +43,8 @@ export function ScreenHost({ first }: { first: ReactElement }) {
       toValue: 1,
       duration: FADE_IN_MS,
       easing: Easing.linear,
-      useNativeDriver: true,
+      // Driven from JavaScript so that the old screen is removed exactly when the fade has ended.
+      useNativeDriver: false,
     }).start(() => {
       setEntries((current) => current.filter((other) => other.key >= entry.key));
     });
