@@ -8,7 +8,10 @@ const lifecycle: string[] = [];
 let replacer: ScreenReplacer | null = null;
 
 function Screen({ name }: { name: string }) {
-  replacer = useScreenReplacer();
+  const current = useScreenReplacer();
+  useEffect(() => {
+    replacer = current;
+  }, [current]);
   useEffect(() => {
     lifecycle.push(`mount ${name}`);
     return () => {

@@ -1,0 +1,56 @@
+import { registerRootComponent } from 'expo';
+
+import { main } from '../src/main';
+import { loggingUncaughtErrors } from '../src/platform/uncaughtErrors';
+import { FONT_FAMILY, theme } from '../src/theme';
+import { webAppAt } from '../src/webApp';
+
+import { fakePlatform } from './fakes/platform';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+describe('application frame', () => {
+  test('is light, white and in the app font whatever the device prefers', () => {
+    expect(theme.dark).toBe(false);
+    expect(theme.colors.background).toBe('#FFFFFF');
+    for (const variant of Object.values(theme.fonts)) expect(variant.fontFamily).toBe(FONT_FAMILY);
+  });
+
+  test('start-up locks portrait, styles the bars, installs the error handler, then shows the frame', () => {
+    const fake = fakePlatform();
+    const uncaught = loggingUncaughtErrors(fake.log);
+    const platform = { ...fake.platform, uncaught };
+    type Tracker = { onUnhandled(id: number, error: unknown): void };
+    let handler: ((error: unknown) => void) | undefined;
+    let tracker: Tracker | undefined;
+    const scope = globalThis as {
+      ErrorUtils?: { setGlobalHandler(h: (error: unknown) => void): void };
+      HermesInternal?: { enablePromiseRejectionTracker(options: Tracker): void };
+    };
+    const previous = { errorUtils: scope.ErrorUtils, hermes: scope.HermesInternal };
+    scope.ErrorUtils = { setGlobalHandler: (h) => (handler = h) };
+    scope.HermesInternal = { enablePromiseRejectionTracker: (options) => (tracker = options) };
+    try {
+      main({ platform, webApp: webAppAt('https://korvalen.example/') });
+    } finally {
+      scope.ErrorUtils = previous.errorUtils;
+      scope.HermesInternal = previous.hermes;
+    }
+
+    expect(fake.journal.calls).toEqual(['chrome.lockPortrait', 'chrome.styleSystemBars']);
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+    handler?.(new Error('boom'));
+    tracker?.onUnhandled(1, new Error('rejected'));
+    expect(fake.log.lines).toEqual(['Uncaught error: boom', 'Uncaught error: rejected']);
+  });
+
+  test('a failed system-chrome request is logged and start-up goes on', async () => {
+    const fake = fakePlatform();
+    fake.journal.failOn('chrome.lockPortrait', new Error('no orientation service'));
+    const platform = { ...fake.platform, uncaught: loggingUncaughtErrors(fake.log) };
+    main({ platform, webApp: webAppAt('https://korvalen.example/') });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fake.log.lines).toEqual(['Uncaught error: no orientation service']);
+    expect(fake.journal.calls).toContain('chrome.styleSystemBars');
+  });
+});
