@@ -1,6 +1,7 @@
 import type { CredentialStore } from './credentialStore';
 import type { DebugLog } from './debugLog';
 import type { DeviceAuth } from './deviceAuth';
+import type { FrameScheduler } from './frames';
 import type { LocationPermission } from './locationPermission';
 import type { PlainStore } from './plainStore';
 import type { SystemChrome } from './systemChrome';
@@ -17,11 +18,13 @@ export interface Platform {
   readonly webViews: WebViewFactory;
   readonly auth: DeviceAuth;
   readonly locationPermission: LocationPermission;
+  readonly frames: FrameScheduler;
 }
 
 export type { CredentialStore } from './credentialStore';
 export type { DebugLog } from './debugLog';
 export type { DeviceAuth } from './deviceAuth';
+export type { Cancel, FrameScheduler } from './frames';
 export type { LocationPermission } from './locationPermission';
 export type { PlainEntries, PreferencesBackend } from './plainStore';
 export { PlainStore } from './plainStore';

@@ -6,6 +6,7 @@ import type { SystemChrome } from '../../src/platform/systemChrome';
 import type { UncaughtErrors } from '../../src/platform/uncaughtErrors';
 
 import { Journal } from './faults';
+import { FakeFrames } from './frames';
 import { FakeDeviceStores } from './stores';
 import { FakeWebViewFactory } from './webView';
 
@@ -93,6 +94,7 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     webViews: new FakeWebViewFactory(journal),
     auth: new FakeDeviceAuth(journal),
     locationPermission: new FakeLocationPermission(journal),
+    frames: new FakeFrames(),
   };
   const platform: Platform = {
     log: parts.log,
@@ -103,6 +105,7 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     webViews: parts.webViews,
     auth: parts.auth,
     locationPermission: parts.locationPermission,
+    frames: parts.frames,
   };
   return { ...parts, platform };
 }

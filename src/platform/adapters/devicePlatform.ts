@@ -4,6 +4,7 @@ import { PlainStore } from '../plainStore';
 import { loggingUncaughtErrors } from '../uncaughtErrors';
 
 import { asyncStorageBackend } from './asyncStorageBackend';
+import { displayFrames } from './displayFrames';
 import { expoDeviceAuth } from './expoDeviceAuth';
 import { expoLocationPermission } from './expoLocationPermission';
 import { expoSystemChrome } from './expoSystemChrome';
@@ -21,5 +22,6 @@ export function createDevicePlatform(): Platform {
     webViews: reactNativeWebViews,
     auth: expoDeviceAuth,
     locationPermission: expoLocationPermission,
+    frames: displayFrames,
   };
 }
