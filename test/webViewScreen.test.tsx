@@ -1,0 +1,109 @@
+import { act, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
+
+import { renderWithApp, settle, TEST_METRICS } from './renderWithApp';
+
+function bar() {
+  const shown = screen.queryByTestId('page-progress');
+  if (!shown) return 'hidden';
+  const value = screen.getByRole('progressbar').props.accessibilityValue as { now?: number };
+  return value.now === undefined ? 'indeterminate' : `determinate ${value.now}`;
+}
+
+test('the web view is configured in order, then the login page is loaded once with a plain GET', async () => {
+  const { fake } = renderWithApp(<WebViewScreen />);
+  await act(settle);
+  const web = fake.journal.calls.filter((call) => call.startsWith('web.'));
+  expect(web).toEqual([
+    'web.create',
+    'web.setScriptMode unrestricted',
+    'web.setBackgroundColor ffffffff',
+    'web.addPageChannel KorvalenBridge',
+    'web.setNavigationCallbacks',
+    'web.setWebContentsDebugging false',
+    'web.setMediaPlaybackRequiresUserGesture false',
+    'web.setPermissionRequestHandler',
+    'web.setGeolocationPromptHandler',
+    'web.load GET https://korvalen.example/login',
+  ]);
+  expect(fake.webViews.last.loads).toEqual([{ url: 'https://korvalen.example/login', method: 'GET' }]);
+});
+
+test('the progress bar follows the loads', async () => {
+  const { fake } = renderWithApp(<WebViewScreen />);
+  await act(settle);
+  const events = fake.webViews.last.events;
+  const steps: [string, () => void, string][] = [
+    ['before any report', () => {}, 'indeterminate'],
+    ['a report of 0', () => events.onProgress(0), 'indeterminate'],
+    ['a report of 35', () => events.onProgress(35), 'determinate 35'],
+    ['a report of 100', () => events.onProgress(100), 'determinate 100'],
+    ['page finished', () => events.onPageFinished('https://korvalen.example/login'), 'hidden'],
+    ['a late report', () => events.onProgress(40), 'hidden'],
+    ['the next page starts', () => events.onPageStarted('https://korvalen.example/next'), 'determinate 40'],
+    ['its first report', () => events.onProgress(10), 'determinate 10'],
+  ];
+  for (const [when, step, expected] of steps) {
+    act(step);
+    expect({ when, bar: bar() }).toEqual({ when, bar: expected });
+  }
+});
+
+test('the bar lies at the very top; the web view is inset by the safe area', async () => {
+  renderWithApp(<WebViewScreen />);
+  await act(settle);
+  expect(screen.getByTestId('page-progress')).toHaveStyle({
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 3,
+  });
+  expect(screen.getByTestId('webview-inset')).toHaveStyle({
+    paddingTop: TEST_METRICS.insets.top,
+    paddingBottom: TEST_METRICS.insets.bottom,
+  });
+});
+
+test('every resource error is logged and changes nothing else', async () => {
+  const { fake } = renderWithApp(<WebViewScreen />);
+  await act(settle);
+  act(() => {
+    fake.webViews.last.events.onResourceError('net::ERR_NAME_NOT_RESOLVED');
+    fake.webViews.last.events.onResourceError('sub-resource failed');
+  });
+  expect(fake.log.lines).toEqual([
+    'WebView error: net::ERR_NAME_NOT_RESOLVED',
+    'WebView error: sub-resource failed',
+  ]);
+  expect(bar()).toBe('indeterminate');
+});
+
+test('a back request never closes the screen; it goes to the page history handling', async () => {
+  const listeners: (() => boolean | null | undefined)[] = [];
+  const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    listeners.push(listener);
+    return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+  });
+  try {
+    const { fake, unmount } = renderWithApp(<WebViewScreen />);
+    await act(settle);
+    fake.webViews.last.url = 'https://korvalen.example/inner';
+    fake.webViews.last.history = 1;
+
+    let answer: boolean | null | undefined;
+    await act(async () => {
+      answer = listeners.at(-1)?.();
+      await settle();
+    });
+    expect(answer).toBe(true);
+    expect(fake.journal.calls.slice(-3)).toEqual(['web.currentUrl', 'web.canGoBack', 'web.goBack']);
+
+    unmount();
+    expect(listeners).toEqual([]);
+  } finally {
+    spy.mockRestore();
+  }
+});
