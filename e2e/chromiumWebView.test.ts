@@ -1,0 +1,233 @@
+// The Chromium web view that the end-to-end tests run the app against: its page channel,
+// run-script, history, navigation events and permission requests, on loopback pages.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import type { GeolocationAnswer, NavigationCallbacks, PageMessage } from '../src/platform/webView';
+
+import { launchChromium } from './support/browser';
+import {
+  CHROMIUM_WEB_VIEW_SWITCHES,
+  ChromiumWebView,
+  ChromiumWebViewFactory,
+} from './support/chromiumWebView';
+import { serve, type LocalServer } from './support/server';
+import { Happenings } from './support/waiting';
+
+type NavigationEvent =
+  | { kind: 'progress'; percent: number }
+  | { kind: 'started' | 'finished'; url: string }
+  | { kind: 'error'; description: string };
+
+function recordNavigation(view: ChromiumWebView): Happenings<NavigationEvent> {
+  const events = new Happenings<NavigationEvent>();
+  const callbacks: NavigationCallbacks = {
+    onProgress: (percent) => events.push({ kind: 'progress', percent }),
+    onPageStarted: (url) => events.push({ kind: 'started', url }),
+    onPageFinished: (url) => events.push({ kind: 'finished', url }),
+    onResourceError: (description) => events.push({ kind: 'error', description }),
+  };
+  void view.setNavigationCallbacks(callbacks);
+  return events;
+}
+
+const finished = (url: string) => (event: NavigationEvent) => event.kind === 'finished' && event.url === url;
+
+let browser: Browser;
+let site: LocalServer;
+let other: LocalServer;
+let closedPort: string;
+let views: ChromiumWebViewFactory;
+
+before(async () => {
+  browser = await launchChromium(CHROMIUM_WEB_VIEW_SWITCHES);
+  other = await serve({
+    '/frame': '<script>KorvalenBridge.postMessage("from the frame")</script>',
+  });
+  const gone = await serve({});
+  closedPort = new URL(gone.baseUrl).port;
+  await gone.close();
+  const post = (text: string) => `<script>KorvalenBridge.postMessage(${JSON.stringify(text)})</script>`;
+  site = await serve({
+    '/channel': `${post('before the page')}<iframe src="${other.baseUrl}frame"></iframe>`,
+    '/one': `${post('one')}<a id="next" href="/two">two</a>`,
+    '/two': '<p>two</p>',
+    '/three': '<p>three</p>',
+    '/broken': `<p>broken</p><img src="http://127.0.0.1:${closedPort}/missing.png">`,
+    '/permissions': `<script>
+      window.position = () => new Promise((done) => navigator.geolocation.getCurrentPosition(
+        (p) => done('at ' + p.coords.latitude), (e) => done('refused ' + e.code)));
+      window.camera = () => navigator.mediaDevices.getUserMedia({ video: true }).then(
+        (s) => 'video tracks ' + s.getVideoTracks().length, (e) => e.name);
+    </script>`,
+  });
+  views = new ChromiumWebViewFactory(browser, {
+    context: { geolocation: { latitude: 52.5, longitude: 4.9 } },
+  });
+});
+
+after(async () => {
+  await views.closeAll();
+  await browser.close();
+  await site.close();
+  await other.close();
+});
+
+describe('Chromium web view', { timeout: 60_000 }, () => {
+  test('the page channel exists before the page scripts in every load and names the sending frame', async () => {
+    const view = views.create();
+    const messages = new Happenings<PageMessage>();
+    await view.addPageChannel('KorvalenBridge', (message) => messages.push(message));
+    const events = recordNavigation(view);
+
+    await view.load({ url: `${site.baseUrl}channel`, method: 'GET' });
+    assert.deepEqual(await messages.when((m) => m.text === 'before the page'), {
+      text: 'before the page',
+      senderUrl: `${site.baseUrl}channel`,
+    });
+    // A frame of another origin is heard too, under its own URL.
+    assert.deepEqual(await messages.when((m) => m.text === 'from the frame'), {
+      text: 'from the frame',
+      senderUrl: `${other.baseUrl}frame`,
+    });
+
+    await view.load({ url: `${site.baseUrl}one`, method: 'GET' });
+    await events.when(finished(`${site.baseUrl}one`));
+    assert.equal((await messages.when((m) => m.text === 'one')).senderUrl, `${site.baseUrl}one`);
+
+    // Whatever a page hands over is posted as its text; a direct call of the host binding with
+    // something other than text is dropped.
+    const page = await view.page();
+    await page.evaluate(() => {
+      const scope = window as unknown as Record<string, (...args: unknown[]) => void>;
+      scope.__korvalenPageChannel?.('KorvalenBridge', { forged: true });
+      (window as unknown as { KorvalenBridge: { postMessage(m: unknown): void } }).KorvalenBridge.postMessage(
+        7,
+      );
+    });
+    await messages.when((m) => m.text === '7');
+    assert.deepEqual(
+      messages.all.map((m) => m.text),
+      ['before the page', 'from the frame', 'one', '7'],
+    );
+  });
+
+  test('run-script runs in the current page, fails when the script throws, and survives a navigation', async () => {
+    const view = views.create();
+    const events = recordNavigation(view);
+    await view.load({ url: `${site.baseUrl}one`, method: 'GET' });
+    await events.when(finished(`${site.baseUrl}one`));
+    const page = await view.page();
+
+    await view.runScript('if (true) { window.ran = 6 * 7; }');
+    assert.equal(await page.evaluate(() => (window as unknown as { ran: number }).ran), 42);
+
+    await assert.rejects(view.runScript('throw new Error("nope")'), /nope/);
+    await assert.rejects(view.runScript('this is not a script'), /SyntaxError/);
+    // A promise that the script makes is not waited for.
+    await view.runScript('new Promise(() => {})');
+
+    await view.runScript('location.replace("/two")');
+    await events.when(finished(`${site.baseUrl}two`));
+    assert.equal(await view.currentUrl(), `${site.baseUrl}two`);
+
+    await view.close();
+    await assert.rejects(view.runScript('1'), /closed/);
+  });
+
+  test('history follows the page: links add entries, replacements overwrite, go-back steps back', async () => {
+    const view = views.create();
+    const events = recordNavigation(view);
+    assert.equal(await view.currentUrl(), null, 'no page loaded yet');
+    assert.equal(await view.canGoBack(), false);
+
+    await view.load({ url: `${site.baseUrl}one`, method: 'GET' });
+    await events.when(finished(`${site.baseUrl}one`));
+    assert.equal(await view.currentUrl(), `${site.baseUrl}one`);
+    assert.equal(await view.canGoBack(), false, 'the blank start page is not history');
+
+    await (await view.page()).click('#next');
+    await events.when(finished(`${site.baseUrl}two`));
+    assert.equal(await view.canGoBack(), true);
+
+    await view.runScript('location.replace("/three")');
+    await events.when(finished(`${site.baseUrl}three`));
+
+    const from = events.all.length;
+    await view.goBack();
+    await events.when(finished(`${site.baseUrl}one`), from);
+    assert.equal(await view.currentUrl(), `${site.baseUrl}one`, '/two was replaced, so back goes to /one');
+    assert.equal(await view.canGoBack(), false);
+    await view.goBack(); // nothing before the first page: a no-op
+    assert.equal(await view.currentUrl(), `${site.baseUrl}one`);
+
+    // Each load reports started, then full progress, then finished, for the same URL.
+    const back = events.all.slice(from).map((e) => (e.kind === 'progress' ? `${e.percent}` : e.kind));
+    assert.deepEqual(
+      back.filter((e) => e !== '10' && e !== '80'),
+      ['started', '100', 'finished'],
+    );
+  });
+
+  test('a failed sub-resource is a resource error', async () => {
+    const view = views.create();
+    const events = recordNavigation(view);
+    await view.load({ url: `${site.baseUrl}broken`, method: 'GET' });
+    const error = await events.when((e) => e.kind === 'error');
+    assert.deepEqual(error, { kind: 'error', description: 'net::ERR_CONNECTION_REFUSED' });
+    await events.when(finished(`${site.baseUrl}broken`));
+  });
+
+  test('geolocation and camera requests wait for the app, and the answer holds in the engine', async () => {
+    const view = views.create();
+    const asked: string[] = [];
+    let allow = true;
+    await view.setGeolocationPromptHandler(async (origin): Promise<GeolocationAnswer> => {
+      asked.push(origin);
+      return { origin, allow, remember: false };
+    });
+    let grantCamera = true;
+    const requests: { resources: readonly string[]; origin: string | null }[] = [];
+    await view.setPermissionRequestHandler((request) => {
+      requests.push({ resources: request.resources, origin: request.origin });
+      if (grantCamera) request.grant(['camera']);
+      else request.deny();
+    });
+    const events = recordNavigation(view);
+    await view.load({ url: `${site.baseUrl}permissions`, method: 'GET' });
+    await events.when(finished(`${site.baseUrl}permissions`));
+    const page = await view.page();
+    const origin = new URL(site.baseUrl).origin;
+
+    assert.equal(await page.evaluate('position()'), 'at 52.5');
+    allow = false;
+    assert.equal(await page.evaluate('position()'), 'refused 1', 'a refusal withdraws the earlier grant');
+    assert.deepEqual(asked, [origin, origin]);
+
+    assert.equal(await page.evaluate('camera()'), 'video tracks 1');
+    grantCamera = false;
+    assert.equal(await page.evaluate('camera()'), 'NotAllowedError');
+    assert.deepEqual(requests, [
+      { resources: ['camera'], origin },
+      { resources: ['camera'], origin },
+    ]);
+  });
+
+  test('a remembered geolocation answer is not asked for again', async () => {
+    const view = views.create();
+    let asked = 0;
+    await view.setGeolocationPromptHandler(async (origin) => {
+      asked += 1;
+      return { origin, allow: false, remember: true };
+    });
+    const events = recordNavigation(view);
+    await view.load({ url: `${site.baseUrl}permissions`, method: 'GET' });
+    await events.when(finished(`${site.baseUrl}permissions`));
+    const page = await view.page();
+    assert.equal(await page.evaluate('position()'), 'refused 1');
+    assert.equal(await page.evaluate('position()'), 'refused 1');
+    assert.equal(asked, 1);
+  });
+});

@@ -1,0 +1,528 @@
+// The app's web view interface over a real Chromium page, driven through playwright-core and
+// the DevTools protocol. Android's web view is Chromium, so the app's own logic can run in Node
+// against the engine it meets on a phone. Kept with the test tooling, never in the app bundle.
+//
+// How each operation maps onto Chromium:
+// - one browser context (own storage, own permissions) and one page per web view;
+// - page channels: a playwright binding plus an init script that defines the channel object
+//   before the page's own scripts, in every document and frame; the binding names the frame that
+//   called it, so each message carries that frame's URL, taken on the host side (a page cannot
+//   forge it);
+// - run-script: `Runtime.evaluate` of the script as a program in the main frame, like Android's
+//   evaluateJavascript: completion when it has run, a thrown error rejects, and a context that
+//   goes away (navigation, closed page) rejects; a promise the script makes is not waited for;
+// - load: `Page.navigate`, a plain GET with no extra headers;
+// - history: the engine's own joint session history (`Page.getNavigationHistory`), so
+//   `history.replaceState`/`location.replace` and same-document entries count as they do in the
+//   engine; the blank document a new tab starts on is not part of the view's history;
+// - navigation callbacks from the main frame's protocol events: page started at commit, page
+//   finished at the load event, resource errors from failed requests. Chromium reports no load
+//   progress to its host, so progress is derived from the load's milestones (10 when loading
+//   starts, 80 at DOMContentLoaded, 100 at load);
+// - permissions: Chromium lets its host grant or refuse a permission per origin but has no hook
+//   that asks the host when a page requests one (headless Chromium refuses whatever is not
+//   granted). An init script therefore holds each geolocation, camera/microphone and MIDI
+//   system-exclusive request until the app's handler has answered; the answer is applied as
+//   Chromium's per-origin grant, and the page's request then proceeds against the engine, which
+//   enforces it. Protected media identifiers have no counterpart here (headless Chromium has no
+//   content decryption module), so such requests never reach the handler.
+// - the script-mode, debugging and media-gesture settings are recorded in `settings`; Chromium
+//   applies the latter two per browser, through the switches in CHROMIUM_WEB_VIEW_SWITCHES, and
+//   debugging cannot be switched off while the protocol drives the page.
+
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  CDPSession,
+  Frame,
+  Page,
+} from 'playwright-core';
+
+import type {
+  GeolocationPromptHandler,
+  LoadRequest,
+  NavigationCallbacks,
+  PageMessage,
+  PagePermissionRequest,
+  PageResource,
+  PermissionRequestHandler,
+  WebViewController,
+  WebViewFactory,
+} from '../../src/platform/webView';
+
+/** Chromium switches that make a browser behave as the app's web view does on a phone. */
+export const CHROMIUM_WEB_VIEW_SWITCHES: readonly string[] = [
+  // Android's web view keeps no back-forward cache: every history step loads its page afresh
+  // and reports page started and page finished.
+  '--disable-features=BackForwardCache',
+  // The app lets pages start media without a user gesture.
+  '--autoplay-policy=no-user-gesture-required',
+  // Camera and microphone requests that the app grants get fake devices, never real ones.
+  '--use-fake-device-for-media-stream',
+];
+
+const CHANNEL_BINDING = '__korvalenPageChannel';
+const PERMISSION_BINDING = '__korvalenPermissionPrompt';
+const RUN_SCRIPT_GROUP = 'korvalen-run-script';
+
+/** Chromium's names for the page resources the app decides on. */
+const CHROMIUM_PERMISSION: Readonly<Record<PageResource, string | null>> = {
+  camera: 'camera',
+  microphone: 'microphone',
+  midiSysex: 'midi-sysex',
+  protectedMediaId: null,
+};
+
+export interface ChromiumWebViewOptions {
+  /** Options of every web view's browser context: e.g. a geolocation for granted requests. */
+  readonly context?: BrowserContextOptions;
+  /** Errors thrown by the app's callbacks and handlers; they are also kept in `errors`. */
+  readonly onError?: (error: unknown) => void;
+}
+
+/** What the app configured that Chromium cannot apply per web view. */
+export interface RecordedWebViewSettings {
+  scriptMode?: 'unrestricted';
+  backgroundColor?: number;
+  webContentsDebugging?: boolean;
+  mediaPlaybackRequiresUserGesture?: boolean;
+}
+
+interface Surface {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+function originOfUrl(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+function isPageResource(value: unknown): value is PageResource {
+  return typeof value === 'string' && Object.hasOwn(CHROMIUM_PERMISSION, value);
+}
+
+/** Defines the channel object before the page's scripts; every post goes to the host binding. */
+export function pageChannelInitScript(name: string): string {
+  return `(() => {
+  const name = ${JSON.stringify(name)};
+  const channel = Object.freeze({
+    postMessage(message) {
+      const post = globalThis[${JSON.stringify(CHANNEL_BINDING)}];
+      if (typeof post === 'function') post(name, String(message));
+    },
+  });
+  Object.defineProperty(globalThis, name, { value: channel, enumerable: false, configurable: false, writable: false });
+})();`;
+}
+
+/** Holds the page's permission requests until the host has answered them (see the top of the file). */
+const PERMISSION_INIT_SCRIPT = `(() => {
+  const ask = (kind, resources) => {
+    const prompt = globalThis[${JSON.stringify(PERMISSION_BINDING)}];
+    if (typeof prompt !== 'function') return Promise.resolve(false);
+    return Promise.resolve(prompt(kind, resources)).catch(() => false);
+  };
+  const geolocation = navigator.geolocation;
+  if (geolocation) {
+    const getCurrentPosition = geolocation.getCurrentPosition.bind(geolocation);
+    const watchPosition = geolocation.watchPosition.bind(geolocation);
+    const clearWatch = geolocation.clearWatch.bind(geolocation);
+    const watches = new Map();
+    let nextWatch = 1;
+    geolocation.getCurrentPosition = function (success, error, options) {
+      ask('geolocation', []).then(() => getCurrentPosition(success, error, options));
+    };
+    geolocation.watchPosition = function (success, error, options) {
+      const id = nextWatch++;
+      watches.set(id, null);
+      ask('geolocation', []).then(() => {
+        if (watches.has(id)) watches.set(id, watchPosition(success, error, options));
+      });
+      return id;
+    };
+    geolocation.clearWatch = function (id) {
+      const engineId = watches.get(id);
+      watches.delete(id);
+      if (engineId !== null && engineId !== undefined) clearWatch(engineId);
+    };
+  }
+  const media = navigator.mediaDevices;
+  if (media && typeof media.getUserMedia === 'function') {
+    const getUserMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = function (constraints) {
+      const asked = constraints || {};
+      const resources = [];
+      if (asked.video) resources.push('camera');
+      if (asked.audio) resources.push('microphone');
+      return ask('media', resources).then(() => getUserMedia(constraints));
+    };
+  }
+  if (typeof navigator.requestMIDIAccess === 'function') {
+    const requestMIDIAccess = navigator.requestMIDIAccess.bind(navigator);
+    navigator.requestMIDIAccess = function (options) {
+      if (!options || !options.sysex) return requestMIDIAccess(options);
+      return ask('media', ['midiSysex']).then(() => requestMIDIAccess(options));
+    };
+  }
+})();`;
+
+/** One web view: a Chromium page in a browser context of its own. */
+export class ChromiumWebView implements WebViewController {
+  readonly settings: RecordedWebViewSettings = {};
+  /** Errors thrown by the app's callbacks and handlers, in order. */
+  readonly errors: unknown[] = [];
+
+  private readonly surface: Promise<Surface>;
+  /** Requests are applied one after another, in the order they were issued. */
+  private tail: Promise<unknown>;
+  private callbacks: NavigationCallbacks | null = null;
+  private readonly channels = new Map<string, (message: PageMessage) => void>();
+  private permissionHandler: PermissionRequestHandler | null = null;
+  private geolocationHandler: GeolocationPromptHandler | null = null;
+  /** Geolocation decisions the app asked the engine to keep, by origin. */
+  private readonly rememberedGeolocation = new Map<string, boolean>();
+  /** Chromium permissions granted per origin. */
+  private readonly grants = new Map<string, Set<string>>();
+  /** Index of the first history entry that belongs to this view (after the blank start page). */
+  private historyStart = 0;
+  private mainFrameId = '';
+  private documentUrl = '';
+  private closed = false;
+
+  constructor(
+    browser: Browser,
+    private readonly options: ChromiumWebViewOptions = {},
+  ) {
+    this.surface = this.open(browser);
+    this.tail = this.surface.catch(() => undefined);
+  }
+
+  /** The page, for tests that act as the user (click, type) or look at it (screenshots). */
+  page(): Promise<Page> {
+    return this.surface.then((surface) => surface.page);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const { context } = await this.surface;
+    await context.close();
+  }
+
+  // --- configuration --------------------------------------------------------------------------
+
+  setScriptMode(mode: 'unrestricted'): Promise<void> {
+    this.settings.scriptMode = mode;
+    return this.enqueue(async ({ cdp }) => {
+      await cdp.send('Emulation.setScriptExecutionDisabled', { value: false });
+    });
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    this.settings.backgroundColor = argb;
+    return this.enqueue(async ({ cdp }) => {
+      const color = {
+        a: ((argb >>> 24) & 0xff) / 255,
+        r: (argb >>> 16) & 0xff,
+        g: (argb >>> 8) & 0xff,
+        b: argb & 0xff,
+      };
+      await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color });
+    });
+  }
+
+  addPageChannel(name: string, onMessage: (message: PageMessage) => void): Promise<void> {
+    return this.enqueue(async ({ page }) => {
+      if (this.channels.has(name)) throw new Error(`page channel ${name} is already added`);
+      this.channels.set(name, onMessage);
+      await page.addInitScript(pageChannelInitScript(name));
+    });
+  }
+
+  setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void> {
+    return this.enqueue(async () => {
+      this.callbacks = callbacks;
+    });
+  }
+
+  setWebContentsDebugging(enabled: boolean): Promise<void> {
+    this.settings.webContentsDebugging = enabled;
+    return this.enqueue(async () => undefined);
+  }
+
+  setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
+    this.settings.mediaPlaybackRequiresUserGesture = required;
+    return this.enqueue(async () => undefined);
+  }
+
+  setPermissionRequestHandler(handler: PermissionRequestHandler): Promise<void> {
+    return this.enqueue(async () => {
+      this.permissionHandler = handler;
+    });
+  }
+
+  setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
+    return this.enqueue(async () => {
+      this.geolocationHandler = handler;
+    });
+  }
+
+  // --- operations -----------------------------------------------------------------------------
+
+  load(request: LoadRequest): Promise<void> {
+    return this.enqueue(async ({ cdp }) => {
+      if (request.method !== 'GET') throw new Error(`unsupported load method ${String(request.method)}`);
+      // A load that fails still "starts": its failure reaches the resource-error callback.
+      await cdp.send('Page.navigate', { url: request.url, transitionType: 'typed' });
+    });
+  }
+
+  runScript(script: string): Promise<void> {
+    return this.enqueue(async ({ cdp }) => {
+      try {
+        const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
+          expression: script,
+          objectGroup: RUN_SCRIPT_GROUP,
+          awaitPromise: false,
+          returnByValue: false,
+        });
+        if (exceptionDetails) {
+          const what = exceptionDetails.exception?.description ?? exceptionDetails.text;
+          throw new Error(`script failed: ${what.split('\n')[0]}`);
+        }
+      } finally {
+        await cdp
+          .send('Runtime.releaseObjectGroup', { objectGroup: RUN_SCRIPT_GROUP })
+          .catch(() => undefined);
+      }
+    });
+  }
+
+  currentUrl(): Promise<string | null> {
+    return this.enqueue(async ({ cdp }) => {
+      const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+      if (currentIndex < this.historyStart) return null;
+      return entries[currentIndex]?.url || null;
+    });
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.enqueue(async ({ cdp }) => {
+      const { currentIndex } = await cdp.send('Page.getNavigationHistory');
+      return currentIndex > this.historyStart;
+    });
+  }
+
+  /** Steps one entry back; completes when Chromium has accepted the step, not when it has loaded. */
+  goBack(): Promise<void> {
+    return this.enqueue(async ({ cdp }) => {
+      const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+      const previous = entries[currentIndex - 1];
+      if (currentIndex <= this.historyStart || !previous) return;
+      await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+    });
+  }
+
+  // --- inside -----------------------------------------------------------------------------------
+
+  private enqueue<T>(work: (surface: Surface) => Promise<T>): Promise<T> {
+    const run = this.tail.then(async () => {
+      const surface = await this.surface;
+      if (this.closed) throw new Error('the web view is closed');
+      return work(surface);
+    });
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async open(browser: Browser): Promise<Surface> {
+    const context = await browser.newContext(this.options.context);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    this.mainFrameId = frameTree.frame.id;
+    this.historyStart = (await cdp.send('Page.getNavigationHistory')).currentIndex + 1;
+
+    cdp.on('Page.frameStartedLoading', ({ frameId }) => {
+      if (frameId === this.mainFrameId) this.notify((callbacks) => callbacks.onProgress(10));
+    });
+    cdp.on('Page.frameNavigated', ({ frame, type }) => {
+      if (frame.parentId !== undefined) return;
+      this.documentUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+      const url = this.documentUrl;
+      this.notify((callbacks) => callbacks.onPageStarted(url));
+      if (type === 'BackForwardCacheRestore') this.finished();
+    });
+    cdp.on('Page.domContentEventFired', () => this.notify((callbacks) => callbacks.onProgress(80)));
+    cdp.on('Page.loadEventFired', () => this.finished());
+    cdp.on('Network.loadingFailed', ({ errorText, canceled }) => {
+      // Requests that the page or a navigation abandoned are not failures of the resource.
+      if (!canceled) this.notify((callbacks) => callbacks.onResourceError(errorText));
+    });
+    await cdp.send('Page.enable');
+    await cdp.send('Network.enable');
+
+    await page.exposeBinding(CHANNEL_BINDING, ({ frame }, name: unknown, text: unknown) =>
+      this.deliver(frame, name, text),
+    );
+    await page.exposeBinding(PERMISSION_BINDING, ({ frame }, kind: unknown, resources: unknown) =>
+      this.askPermission(frame, kind, resources),
+    );
+    await page.addInitScript(PERMISSION_INIT_SCRIPT);
+    return { context, page, cdp };
+  }
+
+  private finished(): void {
+    const url = this.documentUrl;
+    this.notify((callbacks) => {
+      callbacks.onProgress(100);
+      callbacks.onPageFinished(url);
+    });
+  }
+
+  private notify(event: (callbacks: NavigationCallbacks) => void): void {
+    if (this.closed || !this.callbacks) return;
+    const callbacks = this.callbacks;
+    this.guard(() => event(callbacks));
+  }
+
+  private guard(work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      this.errors.push(error);
+      this.options.onError?.(error);
+    }
+  }
+
+  private deliver(frame: Frame, name: unknown, text: unknown): void {
+    // The binding is a global of the page: a page may call it directly with anything.
+    if (typeof name !== 'string' || typeof text !== 'string') return;
+    const handler = this.channels.get(name);
+    if (!handler || this.closed) return;
+    const senderUrl = frame.url() || null;
+    this.guard(() => handler({ text, senderUrl }));
+  }
+
+  // --- permissions ----------------------------------------------------------------------------
+
+  /** Answers one held request of the page: true when the app allowed it. */
+  private async askPermission(frame: Frame, kind: unknown, resources: unknown): Promise<boolean> {
+    const origin = originOfUrl(frame.url());
+    if (origin === null || this.closed) return false;
+    if (kind === 'geolocation') return this.answerGeolocation(origin);
+    if (kind === 'media' && Array.isArray(resources)) {
+      // Kinds the layer does not recognise are dropped; a request left empty is denied unasked.
+      const asked = [...new Set(resources.filter(isPageResource))];
+      if (asked.length > 0) return this.answerPageRequest(origin, asked);
+    }
+    return false;
+  }
+
+  private async answerGeolocation(origin: string): Promise<boolean> {
+    const handler = this.geolocationHandler;
+    let allow = this.rememberedGeolocation.get(origin);
+    if (allow === undefined) {
+      if (!handler) return false;
+      try {
+        const answer = await handler(origin);
+        allow = answer.allow;
+        if (answer.remember) this.rememberedGeolocation.set(origin, allow);
+      } catch (error) {
+        this.errors.push(error);
+        this.options.onError?.(error);
+        allow = false;
+      }
+    }
+    await this.setGranted(origin, ['geolocation'], allow);
+    return allow;
+  }
+
+  private answerPageRequest(origin: string, resources: PageResource[]): Promise<boolean> {
+    const handler = this.permissionHandler;
+    if (!handler) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      let answered = false;
+      const answer = (granted: readonly PageResource[]) => {
+        if (answered) return;
+        answered = true;
+        const kept = resources.filter((resource) => granted.includes(resource));
+        const refused = resources.filter((resource) => !granted.includes(resource));
+        void this.setGranted(origin, this.chromiumNames(kept), true)
+          .then(() => this.setGranted(origin, this.chromiumNames(refused), false))
+          .then(
+            () => resolve(kept.length > 0),
+            (error: unknown) => {
+              this.errors.push(error);
+              resolve(false);
+            },
+          );
+      };
+      const request: PagePermissionRequest = {
+        resources,
+        origin,
+        grant: (granted) => answer(granted),
+        deny: () => answer([]),
+      };
+      this.guard(() => handler(request));
+    });
+  }
+
+  private chromiumNames(resources: readonly PageResource[]): string[] {
+    return resources.flatMap((resource) => CHROMIUM_PERMISSION[resource] ?? []);
+  }
+
+  /** Grants or withdraws Chromium permissions for one origin, keeping every other grant. */
+  private async setGranted(origin: string, permissions: readonly string[], granted: boolean): Promise<void> {
+    if (permissions.length === 0) return;
+    const { context } = await this.surface;
+    const held = this.grants.get(origin) ?? new Set<string>();
+    for (const permission of permissions) {
+      if (granted) held.add(permission);
+      else held.delete(permission);
+    }
+    this.grants.set(origin, held);
+    if (granted) {
+      await context.grantPermissions([...held], { origin });
+      return;
+    }
+    await context.clearPermissions();
+    for (const [grantedOrigin, kept] of this.grants) {
+      if (kept.size > 0) await context.grantPermissions([...kept], { origin: grantedOrigin });
+    }
+  }
+}
+
+/** Makes Chromium web views in one browser. The views are drawn by Chromium, not by React. */
+export class ChromiumWebViewFactory implements WebViewFactory {
+  readonly made: ChromiumWebView[] = [];
+
+  constructor(
+    private readonly browser: Browser,
+    private readonly options: ChromiumWebViewOptions = {},
+  ) {}
+
+  create(): ChromiumWebView {
+    const view = new ChromiumWebView(this.browser, this.options);
+    this.made.push(view);
+    return view;
+  }
+
+  get last(): ChromiumWebView {
+    const view = this.made.at(-1);
+    if (!view) throw new Error('no web view made');
+    return view;
+  }
+
+  readonly View = (): null => null;
+
+  async closeAll(): Promise<void> {
+    await Promise.all(this.made.map((view) => view.close()));
+  }
+}

@@ -1,0 +1,28 @@
+/**
+ * A list of things that happen, in order, that a test can wait on: `when` resolves with the
+ * first entry, already recorded or still to come, that matches. Tests wait for events, never
+ * for time.
+ */
+export class Happenings<T> {
+  readonly all: T[] = [];
+  private waiters: { match: (entry: T) => boolean; resolve: (entry: T) => void }[] = [];
+
+  push(entry: T): void {
+    this.all.push(entry);
+    const ready = this.waiters.filter((waiter) => waiter.match(entry));
+    this.waiters = this.waiters.filter((waiter) => !ready.includes(waiter));
+    for (const waiter of ready) waiter.resolve(entry);
+  }
+
+  /** The first entry from index `from` on that matches. */
+  when(match: (entry: T) => boolean, from = 0): Promise<T> {
+    const found = this.all.slice(from).find(match);
+    if (found !== undefined) return Promise.resolve(found);
+    return new Promise<T>((resolve) => this.waiters.push({ match, resolve }));
+  }
+
+  /** Waits for an entry that has not been recorded yet. */
+  next(match: (entry: T) => boolean): Promise<T> {
+    return this.when(match, this.all.length);
+  }
+}
