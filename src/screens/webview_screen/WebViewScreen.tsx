@@ -1,11 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import { Portal, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppEnvironment } from '../../AppContext';
-import { detach } from '../../platform/uncaughtErrors';
 
+import { ExitConfirmationDialog } from './ExitConfirmationDialog';
+import { LocationSettingsDialog } from './LocationSettingsDialog';
 import { _WebViewScreenState, type WebViewScreenProps } from './WebViewScreenState';
 
 export const PROGRESS_BAR_HEIGHT = 3;
@@ -15,27 +16,33 @@ const BAR_COLOR = '#3B82F6';
 export function WebViewScreen(props: WebViewScreenProps) {
   const { platform, webApp } = useAppEnvironment();
   const [state] = useState(() => new _WebViewScreenState(props, platform, webApp));
-  const { isLoading, progress } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { isLoading, progress, dialog } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const insets = useSafeAreaInsets();
   const WebViewSurface = platform.webViews.View;
 
   useEffect(() => () => state.dispose(), [state]);
 
   useEffect(() => {
-    // Back requests never close this screen; each one goes to the page history handling.
+    // Back requests never close this screen; each one goes to the page history handling, or
+    // closes the dialog shown over the screen.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      detach(() => state._handlePop(false), platform.uncaught);
+      state._onBackRequest();
       return true;
     });
     return () => subscription.remove();
-  }, [state, platform]);
+  }, [state]);
 
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.surface} testID="webview-screen">
       <View
         style={[
           styles.fill,
-          { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
         ]}
         testID="webview-inset"
       >
@@ -51,6 +58,16 @@ export function WebViewScreen(props: WebViewScreenProps) {
           />
         </View>
       )}
+      <Portal>
+        <ExitConfirmationDialog
+          visible={dialog?.kind === 'exitConfirmation'}
+          onClose={(result) => dialog?.kind === 'exitConfirmation' && dialog.close(result)}
+        />
+        <LocationSettingsDialog
+          visible={dialog?.kind === 'locationSettings'}
+          onClose={(choice) => dialog?.kind === 'locationSettings' && dialog.close(choice)}
+        />
+      </Portal>
     </KeyboardAvoidingView>
   );
 }

@@ -1,6 +1,6 @@
 import type { WebApp } from '../../webApp';
 import type { Platform } from '../../platform';
-import { detach } from '../../platform/uncaughtErrors';
+import { detach, errorText } from '../../platform/uncaughtErrors';
 import type {
   GeolocationAnswer,
   NavigationCallbacks,
@@ -10,7 +10,16 @@ import type {
 } from '../../platform/webView';
 import { StoredSession } from '../../session/storedSession';
 
+import { handleBackRequest } from './backNavigation';
+import { ensureLocationThenLoad } from './locationCheck';
 import { BRIDGE_CHANNEL, handleBridgeMessage } from './pageBridge';
+import {
+  answerGeolocationPrompt,
+  answerPermissionRequest,
+  type PagePermissionDependencies,
+} from './pagePermissions';
+import { DialogStack, type ShownDialog } from './screenDialogs';
+import { isHandOffPage, sessionHandOffScript } from './sessionHandOff';
 
 /** The web screen's fixed parameters: the tokens of a restored session, if any. */
 export interface WebViewScreenProps {
@@ -22,6 +31,8 @@ export interface WebViewScreenProps {
 export interface WebViewScreenSnapshot {
   readonly isLoading: boolean;
   readonly progress: number;
+  /** The dialog shown over the screen, if any; the screen draws it and closes it with its result. */
+  readonly dialog?: ShownDialog;
 }
 
 const WHITE = 0xffffffff;
@@ -34,6 +45,11 @@ export class _WebViewScreenState {
   private controller: WebViewController | null = null;
   private snapshot: WebViewScreenSnapshot = { isLoading: true, progress: 0 };
   private readonly listeners = new Set<() => void>();
+  private readonly dialogs = new DialogStack((dialog) => {
+    if (this.mounted) this.update({ dialog });
+  });
+  /** The session is handed to the page once per screen at most (see `_onPageFinished`). */
+  private handOffStarted = false;
   /** "Still shown": cleared when the screen is torn down. */
   mounted = true;
 
@@ -81,6 +97,7 @@ export class _WebViewScreenState {
   dispose(): void {
     this.mounted = false;
     this.listeners.clear();
+    this.dialogs.dismissAll();
   }
 
   // --- configuration and the first load ----------------------------------------------------
@@ -106,8 +123,30 @@ export class _WebViewScreenState {
   }
 
   /** The location check before the first load; it always ends by starting the load. */
-  async _ensureLocationThenLoad(): Promise<void> {
-    this._loadUrl();
+  _ensureLocationThenLoad(): Promise<void> {
+    return ensureLocationThenLoad({
+      permission: this.platform.locationPermission,
+      log: this.platform.log,
+      stillShown: () => this.mounted,
+      showSettingsDialog: () => this._showLocationSettingsDialog(),
+      load: () => this._loadUrl(),
+    });
+  }
+
+  /**
+   * Shows the location dialog and returns at once. "Open Settings" closes it, then opens the
+   * app's page in the system settings; whether that page could be opened is not used.
+   */
+  _showLocationSettingsDialog(): void {
+    detach(async () => {
+      const choice = await this.dialogs.show('locationSettings');
+      if (choice !== 'openSettings') return;
+      try {
+        await this.platform.locationPermission.openAppSettings();
+      } catch (error) {
+        this.platform.log.write(`Location permission error: ${errorText(error)}`);
+      }
+    }, this.platform.uncaught);
   }
 
   private navigationCallbacks(): NavigationCallbacks {
@@ -130,18 +169,64 @@ export class _WebViewScreenState {
 
   // --- hooks of the web container ----------------------------------------------------------
 
-  /** Runs after every finished page, whether or not the screen is still shown. */
-  _onPageFinished(_url: string): void {}
-
-  /** Every back request; the screen itself never closes. */
-  async _handlePop(_didPop: boolean): Promise<void> {}
-
-  _onPermissionRequest(request: PagePermissionRequest): void {
-    request.deny();
+  /**
+   * Runs after every finished page, whether or not the screen is still shown. A screen that
+   * carries a restored session hands it to the first login page of the web application that
+   * finishes, and never again: a later login page follows a sign-out in the page, or the web
+   * application refusing the session, and handing the same tokens over again would undo the one
+   * or send the page between the login page and the dashboard without end. A failed run goes to
+   * the top-level handler.
+   */
+  _onPageFinished(url: string): void {
+    const { authToken, refreshToken } = this.widget;
+    if (!authToken || this.handOffStarted || !isHandOffPage(url, this.webApp)) return;
+    this.handOffStarted = true;
+    detach(this._controller.runScript(sessionHandOffScript(authToken, refreshToken)), this.platform.uncaught);
   }
 
-  async _onGeolocationPrompt(origin: string): Promise<GeolocationAnswer> {
-    return { origin, allow: false, remember: false };
+  /**
+   * Every back request; the screen itself never closes. Steps back through the page history, or
+   * asks whether to close the app on a root page or where there is no history.
+   */
+  async _handlePop(didPop: boolean): Promise<void> {
+    if (didPop) return;
+    await handleBackRequest({
+      webView: this._controller,
+      baseUrl: this.webApp.baseUrl,
+      stillShown: () => this.mounted,
+      // Requests that reach the question while it is already asked share the one shown.
+      confirmExit: () =>
+        this.dialogs.isShown('exitConfirmation')
+          ? Promise.resolve(undefined)
+          : this.dialogs.show('exitConfirmation'),
+      closeApp: () => this.platform.chrome.closeApp(),
+    });
+  }
+
+  /**
+   * A back request as the screen receives it: it closes the dialog shown, if any, with no
+   * result; otherwise it goes to `_handlePop`.
+   */
+  _onBackRequest(): void {
+    const dialog = this.dialogs.top;
+    if (dialog) dialog.close(undefined);
+    else detach(() => this._handlePop(false), this.platform.uncaught);
+  }
+
+  _onPermissionRequest(request: PagePermissionRequest): void {
+    answerPermissionRequest(request, this.permissionDependencies());
+  }
+
+  _onGeolocationPrompt(origin: string): Promise<GeolocationAnswer> {
+    return answerGeolocationPrompt(origin, this.permissionDependencies());
+  }
+
+  private permissionDependencies(): PagePermissionDependencies {
+    return {
+      webAppOrigin: this.webApp.origin,
+      permission: this.platform.locationPermission,
+      log: this.platform.log,
+    };
   }
 
   // --- the page bridge ---------------------------------------------------------------------

@@ -1,0 +1,62 @@
+// The web view layer's side of a page's request for device resources: the engine's resource
+// names are turned into the kinds the app knows, and the app's grant back into those names.
+// Pure TypeScript, so that an engine hook can call it and tests can run it in Node.
+
+import type { PagePermissionRequest, PageResource, PermissionRequestHandler } from './webView';
+
+/** The Android web view's name of each resource kind. */
+export const ANDROID_RESOURCE_NAMES: Readonly<Record<PageResource, string>> = {
+  camera: 'android.webkit.resource.VIDEO_CAPTURE',
+  microphone: 'android.webkit.resource.AUDIO_CAPTURE',
+  midiSysex: 'android.webkit.resource.MIDI_SYSEX',
+  protectedMediaId: 'android.webkit.resource.PROTECTED_MEDIA_ID',
+};
+
+/** A resource request as the engine raises it, answered by name. */
+export interface EngineResourceRequest {
+  readonly resourceNames: readonly string[];
+  /** The requesting page's origin, as the engine gives it with the request. */
+  readonly origin: string | null;
+  grant(resourceNames: readonly string[]): void;
+  deny(): void;
+}
+
+/**
+ * Passes an engine's request to the app's handler. Names outside the table are dropped and never
+ * granted; a request with no known kind left is denied without calling the handler. The engine's
+ * request is answered once at most, and denied when the handler throws without answering.
+ */
+export function passResourceRequest(
+  engineRequest: EngineResourceRequest,
+  handler: PermissionRequestHandler | null,
+  names: Readonly<Record<PageResource, string>> = ANDROID_RESOURCE_NAMES,
+): void {
+  const kinds = (Object.keys(names) as PageResource[]).filter((kind) =>
+    engineRequest.resourceNames.includes(names[kind]),
+  );
+  if (kinds.length === 0 || !handler) {
+    engineRequest.deny();
+    return;
+  }
+  let answered = false;
+  const answerOnce = (answer: () => void) => {
+    if (answered) return;
+    answered = true;
+    answer();
+  };
+  const request: PagePermissionRequest = {
+    resources: kinds,
+    origin: engineRequest.origin,
+    grant: (granted) =>
+      answerOnce(() =>
+        engineRequest.grant(kinds.filter((kind) => granted.includes(kind)).map((kind) => names[kind])),
+      ),
+    deny: () => answerOnce(() => engineRequest.deny()),
+  };
+  try {
+    handler(request);
+  } catch (error) {
+    request.deny();
+    throw error;
+  }
+}

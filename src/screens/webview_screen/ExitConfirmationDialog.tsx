@@ -1,0 +1,96 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { cssColor, FONT_FAMILY } from '../../theme';
+
+const BRAND = cssColor(0xff3b82f6);
+const BARRIER = cssColor(0x66000000);
+const BADGE_FILL = cssColor(0xffeff6ff);
+const WHITE = cssColor(0xffffffff);
+const ICON_SIZE = 28;
+const ICON_SPACE = 14;
+
+export interface ExitConfirmationDialogProps {
+  readonly visible: boolean;
+  /** true: "Exit"; false: "Stay"; undefined: a tap on the barrier or a back request. */
+  onClose(result: boolean | undefined): void;
+}
+
+/** Asks whether to close the app: "Stay" on the left, "Exit" on the right. */
+export function ExitConfirmationDialog({ visible, onClose }: ExitConfirmationDialogProps) {
+  return (
+    <Dialog
+      visible={visible}
+      onDismiss={() => onClose(undefined)}
+      style={styles.card}
+      theme={{ colors: { backdrop: BARRIER } }}
+      testID="exit-confirmation"
+    >
+      <View style={styles.column}>
+        <View style={styles.badge} testID="exit-confirmation-badge">
+          <MaterialIcons name="logout" size={ICON_SIZE} color={BRAND} />
+        </View>
+        <Text style={styles.title}>Exit Korvalen?</Text>
+        <Text style={styles.message}>Are you sure you want to close the app?</Text>
+        <View style={styles.buttons}>
+          <Button
+            mode="outlined"
+            onPress={() => onClose(false)}
+            style={[styles.button, styles.stay]}
+            labelStyle={[styles.label, styles.stayLabel]}
+            testID="exit-confirmation-stay"
+          >
+            Stay
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => onClose(true)}
+            buttonColor={BRAND}
+            textColor={WHITE}
+            style={[styles.button, styles.exit]}
+            labelStyle={[styles.label, styles.exitLabel]}
+            testID="exit-confirmation-exit"
+          >
+            Exit
+          </Button>
+        </View>
+      </View>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: WHITE, borderRadius: 20 },
+  // The dialog puts space above its first child; the card's own padding replaces it.
+  column: { marginTop: 0, padding: 24, alignItems: 'center' },
+  badge: {
+    width: ICON_SIZE + 2 * ICON_SPACE,
+    height: ICON_SIZE + 2 * ICON_SPACE,
+    borderRadius: (ICON_SIZE + 2 * ICON_SPACE) / 2,
+    backgroundColor: BADGE_FILL,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    marginTop: 16,
+    fontFamily: FONT_FAMILY,
+    fontSize: 17,
+    fontWeight: '700',
+    color: cssColor(0xff0f172a),
+  },
+  message: {
+    marginTop: 8,
+    fontFamily: FONT_FAMILY,
+    fontSize: 13,
+    color: cssColor(0xff64748b),
+    textAlign: 'center',
+  },
+  buttons: { marginTop: 24, flexDirection: 'row', alignSelf: 'stretch', gap: 12 },
+  button: { flex: 1, borderRadius: 12 },
+  stay: { borderWidth: 1, borderColor: cssColor(0xffcbd5e1) },
+  exit: { elevation: 0, shadowOpacity: 0 },
+  label: { marginVertical: 13, marginHorizontal: 0, fontFamily: FONT_FAMILY },
+  stayLabel: { fontWeight: '600', color: cssColor(0xff475569) },
+  exitLabel: { fontWeight: '700' },
+});
