@@ -12,17 +12,14 @@ import {
   CHROMIUM_WEB_VIEW_SWITCHES,
   ChromiumWebView,
   ChromiumWebViewFactory,
+  type WebViewEvent,
 } from './support/chromiumWebView';
 import { serve, type LocalServer } from './support/server';
 import { Happenings } from './support/waiting';
 
-type NavigationEvent =
-  | { kind: 'progress'; percent: number }
-  | { kind: 'started' | 'finished'; url: string }
-  | { kind: 'error'; description: string };
-
-function recordNavigation(view: ChromiumWebView): Happenings<NavigationEvent> {
-  const events = new Happenings<NavigationEvent>();
+/** Sets navigation callbacks that record what they are called with. */
+function recordNavigation(view: ChromiumWebView): Happenings<WebViewEvent> {
+  const events = new Happenings<WebViewEvent>();
   const callbacks: NavigationCallbacks = {
     onProgress: (percent) => events.push({ kind: 'progress', percent }),
     onPageStarted: (url) => events.push({ kind: 'started', url }),
@@ -33,7 +30,7 @@ function recordNavigation(view: ChromiumWebView): Happenings<NavigationEvent> {
   return events;
 }
 
-const finished = (url: string) => (event: NavigationEvent) => event.kind === 'finished' && event.url === url;
+const finished = (url: string) => (event: WebViewEvent) => event.kind === 'finished' && event.url === url;
 
 let browser: Browser;
 let site: LocalServer;

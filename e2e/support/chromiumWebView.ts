@@ -51,6 +51,8 @@ import type {
   WebViewFactory,
 } from '../../src/platform/webView';
 
+import { Happenings } from './waiting';
+
 /** Chromium switches that make a browser behave as the app's web view does on a phone. */
 export const CHROMIUM_WEB_VIEW_SWITCHES: readonly string[] = [
   // Android's web view keeps no back-forward cache: every history step loads its page afresh
@@ -88,6 +90,12 @@ export interface RecordedWebViewSettings {
   webContentsDebugging?: boolean;
   mediaPlaybackRequiresUserGesture?: boolean;
 }
+
+/** A navigation event of the main frame, as the view reports it to the app. */
+export type WebViewEvent =
+  | { readonly kind: 'progress'; readonly percent: number }
+  | { readonly kind: 'started' | 'finished'; readonly url: string }
+  | { readonly kind: 'error'; readonly description: string };
 
 interface Surface {
   readonly context: BrowserContext;
@@ -178,6 +186,8 @@ export class ChromiumWebView implements WebViewController {
   readonly settings: RecordedWebViewSettings = {};
   /** Errors thrown by the app's callbacks and handlers, in order. */
   readonly errors: unknown[] = [];
+  /** Every navigation event, whether or not the app has set its callbacks yet. */
+  readonly events = new Happenings<WebViewEvent>();
 
   private readonly surface: Promise<Surface>;
   /** Requests are applied one after another, in the order they were issued. */
@@ -350,20 +360,19 @@ export class ChromiumWebView implements WebViewController {
     this.historyStart = (await cdp.send('Page.getNavigationHistory')).currentIndex + 1;
 
     cdp.on('Page.frameStartedLoading', ({ frameId }) => {
-      if (frameId === this.mainFrameId) this.notify((callbacks) => callbacks.onProgress(10));
+      if (frameId === this.mainFrameId) this.emit({ kind: 'progress', percent: 10 });
     });
     cdp.on('Page.frameNavigated', ({ frame, type }) => {
       if (frame.parentId !== undefined) return;
       this.documentUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
-      const url = this.documentUrl;
-      this.notify((callbacks) => callbacks.onPageStarted(url));
+      this.emit({ kind: 'started', url: this.documentUrl });
       if (type === 'BackForwardCacheRestore') this.finished();
     });
-    cdp.on('Page.domContentEventFired', () => this.notify((callbacks) => callbacks.onProgress(80)));
+    cdp.on('Page.domContentEventFired', () => this.emit({ kind: 'progress', percent: 80 }));
     cdp.on('Page.loadEventFired', () => this.finished());
     cdp.on('Network.loadingFailed', ({ errorText, canceled }) => {
       // Requests that the page or a navigation abandoned are not failures of the resource.
-      if (!canceled) this.notify((callbacks) => callbacks.onResourceError(errorText));
+      if (!canceled) this.emit({ kind: 'error', description: errorText });
     });
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
@@ -379,17 +388,29 @@ export class ChromiumWebView implements WebViewController {
   }
 
   private finished(): void {
-    const url = this.documentUrl;
-    this.notify((callbacks) => {
-      callbacks.onProgress(100);
-      callbacks.onPageFinished(url);
-    });
+    this.emit({ kind: 'progress', percent: 100 });
+    this.emit({ kind: 'finished', url: this.documentUrl });
   }
 
-  private notify(event: (callbacks: NavigationCallbacks) => void): void {
-    if (this.closed || !this.callbacks) return;
+  /** Records the event, then hands it to the app's callbacks, if set. */
+  private emit(event: WebViewEvent): void {
+    if (this.closed) return;
     const callbacks = this.callbacks;
-    this.guard(() => event(callbacks));
+    if (callbacks) {
+      this.guard(() => {
+        switch (event.kind) {
+          case 'progress':
+            return callbacks.onProgress(event.percent);
+          case 'started':
+            return callbacks.onPageStarted(event.url);
+          case 'finished':
+            return callbacks.onPageFinished(event.url);
+          case 'error':
+            return callbacks.onResourceError(event.description);
+        }
+      });
+    }
+    this.events.push(event);
   }
 
   private guard(work: () => void): void {
