@@ -98,7 +98,8 @@ export class FakeFrames implements FrameScheduler {
 
   private nextDue(): { readonly at: number; readonly entry: Scheduled; readonly frame: boolean } | null {
     const timer = this.timers.reduce<Scheduled | null>(
-      (best, entry) => (!best || entry.at < best.at || (entry.at === best.at && entry.id < best.id) ? entry : best),
+      (best, entry) =>
+        !best || entry.at < best.at || (entry.at === best.at && entry.id < best.id) ? entry : best,
       null,
     );
     const frame = this.frames[0] ?? null;

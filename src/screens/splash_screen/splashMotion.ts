@@ -1,0 +1,90 @@
+import type { AnimationClock } from './animationClock';
+import { CubicBezier, type Curve } from './cubicBezier';
+import type { Offset } from './cubePainter';
+import { hold, SegmentSequence } from './segmentSequence';
+
+/** The easing curves of the splash. */
+export const ASSEMBLY_CURVE = new CubicBezier(0.32, 0.72, 0.0, 1.0);
+export const SQUASH_IN_CURVE = new CubicBezier(0.55, 0.0, 1.0, 0.45);
+export const SQUASH_OUT_CURVE = new CubicBezier(0.34, 1.6, 0.64, 1.0);
+export const DROP_CURVE = new CubicBezier(0.55, 0.0, 0.75, 0.0);
+export const SETTLE_CURVE = new CubicBezier(0.34, 1.4, 0.64, 1.0);
+export const EASE_IN = new CubicBezier(0.42, 0.0, 1.0, 1.0);
+export const EASE_OUT = new CubicBezier(0.0, 0.0, 0.58, 1.0);
+
+/** Clock durations, in milliseconds. */
+export const ASSEMBLE_MS = 650;
+export const SQUISH_MS = 470;
+export const SHADOW_MS = 520;
+export const NAME_MS = 520;
+export const FADE_OUT_MS = 700;
+
+/** Where each piece starts, in design units; every piece ends at rest, (0, 0). */
+export const TOP_START: Offset = { dx: 0, dy: -243 };
+export const LEFT_START: Offset = { dx: -243, dy: 121.5 };
+export const RIGHT_START: Offset = { dx: 243, dy: 121.5 };
+export const STRIP_START: Offset = { dx: 267.3, dy: 72.89999999999999 };
+
+/** The weights of every sequence add up to its clock's duration, so a weight is milliseconds. */
+export const SQUISH_Y = new SegmentSequence([
+  { from: 1.0, to: 0.86, curve: SQUASH_IN_CURVE, weight: 90 },
+  { from: 0.86, to: 1.0, curve: SQUASH_OUT_CURVE, weight: 380 },
+]);
+export const SQUISH_X = new SegmentSequence([
+  { from: 1.0, to: 1.08, curve: SQUASH_IN_CURVE, weight: 90 },
+  { from: 1.08, to: 1.0, curve: SQUASH_OUT_CURVE, weight: 380 },
+]);
+export const SHADOW_OPACITY = new SegmentSequence([
+  { from: 0.0, to: 1.0, curve: EASE_OUT, weight: 120 },
+  { from: 1.0, to: 0.0, curve: EASE_IN, weight: 400 },
+]);
+export const NAME_Y = new SegmentSequence([
+  { from: -110, to: 6, curve: DROP_CURVE, weight: 320 },
+  { from: 6, to: 0, curve: SETTLE_CURVE, weight: 200 },
+]);
+export const NAME_OPACITY = new SegmentSequence([
+  { from: 0.0, to: 1.0, curve: EASE_OUT, weight: 80 },
+  hold(1.0, 440),
+]);
+/** 1 − ease-in(p): from 1 down to 0. */
+export const FADE_OUT = new SegmentSequence([{ from: 1, to: 0, curve: EASE_IN, weight: FADE_OUT_MS }]);
+
+/** A value that follows its clock's progress. */
+export interface ClockValue<T> {
+  readonly clock: AnimationClock;
+  readonly value: T;
+}
+
+/** A piece offset: its start offset × (1 − curve(p)), from the start at p = 0 to rest at p = 1. */
+export function offsetValue(clock: AnimationClock, curve: Curve, start: Offset): ClockValue<Offset> {
+  return {
+    clock,
+    get value() {
+      const remaining = 1 - curve.transform(clock.progress);
+      return { dx: start.dx * remaining, dy: start.dy * remaining };
+    },
+  };
+}
+
+export function sequenceValue(clock: AnimationClock, sequence: SegmentSequence): ClockValue<number> {
+  return {
+    clock,
+    get value() {
+      return sequence.valueAt(clock.progress);
+    },
+  };
+}
+
+/** The ten values that the splash picture is composed from, at one moment. */
+export interface SplashValues {
+  readonly topAnim: Offset;
+  readonly leftAnim: Offset;
+  readonly rightAnim: Offset;
+  readonly stripAnim: Offset;
+  readonly squishY: number;
+  readonly squishX: number;
+  readonly shadowOpacity: number;
+  readonly nameY: number;
+  readonly nameOpacity: number;
+  readonly fadeOut: number;
+}
