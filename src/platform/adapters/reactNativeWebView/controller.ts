@@ -1,0 +1,360 @@
+// One web view over react-native-webview: the configuration the surface renders, the navigation
+// state, and the mapping of the library's events onto the app's callbacks. No native imports, so
+// it runs in plain Node too; the surface component (index.tsx) renders it.
+
+import type {
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
+  WebViewTerminatedEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import type { DebugLog } from '../../debugLog';
+import type {
+  GeolocationPromptHandler,
+  LoadRequest,
+  NavigationCallbacks,
+  PageMessage,
+  PermissionRequestHandler,
+  WebViewController,
+} from '../../webView';
+import { pageChannelScript, parseEnvelope, runScriptEndMarker, runScriptWrapper } from '../../webViewScripts';
+
+import {
+  loadErrorDescription,
+  nativeFields,
+  progressPercent,
+  startsNewDocument,
+  subResourceErrorDescription,
+  urlField,
+} from './pageEvents';
+import { ScriptRuns } from './scriptRuns';
+
+/** What the controller needs of the mounted native view. */
+export interface WebViewHandle {
+  injectJavaScript(script: string): void;
+  goBack(): void;
+}
+
+/** Everything the surface renders, replaced as a whole on every change. */
+export interface SurfaceState {
+  /** Null until the first load: the surface then shows plain background. */
+  readonly source: { readonly uri: string; readonly method: 'GET' } | null;
+  /** Changes when the native view has to be made anew. */
+  readonly generation: number;
+  /** A React Native colour. */
+  readonly backgroundColor: string;
+  readonly javaScriptEnabled: boolean;
+  readonly webContentsDebugging: boolean;
+  readonly mediaPlaybackRequiresUserAction: boolean;
+  /** The page channel script, injected at document start and again after load. */
+  readonly channelScript: string;
+}
+
+export interface ControllerEnvironment {
+  readonly log: DebugLog;
+  /** The platform the view runs on, as react-native's Platform.OS names it. */
+  readonly os: string;
+  /** A fresh id that no page can guess. */
+  newId(): string;
+}
+
+/** 0xAARRGGBB as #RRGGBBAA. */
+function cssColor(argb: number): string {
+  const hex = (value: number) => value.toString(16).padStart(2, '0');
+  const alpha = Math.floor(argb / 0x1000000) & 0xff;
+  return `#${hex((argb >>> 16) & 0xff)}${hex((argb >>> 8) & 0xff)}${hex(argb & 0xff)}${hex(alpha)}`;
+}
+
+function isArgb(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 0xffffffff;
+}
+
+export class ReactNativeWebViewController implements WebViewController {
+  private readonly channelKey: string;
+  private readonly channels = new Map<string, (message: PageMessage) => void>();
+  private readonly runs = new ScriptRuns();
+  private readonly listeners = new Set<() => void>();
+  private state: SurfaceState;
+  private handle: WebViewHandle | null = null;
+  private callbacks: NavigationCallbacks | null = null;
+  private url: string | null = null;
+  private backPossible = false;
+  /** A page-finished event was reported since the last page-started event. */
+  private finishedSinceStart = false;
+
+  /** Kept for the app's permission layer; react-native-webview never asks the app (see README). */
+  permissionHandler: PermissionRequestHandler | null = null;
+  geolocationHandler: GeolocationPromptHandler | null = null;
+
+  constructor(private readonly environment: ControllerEnvironment) {
+    this.channelKey = environment.newId();
+    this.state = {
+      source: null,
+      generation: 0,
+      backgroundColor: '#ffffffff',
+      javaScriptEnabled: true,
+      webContentsDebugging: false,
+      mediaPlaybackRequiresUserAction: true,
+      channelScript: pageChannelScript([], this.channelKey),
+    };
+  }
+
+  // --- what the surface reads ----------------------------------------------------------------
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): SurfaceState => this.state;
+
+  private update(change: Partial<SurfaceState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private log(line: string): void {
+    this.environment.log.write(line);
+  }
+
+  /** The surface's ref callback: the native view, or null when it goes away. */
+  readonly attach = (handle: WebViewHandle | null): void => {
+    if (handle !== null) {
+      this.handle = handle;
+      return;
+    }
+    if (this.handle === null) return;
+    this.handle = null;
+    this.runs.pageGone('the web view was unmounted');
+  };
+
+  // --- configuration -------------------------------------------------------------------------
+
+  async setScriptMode(mode: 'unrestricted'): Promise<void> {
+    if (mode !== 'unrestricted') throw new Error(`unsupported script mode ${String(mode)}`);
+    this.update({ javaScriptEnabled: true });
+  }
+
+  async setBackgroundColor(argb: number): Promise<void> {
+    if (!isArgb(argb)) throw new Error(`background colour ${String(argb)} is not 0xAARRGGBB`);
+    this.update({ backgroundColor: cssColor(argb) });
+  }
+
+  async addPageChannel(name: string, onMessage: (message: PageMessage) => void): Promise<void> {
+    if (typeof name !== 'string' || name === '') throw new Error('a page channel needs a name');
+    this.channels.set(name, onMessage);
+    this.update({ channelScript: pageChannelScript([...this.channels.keys()], this.channelKey) });
+  }
+
+  async setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void> {
+    this.callbacks = callbacks;
+  }
+
+  async setWebContentsDebugging(enabled: boolean): Promise<void> {
+    this.update({ webContentsDebugging: enabled === true });
+  }
+
+  async setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
+    this.update({ mediaPlaybackRequiresUserAction: required !== false });
+  }
+
+  async setPermissionRequestHandler(handler: PermissionRequestHandler): Promise<void> {
+    this.permissionHandler = handler;
+  }
+
+  async setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
+    this.geolocationHandler = handler;
+  }
+
+  // --- operations ----------------------------------------------------------------------------
+
+  async load(request: LoadRequest): Promise<void> {
+    if (request.method !== 'GET') throw new Error(`unsupported load method ${String(request.method)}`);
+    if (typeof request.url !== 'string' || request.url === '') throw new Error('a load needs a URL');
+    this.update({ source: { uri: request.url, method: 'GET' } });
+  }
+
+  runScript(script: string): Promise<void> {
+    const handle = this.handle;
+    const id = this.environment.newId();
+    const done = this.runs.start(id);
+    if (handle === null) {
+      this.runs.notStarted(id, 'no web view is shown');
+      return done;
+    }
+    try {
+      handle.injectJavaScript(runScriptWrapper(script, id));
+      handle.injectJavaScript(runScriptEndMarker(id));
+    } catch (error) {
+      this.runs.notStarted(id, `the web view refused it (${error instanceof Error ? error.message : 'no reason given'})`);
+    }
+    return done;
+  }
+
+  async currentUrl(): Promise<string | null> {
+    return this.url;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.backPossible;
+  }
+
+  async goBack(): Promise<void> {
+    if (this.handle === null) throw new Error('cannot go back: no web view is shown');
+    this.handle.goBack();
+  }
+
+  // --- events of the native view ----------------------------------------------------------------
+
+  private noteNavigation(fields: Readonly<Record<string, unknown>>): void {
+    const url = urlField(fields);
+    if (url !== null) this.url = url;
+    if (typeof fields.canGoBack === 'boolean') this.backPossible = fields.canGoBack;
+  }
+
+  private finish(url: string): void {
+    this.finishedSinceStart = true;
+    this.callbacks?.onPageFinished(url);
+  }
+
+  readonly onLoadStart = (event: WebViewNavigationEvent): void => {
+    const fields = nativeFields(event);
+    const url = fields && urlField(fields);
+    if (!fields || url === null) {
+      this.log('WebView: a page-started event without a URL was ignored');
+      return;
+    }
+    const previousUrl = this.url;
+    this.noteNavigation(fields);
+    if (!startsNewDocument(this.environment.os, fields.loading, previousUrl, url)) return;
+    this.finishedSinceStart = false;
+    this.markWaitingRuns();
+    this.callbacks?.onPageStarted(url);
+  };
+
+  /** After a new page started, every waiting run learns whether its report made it. */
+  private markWaitingRuns(): void {
+    const ids = this.runs.pageStarted();
+    if (ids.length === 0) return;
+    const handle = this.handle;
+    if (handle === null) {
+      this.runs.pageGone('the web view was unmounted');
+      return;
+    }
+    try {
+      for (const id of ids) handle.injectJavaScript(runScriptEndMarker(id));
+    } catch {
+      this.runs.pageGone('a new page started');
+    }
+  }
+
+  readonly onLoad = (event: WebViewNavigationEvent): void => {
+    const fields = nativeFields(event);
+    const url = fields && urlField(fields);
+    if (!fields || url === null) {
+      this.log('WebView: a page-finished event without a URL was ignored');
+      return;
+    }
+    this.noteNavigation(fields);
+    this.finish(url);
+  };
+
+  readonly onError = (event: WebViewErrorEvent): void => {
+    // Keeps the engine's own page for the failed load instead of the library's error overlay.
+    if (typeof event?.preventDefault === 'function') event.preventDefault();
+    const fields = nativeFields(event);
+    if (fields) this.noteNavigation(fields);
+    // Android reports the failed load's page-finished first; iOS only reports the error.
+    if (!this.finishedSinceStart) this.finish((fields && urlField(fields)) ?? this.url ?? 'about:blank');
+    this.runs.pageGone('the page failed to load');
+    this.callbacks?.onResourceError(fields ? loadErrorDescription(fields) : 'unknown error');
+  };
+
+  readonly onLoadProgress = (event: WebViewProgressEvent): void => {
+    const percent = progressPercent(nativeFields(event)?.progress);
+    if (percent === null) {
+      this.log('WebView: a progress event without a progress value was ignored');
+      return;
+    }
+    this.callbacks?.onProgress(percent);
+  };
+
+  readonly onMessage = (event: WebViewMessageEvent): void => {
+    const fields = nativeFields(event);
+    const envelope = parseEnvelope(fields?.data);
+    if (!fields || !envelope) {
+      this.log('WebView: a message that did not come from the app\'s page scripts was ignored');
+      return;
+    }
+    switch (envelope.kind) {
+      case 'page': {
+        if (envelope.key !== this.channelKey) {
+          this.log('WebView: a page-channel message without the channel key was ignored');
+          return;
+        }
+        const handler = this.channels.get(envelope.channel);
+        if (!handler) {
+          this.log('WebView: a message for an unregistered page channel was ignored');
+          return;
+        }
+        this.deliver(handler, { text: envelope.text, senderUrl: urlField(fields) });
+        return;
+      }
+      case 'resource-error':
+        if (envelope.key !== this.channelKey) {
+          this.log('WebView: a sub-resource report without the channel key was ignored');
+          return;
+        }
+        this.callbacks?.onResourceError(subResourceErrorDescription(envelope.element));
+        return;
+      case 'script-done':
+        if (!this.runs.report(envelope.id, envelope)) {
+          this.log('WebView: a run-script report with an unknown id was ignored');
+        }
+        return;
+      case 'script-end':
+        // Markers repeat after a new page starts; one for a settled run is expected.
+        this.runs.ended(envelope.id);
+        return;
+    }
+  };
+
+  /** Hands a page message to its channel; a failing handler is logged without the message. */
+  private deliver(handler: (message: PageMessage) => void, message: PageMessage): void {
+    const failed = () => this.log('WebView: the page-channel handler failed');
+    try {
+      const result: unknown = handler(message);
+      if (result instanceof Promise) result.catch(failed);
+    } catch {
+      failed();
+    }
+  }
+
+  readonly onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
+    const crashed = nativeFields(event)?.didCrash === true;
+    this.restart(crashed ? 'crashed' : 'was ended by the system');
+  };
+
+  readonly onContentProcessDidTerminate = (_event: WebViewTerminatedEvent): void => {
+    this.restart('was ended by the system');
+  };
+
+  /**
+   * The page's renderer is gone and the native view with it: a new one is made and shows the
+   * page that was last shown, so the screen is not left blank.
+   */
+  private restart(how: string): void {
+    this.log(`WebView: the page's renderer ${how}; the web view is made anew`);
+    this.runs.pageGone("the page's renderer ended");
+    const source = this.state.source;
+    const uri = this.url ?? source?.uri;
+    this.backPossible = false;
+    this.update({
+      generation: this.state.generation + 1,
+      source: uri === undefined ? source : { uri, method: 'GET' },
+    });
+  }
+}

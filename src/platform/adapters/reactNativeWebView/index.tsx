@@ -1,0 +1,88 @@
+// The web view adapter over react-native-webview. Each controller's configuration is rendered
+// by the surface below; what the library cannot do as the app wants is listed in the README's
+// "Platform notes".
+
+import { useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { consoleDebugLog, type DebugLog } from '../../debugLog';
+import type { WebViewController, WebViewFactory } from '../../webView';
+
+import { ReactNativeWebViewController, type ControllerEnvironment } from './controller';
+import { randomId } from './randomId';
+
+// Every navigation proceeds inside the view: no origin is handed to other apps instead.
+const EVERY_ORIGIN = ['*'];
+
+function Surface({ controller }: { controller: ReactNativeWebViewController }) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { attach, onLoadStart, onLoad, onError, onLoadProgress, onMessage } = controller;
+  const { onRenderProcessGone, onContentProcessDidTerminate } = controller;
+  const background = { backgroundColor: state.backgroundColor };
+  // Before the first load there is no page to show, only the background.
+  if (state.source === null) return <View style={[styles.fill, background]} testID="web-view-blank" />;
+  return (
+    <WebView
+      key={state.generation}
+      ref={attach}
+      testID="web-view"
+      source={state.source}
+      style={[styles.fill, background]}
+      containerStyle={[styles.fill, background]}
+      originWhitelist={EVERY_ORIGIN}
+      javaScriptEnabled={state.javaScriptEnabled}
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      // Android: turns wide viewport off, which also turns overview mode off (see README).
+      scalesPageToFit={false}
+      webviewDebuggingEnabled={state.webContentsDebugging}
+      mediaPlaybackRequiresUserAction={state.mediaPlaybackRequiresUserAction}
+      allowsFullscreenVideo
+      geolocationEnabled
+      mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
+      injectedJavaScriptBeforeContentLoaded={state.channelScript}
+      // Android runs the document-start script at its page-started callback, which may come
+      // after the page's first scripts; the same script after load makes sure the channel exists.
+      injectedJavaScript={state.channelScript}
+      onLoadStart={onLoadStart}
+      onLoad={onLoad}
+      onError={onError}
+      onLoadProgress={onLoadProgress}
+      onMessage={onMessage}
+      onRenderProcessGone={onRenderProcessGone}
+      onContentProcessDidTerminate={onContentProcessDidTerminate}
+    />
+  );
+}
+
+/** The adapter, with its debug log, platform name and id source replaceable for tests. */
+export function createReactNativeWebViews(overrides: Partial<ControllerEnvironment> = {}): WebViewFactory {
+  const environment: ControllerEnvironment = {
+    log: overrides.log ?? consoleDebugLog,
+    os: overrides.os ?? Platform.OS,
+    newId: overrides.newId ?? randomId,
+  };
+  return {
+    create: () => new ReactNativeWebViewController(environment),
+    View: surfaceWithLog(environment.log),
+  };
+}
+
+function surfaceWithLog(log: DebugLog) {
+  return function ReactNativeWebViewSurface({ controller }: { controller: WebViewController }) {
+    if (controller instanceof ReactNativeWebViewController) return <Surface controller={controller} />;
+    log.write('WebView: asked to show a web view that this adapter did not make');
+    return <View style={[styles.fill, styles.white]} testID="web-view-blank" />;
+  };
+}
+
+export const reactNativeWebViews: WebViewFactory = createReactNativeWebViews();
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  white: { backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,449 @@
+// The react-native-webview adapter against a stand-in for the library's <WebView>. The stand-in
+// runs every injected script in a small page (a Node vm context) whose ReactNativeWebView queues
+// what it posts, so reports travel back through onMessage as they do on a phone.
+
+import { act, render, screen } from '@testing-library/react-native';
+import { createContext, runInContext, type Context } from 'node:vm';
+
+import { createReactNativeWebViews } from '../src/platform/adapters/reactNativeWebView';
+import type { NavigationCallbacks, PageMessage, WebViewController } from '../src/platform/webView';
+
+import { FakeLog } from './fakes/platform';
+
+interface NativeStandIn {
+  props: Record<string, unknown> | null;
+  mounts: number;
+  goBacks: number;
+  /** The page that injected scripts run in. */
+  page: Context;
+  /** Texts the page posted, not yet delivered. */
+  posted: string[];
+}
+
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const vm = jest.requireActual<typeof import('node:vm')>('node:vm');
+  const native: NativeStandIn = {
+    props: null,
+    mounts: 0,
+    goBacks: 0,
+    page: vm.createContext({}),
+    posted: [],
+  };
+  const WebView = React.forwardRef(function StandInWebView(props: Record<string, unknown>, ref) {
+    native.props = props;
+    React.useEffect(() => {
+      native.mounts += 1;
+    }, []);
+    React.useImperativeHandle(ref, () => ({
+      // Like the engine: a script that fails in the page fails there, never in the app.
+      injectJavaScript: (script: string) => {
+        try {
+          vm.runInContext(script, native.page);
+        } catch {
+          // an uncaught error of the page
+        }
+      },
+      goBack: () => {
+        native.goBacks += 1;
+      },
+    }));
+    return <View testID={String(props.testID)} />;
+  });
+  return { __esModule: true, WebView, default: WebView, native };
+});
+
+const native = (jest.requireMock('react-native-webview') as { native: NativeStandIn }).native;
+
+/** Listeners the page's scripts added for the error event. */
+let errorListeners: ((event: object) => void)[] = [];
+
+/** A fresh page: what a new top-level document gives the injected scripts. */
+function newPage(): void {
+  errorListeners = [];
+  const page: Record<string, unknown> = {
+    ReactNativeWebView: { postMessage: (text: string) => native.posted.push(String(text)) },
+    addEventListener: (type: string, listener: (event: object) => void) => {
+      if (type === 'error') errorListeners.push(listener);
+    },
+  };
+  page.window = page;
+  native.page = createContext(page);
+  native.posted = [];
+}
+
+const PAGE_URL = 'https://korvalen.example/login';
+const CHANNEL_KEY = 'channel-key';
+
+/** The props the stand-in was last rendered with. */
+function nativeProps(): Record<string, unknown> | null {
+  return native.props;
+}
+
+/** Runs a native event handler prop of the stand-in. */
+function fire(name: string, event: object): void {
+  const handler = native.props?.[name];
+  if (typeof handler !== 'function') throw new Error(`no ${name} prop`);
+  act(() => {
+    handler(event);
+  });
+}
+
+/** Delivers what the page posted, as the library's onMessage does, from a frame at `url`. */
+async function deliverPosts(url: string = 'https://korvalen.example'): Promise<void> {
+  const texts = native.posted.splice(0);
+  for (const data of texts) fire('onMessage', { nativeEvent: { data, url } });
+  await act(async () => {});
+}
+
+/** A promise's outcome, taken at once so that a rejection is never left unhandled. */
+function outcomeOf(promise: Promise<void>): Promise<'done' | Error> {
+  return promise.then(
+    () => 'done' as const,
+    (error: unknown) => (error instanceof Error ? error : new Error(String(error))),
+  );
+}
+
+function envelope(fields: object): string {
+  return JSON.stringify(fields);
+}
+
+interface Harness {
+  controller: WebViewController;
+  log: FakeLog;
+  events: string[];
+  messages: PageMessage[];
+}
+
+async function mountView(os = 'android'): Promise<Harness> {
+  newPage();
+  native.props = null;
+  let ids = 0;
+  const log = new FakeLog();
+  const factory = createReactNativeWebViews({
+    log,
+    os,
+    newId: () => (ids++ === 0 ? CHANNEL_KEY : `run-${ids - 1}`),
+  });
+  const controller = factory.create();
+  const events: string[] = [];
+  const messages: PageMessage[] = [];
+  const callbacks: NavigationCallbacks = {
+    onProgress: (percent) => events.push(`progress ${percent}`),
+    onPageStarted: (url) => events.push(`started ${url}`),
+    onPageFinished: (url) => events.push(`finished ${url}`),
+    onResourceError: (description) => events.push(`error ${description}`),
+  };
+  await controller.setScriptMode('unrestricted');
+  await controller.setBackgroundColor(0xffffffff);
+  await controller.addPageChannel('KorvalenBridge', (message) => messages.push(message));
+  await controller.setNavigationCallbacks(callbacks);
+  await controller.setWebContentsDebugging(false);
+  await controller.setMediaPlaybackRequiresUserGesture(false);
+  render(<factory.View controller={controller} />);
+  await act(() => controller.load({ url: PAGE_URL, method: 'GET' }));
+  return { controller, log, events, messages };
+}
+
+/** The page at `url` has started (a new document) and finished loading. */
+function pageLoaded(url: string = PAGE_URL): void {
+  fire('onLoadStart', { nativeEvent: { url, loading: true, canGoBack: false } });
+  fire('onLoad', { nativeEvent: { url, loading: false, canGoBack: false } });
+}
+
+describe('the surface', () => {
+  test('shows plain white until a load, then the web view with the settings of the app', async () => {
+    let ids = 0;
+    const factory = createReactNativeWebViews({ log: new FakeLog(), os: 'android', newId: () => `id-${ids++}` });
+    const controller = factory.create();
+    native.props = null;
+    render(<factory.View controller={controller} />);
+    expect(screen.getByTestId('web-view-blank')).toHaveStyle({ backgroundColor: '#ffffffff' });
+    expect(nativeProps()).toBeNull();
+
+    await act(() => controller.setWebContentsDebugging(false));
+    await act(() => controller.setMediaPlaybackRequiresUserGesture(false));
+    await act(() => controller.load({ url: PAGE_URL, method: 'GET' }));
+    expect(screen.queryByTestId('web-view-blank')).toBeNull();
+    expect(nativeProps()).toMatchObject({
+      source: { uri: PAGE_URL, method: 'GET' },
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      webviewDebuggingEnabled: false,
+      mediaPlaybackRequiresUserAction: false,
+      allowsFullscreenVideo: true,
+      geolocationEnabled: true,
+      mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
+      originWhitelist: ['*'],
+    });
+    expect(nativeProps()?.source).toEqual({ uri: PAGE_URL, method: 'GET' });
+    expect(nativeProps()).not.toHaveProperty('onShouldStartLoadWithRequest');
+    expect(nativeProps()?.injectedJavaScriptBeforeContentLoaded).toEqual(nativeProps()?.injectedJavaScript);
+  });
+
+  test('configuration requests resolve, and bad ones reject', async () => {
+    const controller = createReactNativeWebViews({ log: new FakeLog(), os: 'android' }).create();
+    await expect(controller.setBackgroundColor(0x80112233)).resolves.toBeUndefined();
+    const cases: [string, () => Promise<void>][] = [
+      ['a colour that is no 0xAARRGGBB', () => controller.setBackgroundColor(-1)],
+      ['a channel without a name', () => controller.addPageChannel('', () => {})],
+      ['a load that is not a GET', () => controller.load({ url: PAGE_URL, method: 'POST' as 'GET' })],
+      ['a load without a URL', () => controller.load({ url: '', method: 'GET' })],
+    ];
+    for (const [, request] of cases) await expect(request()).rejects.toThrow(Error);
+  });
+
+  test('a renderer that ends makes the native view anew on the page last shown', async () => {
+    const { controller, log } = await mountView();
+    pageLoaded('https://korvalen.example/dashboard');
+    const run = outcomeOf(controller.runScript('void 0'));
+    fire('onRenderProcessGone', { nativeEvent: { didCrash: true } });
+    expect(await run).toEqual(new Error("Script did not report before the page went away: the page's renderer ended"));
+    expect(native.props?.source).toEqual({ uri: 'https://korvalen.example/dashboard', method: 'GET' });
+    expect(native.mounts).toBeGreaterThanOrEqual(2);
+    expect(log.lines).toContain("WebView: the page's renderer crashed; the web view is made anew");
+  });
+});
+
+describe('navigation events', () => {
+  const cases: {
+    name: string;
+    os: string;
+    fire: [string, object][];
+    events: string[];
+  }[] = [
+    {
+      name: 'progress is rounded to an integer percentage and kept within 0..100',
+      os: 'android',
+      fire: [0, 0.004, 0.355, 0.5, 0.999, 1, 1.7, -0.2].map((progress) => ['onLoadProgress', { nativeEvent: { progress } }]),
+      events: ['progress 0', 'progress 0', 'progress 36', 'progress 50', 'progress 100', 'progress 100', 'progress 100', 'progress 0'],
+    },
+    {
+      name: 'a load: started and finished with the page URL',
+      os: 'android',
+      fire: [
+        ['onLoadStart', { nativeEvent: { url: PAGE_URL, loading: true } }],
+        ['onLoad', { nativeEvent: { url: PAGE_URL, loading: false } }],
+      ],
+      events: [`started ${PAGE_URL}`, `finished ${PAGE_URL}`],
+    },
+    {
+      name: 'Android: a history entry of a loaded page (pushState) is no new page',
+      os: 'android',
+      fire: [
+        ['onLoadStart', { nativeEvent: { url: PAGE_URL, loading: true } }],
+        ['onLoad', { nativeEvent: { url: PAGE_URL, loading: false } }],
+        ['onLoadStart', { nativeEvent: { url: 'https://korvalen.example/shifts', loading: false } }],
+      ],
+      events: [`started ${PAGE_URL}`, `finished ${PAGE_URL}`],
+    },
+    {
+      name: 'iOS: a step to a fragment of the same page is no new page; another page is',
+      os: 'ios',
+      fire: [
+        ['onLoadStart', { nativeEvent: { url: PAGE_URL, loading: false } }],
+        ['onLoadStart', { nativeEvent: { url: `${PAGE_URL}#help`, loading: false } }],
+        ['onLoadStart', { nativeEvent: { url: 'https://korvalen.example/dashboard', loading: false } }],
+      ],
+      events: [`started ${PAGE_URL}`, 'started https://korvalen.example/dashboard'],
+    },
+    {
+      name: 'Android: a failed load reports one page finished and the error text',
+      os: 'android',
+      fire: [
+        ['onLoadStart', { nativeEvent: { url: PAGE_URL, loading: true } }],
+        ['onLoad', { nativeEvent: { url: PAGE_URL, loading: false } }],
+        ['onError', { nativeEvent: { url: PAGE_URL, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } }],
+      ],
+      events: [`started ${PAGE_URL}`, `finished ${PAGE_URL}`, 'error net::ERR_NAME_NOT_RESOLVED'],
+    },
+    {
+      name: 'iOS: a failed load without a finish gets one, and an error without text its code',
+      os: 'ios',
+      fire: [
+        ['onLoadStart', { nativeEvent: { url: PAGE_URL } }],
+        ['onError', { nativeEvent: { url: PAGE_URL, code: -1009, description: '' } }],
+      ],
+      events: [`started ${PAGE_URL}`, `finished ${PAGE_URL}`, 'error error code -1009'],
+    },
+    {
+      name: 'events without the data they need are dropped',
+      os: 'android',
+      fire: [
+        ['onLoadProgress', { nativeEvent: { progress: Number.NaN } }],
+        ['onLoadProgress', { nativeEvent: { progress: '0.5' } }],
+        ['onLoadStart', { nativeEvent: {} }],
+        ['onLoad', {}],
+      ],
+      events: [],
+    },
+  ];
+
+  test.each(cases)('$name', async ({ os, fire: sequence, events: expected }) => {
+    const { events } = await mountView(os);
+    for (const [name, event] of sequence) fire(name, event);
+    expect(events).toEqual(expected);
+  });
+
+  test('a failed load keeps the engine page: the library is told not to draw its error view', async () => {
+    await mountView();
+    const preventDefault = jest.fn();
+    fire('onError', { nativeEvent: { url: PAGE_URL, code: -6, description: 'net::ERR_CONNECTION_REFUSED' }, preventDefault });
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  test('the current-URL and can-go-back queries follow every history entry; go-back reaches the view', async () => {
+    const { controller } = await mountView();
+    expect(await controller.currentUrl()).toBeNull();
+    fire('onLoadStart', { nativeEvent: { url: PAGE_URL, loading: true, canGoBack: false } });
+    fire('onLoadStart', { nativeEvent: { url: 'https://korvalen.example/shifts', loading: false, canGoBack: true } });
+    expect(await controller.currentUrl()).toBe('https://korvalen.example/shifts');
+    expect(await controller.canGoBack()).toBe(true);
+    await controller.goBack();
+    expect(native.goBacks).toBe(1);
+  });
+});
+
+describe('the page channel and the envelope', () => {
+  test('a page message reaches the channel handler with its text and the sender frame URL', async () => {
+    const { messages, log } = await mountView();
+    pageLoaded();
+    runInContext(String(native.props?.injectedJavaScriptBeforeContentLoaded), native.page);
+    runInContext('KorvalenBridge.postMessage(\'{"type":"get_biometric_pref"}\')', native.page);
+    await deliverPosts('https://korvalen.example');
+    expect(messages).toEqual([{ text: '{"type":"get_biometric_pref"}', senderUrl: 'https://korvalen.example' }]);
+    expect(log.lines).toEqual([]);
+  });
+
+  const SECRET = 'tok-3f9a';
+  const ignored: [string, string, string][] = [
+    ['not JSON', `plain ${SECRET}`, "WebView: a message that did not come from the app's page scripts was ignored"],
+    ['JSON of no envelope', envelope({ type: 'save_token', token: SECRET }), "WebView: a message that did not come from the app's page scripts was ignored"],
+    ['a page envelope with a text that is no string', envelope({ kind: 'page', key: CHANNEL_KEY, channel: 'KorvalenBridge', text: 7 }), "WebView: a message that did not come from the app's page scripts was ignored"],
+    ['a page envelope without the channel key', envelope({ kind: 'page', key: 'guess', channel: 'KorvalenBridge', text: SECRET }), 'WebView: a page-channel message without the channel key was ignored'],
+    ['a page envelope for another channel', envelope({ kind: 'page', key: CHANNEL_KEY, channel: 'Other', text: SECRET }), 'WebView: a message for an unregistered page channel was ignored'],
+    ['a forged run-script report', envelope({ kind: 'script-done', id: 'run-99', ok: true }), 'WebView: a run-script report with an unknown id was ignored'],
+    ['a sub-resource report without the key', envelope({ kind: 'resource-error', key: 'guess', element: 'img' }), 'WebView: a sub-resource report without the channel key was ignored'],
+    ['a sub-resource report naming no element', envelope({ kind: 'resource-error', key: CHANNEL_KEY, element: `<img src=${SECRET}>` }), "WebView: a message that did not come from the app's page scripts was ignored"],
+  ];
+
+  test.each(ignored)('%s is ignored with one log line naming none of its text', async (_name, data, line) => {
+    const { messages, events, log } = await mountView();
+    fire('onMessage', { nativeEvent: { data, url: 'https://korvalen.example' } });
+    expect(messages).toEqual([]);
+    expect(events).toEqual([]);
+    expect(log.lines).toEqual([line]);
+  });
+
+  test('a message event without data is ignored with a log line', async () => {
+    const { log } = await mountView();
+    fire('onMessage', { nativeEvent: { url: 'https://korvalen.example' } });
+    fire('onMessage', {});
+    expect(log.lines).toHaveLength(2);
+  });
+
+  test('a failed sub-resource in the page is a resource error that names the element, not its URL', async () => {
+    const { events } = await mountView();
+    pageLoaded();
+    runInContext(String(native.props?.injectedJavaScriptBeforeContentLoaded), native.page);
+    for (const listener of errorListeners) listener({ target: { tagName: 'IMG', src: `${PAGE_URL}?token=abc` } });
+    await deliverPosts();
+    expect(events.slice(2)).toEqual(['error a sub-resource failed to load (img)']);
+  });
+
+  test('a handler that fails is logged without the message', async () => {
+    const { controller, log } = await mountView();
+    await controller.addPageChannel('KorvalenBridge', () => Promise.reject(new Error(`bad ${SECRET}`)));
+    const data = envelope({ kind: 'page', key: CHANNEL_KEY, channel: 'KorvalenBridge', text: SECRET });
+    fire('onMessage', { nativeEvent: { data, url: PAGE_URL } });
+    await act(async () => {});
+    expect(log.lines).toEqual(['WebView: the page-channel handler failed']);
+  });
+});
+
+describe('the run-script operation', () => {
+  const outcomes: [string, string, RegExp | null][] = [
+    ['a script that runs', 'window.done = true', null],
+    ['a script that throws an error', 'throw new TypeError("no storage")', /^Script threw in the page: TypeError: no storage$/],
+    ['a script that throws a non-error', 'throw "token-abc"', /^Script threw in the page: a value of type string was thrown$/],
+    ['a script that does not parse', 'if (', /^Script did not run to its end in the page/],
+  ];
+
+  test.each(outcomes)('%s', async (_name, script, failure) => {
+    const { controller } = await mountView();
+    pageLoaded();
+    const run = outcomeOf(controller.runScript(script));
+    await deliverPosts();
+    const outcome = await run;
+    if (failure === null) expect(outcome).toBe('done');
+    else expect(outcome instanceof Error && outcome.message).toMatch(failure);
+  });
+
+  test('a forged report does not end a run; its own report does', async () => {
+    const { controller, log } = await mountView();
+    pageLoaded();
+    let settled = false;
+    const run = controller.runScript('void 0').finally(() => {
+      settled = true;
+    });
+    const posted = native.posted.splice(0);
+    fire('onMessage', { nativeEvent: { data: envelope({ kind: 'script-done', id: 'run-2', ok: false, error: 'x' }), url: PAGE_URL } });
+    await act(async () => {});
+    expect(settled).toBe(false);
+    native.posted.push(...posted);
+    await deliverPosts();
+    await expect(run).resolves.toBeUndefined();
+    expect(log.lines).toEqual(['WebView: a run-script report with an unknown id was ignored']);
+  });
+
+  test('a script that sends the page elsewhere completes when its report comes before the new page', async () => {
+    const { controller } = await mountView();
+    pageLoaded();
+    const run = controller.runScript('window.location = "/dashboard"');
+    await deliverPosts();
+    newPage();
+    pageLoaded('https://korvalen.example/dashboard');
+    await deliverPosts();
+    await expect(run).resolves.toBeUndefined();
+  });
+
+  test('a page that goes away before the script reported fails the run, whatever order the events take', async () => {
+    const { controller } = await mountView();
+    pageLoaded();
+    const run = outcomeOf(controller.runScript('void 0'));
+    // The old page is torn down with its posts; the new page gets an end marker.
+    newPage();
+    pageLoaded('https://korvalen.example/dashboard');
+    await deliverPosts();
+    expect(await run).toEqual(new Error('Script did not report before the page went away: a new page started'));
+  });
+
+  test('a run started in a new page before its start event arrived is not failed by that event', async () => {
+    const { controller } = await mountView();
+    pageLoaded();
+    newPage();
+    const run = controller.runScript('void 0');
+    fire('onLoadStart', { nativeEvent: { url: 'https://korvalen.example/dashboard', loading: true } });
+    await deliverPosts();
+    await expect(run).resolves.toBeUndefined();
+  });
+
+  test('a page that fails to load, an unmounted view and no view fail the run at once', async () => {
+    const { controller } = await mountView();
+    pageLoaded();
+    const failedLoad = outcomeOf(controller.runScript('void 0'));
+    fire('onError', { nativeEvent: { url: PAGE_URL, code: -2, description: 'net::ERR_FAILED' } });
+    expect(await failedLoad).toEqual(new Error('Script did not report before the page went away: the page failed to load'));
+
+    const unmounted = outcomeOf(controller.runScript('void 0'));
+    screen.unmount();
+    expect(await unmounted).toEqual(new Error('Script did not report before the page went away: the web view was unmounted'));
+    await expect(controller.runScript('void 0')).rejects.toThrow('Script not run: no web view is shown');
+    await expect(controller.goBack()).rejects.toThrow('no web view is shown');
+  });
+});
