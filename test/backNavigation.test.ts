@@ -1,7 +1,8 @@
 import type { _WebViewScreenState } from '../src/screens/webview_screen/WebViewScreenState';
 
 import { fakePlatform } from './fakes/platform';
-import { settle, WEB_APP, webScreen } from './fakes/webScreen';
+import { settle } from './fakes/frames';
+import { WEB_APP, webScreen } from './fakes/webScreen';
 
 const BASE = WEB_APP.baseUrl;
 

@@ -2,7 +2,8 @@ import type { LocationPermissionStatus } from '../src/platform/locationPermissio
 import type { _WebViewScreenState } from '../src/screens/webview_screen/WebViewScreenState';
 
 import { fakePlatform } from './fakes/platform';
-import { settle, WEB_APP, webScreen } from './fakes/webScreen';
+import { settle } from './fakes/frames';
+import { WEB_APP, webScreen } from './fakes/webScreen';
 
 const LOAD = `web.load GET ${WEB_APP.loginUrl}`;
 const checkCalls = (calls: readonly string[]) => calls.filter((call) => /^(location\.|web\.load)/.test(call));

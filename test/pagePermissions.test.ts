@@ -3,7 +3,8 @@ import { ANDROID_RESOURCE_NAMES, passResourceRequest } from '../src/platform/pag
 import type { PageResource } from '../src/platform/webView';
 
 import { fakePlatform } from './fakes/platform';
-import { settle, webScreen } from './fakes/webScreen';
+import { settle } from './fakes/frames';
+import { webScreen } from './fakes/webScreen';
 
 const OWN = 'https://korvalen.example';
 

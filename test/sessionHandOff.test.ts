@@ -1,6 +1,7 @@
 import { isHandOffPage, sessionHandOffScript } from '../src/screens/webview_screen/sessionHandOff';
 
-import { settle, WEB_APP, webScreen } from './fakes/webScreen';
+import { settle } from './fakes/frames';
+import { WEB_APP, webScreen } from './fakes/webScreen';
 
 const BASE = WEB_APP.baseUrl;
 

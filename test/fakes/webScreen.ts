@@ -16,6 +16,3 @@ export function webScreen(props: WebViewScreenProps = {}, fake: FakePlatform = f
   const state = new _WebViewScreenState(props, fake.platform, WEB_APP);
   return { ...fake, state, view: fake.webViews.last };
 }
-
-/** Lets every pending promise chain run to its next wait on something outside. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

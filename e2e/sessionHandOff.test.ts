@@ -1,0 +1,171 @@
+// The session hand-off in real Chromium: the web screen's state, run in Node against a Chromium
+// web view, signs a restored session into a local fixture web application served over HTTPS.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { Platform } from '../src/platform';
+import type { NavigationCallbacks, WebViewFactory } from '../src/platform/webView';
+import {
+  _WebViewScreenState,
+  type WebViewScreenProps,
+} from '../src/screens/webview_screen/WebViewScreenState';
+import { webAppAt } from '../src/webApp';
+import { FakeFrames } from '../test/fakes/frames';
+import { FakeChrome, FakeDeviceAuth, FakeLocationPermission, FakeLog } from '../test/fakes/services';
+import { FakeDeviceStores } from '../test/fakes/stores';
+
+import { launchChromium } from './support/browser';
+import {
+  CHROMIUM_WEB_VIEW_SWITCHES,
+  ChromiumWebView,
+  ChromiumWebViewFactory,
+} from './support/chromiumWebView';
+import { serve, type LocalServer } from './support/server';
+import { throwawayCertificate } from './support/tls';
+import { Happenings } from './support/waiting';
+
+const TRICKY_ACCESS = 'a"b\'c\\d\\u0041\ne\r\nf\u2028g\u2029h</script><!--i`${j}`😀𝄞\u0000';
+const TRICKY_REFRESH = '</SCRIPT>\\"\n\u2028 refresh 🙂';
+
+let browser: Browser;
+let site: LocalServer;
+let views: ChromiumWebViewFactory;
+/** Where the fixture's login page sends the browser instead, when a test wants that. */
+let loginRedirect: string | null = null;
+
+before(async () => {
+  const certificate = throwawayCertificate();
+  browser = await launchChromium([...CHROMIUM_WEB_VIEW_SWITCHES, certificate.chromiumSwitch]);
+  site = await serve(
+    {
+      '/login': (_request, response) => {
+        if (loginRedirect) response.writeHead(302, { location: loginRedirect }).end();
+        else response.writeHead(200, { 'content-type': 'text/html' }).end('<h1>Sign in</h1>');
+      },
+      '/dashboard': '<h1>Dashboard</h1>',
+      '/elsewhere': '<h1>Another site</h1>',
+    },
+    '127.0.0.1',
+    certificate,
+  );
+  views = new ChromiumWebViewFactory(browser);
+});
+
+after(async () => {
+  await views.closeAll();
+  await browser.close();
+  await site.close();
+});
+
+interface RunningScreen {
+  readonly state: _WebViewScreenState;
+  readonly view: ChromiumWebView;
+  readonly page: Page;
+  /** Errors that reached the top-level handler. */
+  readonly uncaught: Happenings<unknown>;
+  /** URLs of finished pages, each recorded after the screen has handled the event. */
+  readonly finished: Happenings<string>;
+  /** The first finished page at `url`; fails at once when an error reaches the top-level handler. */
+  finishedAt(url: string): Promise<void>;
+}
+
+/** Starts a web screen for the fixture web application, with the given tokens. */
+async function startScreen(props: WebViewScreenProps): Promise<RunningScreen> {
+  const finished = new Happenings<string>();
+  // The screen's own callbacks run first; the test hears of each finished page afterwards.
+  const webViews: WebViewFactory = {
+    create: () => {
+      const view = views.create();
+      const configure = view.setNavigationCallbacks.bind(view);
+      view.setNavigationCallbacks = (callbacks: NavigationCallbacks) =>
+        configure({
+          ...callbacks,
+          onPageFinished: (url) => {
+            callbacks.onPageFinished(url);
+            finished.push(url);
+          },
+        });
+      return view;
+    },
+    View: views.View,
+  };
+  const stores = new FakeDeviceStores();
+  const uncaught = new Happenings<unknown>();
+  const platform: Platform = {
+    log: new FakeLog(),
+    uncaught: { report: (error) => uncaught.push(error) },
+    plainStore: stores.plainStore,
+    credentials: stores.credentials,
+    chrome: new FakeChrome(stores.journal),
+    webViews,
+    auth: new FakeDeviceAuth(stores.journal),
+    locationPermission: new FakeLocationPermission(stores.journal),
+    frames: new FakeFrames(),
+  };
+  const state = new _WebViewScreenState(props, platform, webAppAt(site.baseUrl));
+  const view = views.last;
+  const finishedAt = (url: string) =>
+    Promise.race([
+      finished.when((finishedUrl) => finishedUrl === url).then(() => undefined),
+      uncaught.when(() => true).then((error) => Promise.reject(error)),
+    ]);
+  return { state, view, page: await view.page(), uncaught, finished, finishedAt };
+}
+
+const storedItems = (page: Page) =>
+  page.evaluate(() => ({
+    token: localStorage.getItem('token'),
+    refreshToken: localStorage.getItem('refreshToken'),
+  }));
+
+describe('session hand-off', { timeout: 60_000 }, () => {
+  for (const { name, props, stored } of [
+    {
+      name: 'stores tokens of any characters exactly and replaces the login page by the dashboard',
+      props: { authToken: TRICKY_ACCESS, refreshToken: TRICKY_REFRESH },
+      stored: { token: TRICKY_ACCESS, refreshToken: TRICKY_REFRESH },
+    },
+    {
+      name: 'stores the empty text when there is no refresh token',
+      props: { authToken: 'access-only' },
+      stored: { token: 'access-only', refreshToken: '' },
+    },
+  ]) {
+    test(name, async () => {
+      loginRedirect = null;
+      const { state, view, page, uncaught, finished, finishedAt } = await startScreen(props);
+      await finishedAt(`${site.baseUrl}dashboard`);
+
+      assert.deepEqual(await storedItems(page), stored);
+      assert.equal(await view.currentUrl(), `${site.baseUrl}dashboard`);
+      assert.equal(await view.canGoBack(), false, 'the dashboard took the login page’s place in the history');
+      assert.deepEqual(finished.all, [`${site.baseUrl}login`, `${site.baseUrl}dashboard`]);
+      assert.deepEqual(uncaught.all, []);
+      state.dispose();
+    });
+  }
+
+  test('gives nothing to another origin whose URL holds "/login"', async () => {
+    const port = new URL(site.baseUrl).port;
+    const foreign = `https://localhost:${port}/elsewhere?next=/login`;
+    loginRedirect = foreign;
+    try {
+      const { state, view, page, uncaught, finished, finishedAt } = await startScreen({
+        authToken: 'secret',
+        refreshToken: 'r',
+      });
+      await finishedAt(foreign);
+      // Anything the screen asked of the web view on that page has run once this query answers.
+      assert.equal(await view.currentUrl(), foreign);
+
+      assert.deepEqual(await storedItems(page), { token: null, refreshToken: null });
+      assert.deepEqual(finished.all, [foreign]);
+      assert.deepEqual(uncaught.all, []);
+      state.dispose();
+    } finally {
+      loginRedirect = null;
+    }
+  });
+});
