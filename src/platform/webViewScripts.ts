@@ -36,13 +36,13 @@ function sendExpression(envelope: string): string {
 export function pageChannelScript(channels: readonly string[], key: string): string {
   const names = `[${channels.map(scriptString).join(', ')}]`;
   return `(function () {
-  var key = ${scriptString(key)};
-  if (window.__korvalenChannelSetUp === key) return;
+  if (Object.prototype.hasOwnProperty.call(window, '__korvalenChannelSetUp')) return;
   try {
-    Object.defineProperty(window, '__korvalenChannelSetUp', { value: key });
-  } catch (alreadyDefined) {
+    Object.defineProperty(window, '__korvalenChannelSetUp', { value: true });
+  } catch (cannotMark) {
     return;
   }
+  var key = ${scriptString(key)};
   var stringify = JSON.stringify;
   var captured = window.ReactNativeWebView;
   var capturedPost = captured && typeof captured.postMessage === 'function' ? captured.postMessage : null;

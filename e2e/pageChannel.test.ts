@@ -1,0 +1,153 @@
+// The page channel script in real Chromium: injected before the page's own scripts as the app
+// injects it at document start, with a stand-in ReactNativeWebView that records what it is given.
+
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { scriptString } from '../src/screens/webview_screen/pageScripts';
+import { pageChannelScript, parseEnvelope, type WebViewEnvelope } from '../src/platform/webViewScripts';
+
+import { launchChromium } from './support/browser';
+import { serve, type LocalServer } from './support/server';
+
+const KEY = 'c0ffee-key-for-this-view';
+const CHANNEL_SCRIPT = pageChannelScript(['KorvalenBridge'], KEY);
+
+/** Records every text in the page, where the test reads it back. */
+const RECORDING_STAND_IN = `window.ReactNativeWebView = {
+  postMessage: function (text) { (window.__recorded = window.__recorded || []).push(text); }
+};`;
+
+const TEXTS = [
+  '{"type":"save_token","token":"a\\"b"}',
+  `quotes " ' \` and a backslash \\ and \\u0041 written out`,
+  'line\u2028separator\u2029paragraph',
+  'emoji 🙂👍🏽 and a lone surrogate \ud83d',
+  '',
+  'new\nlines\r\nand\ttabs',
+  '</script><script>window.broken = true</script>',
+];
+
+// The channel must be there for the page's very first script.
+const FIRST_SCRIPT = `<script>
+window.seenByFirstScript = typeof window.KorvalenBridge + ' ' + typeof (window.KorvalenBridge || {}).postMessage;
+var texts = [${TEXTS.map(scriptString).join(', ')}];
+for (var i = 0; i < texts.length; i++) KorvalenBridge.postMessage(texts[i]);
+KorvalenBridge.postMessage(42);
+</script>`;
+
+const SECRET = 'tok-9d2e';
+
+let browser: Browser;
+let server: LocalServer;
+
+before(async () => {
+  browser = await launchChromium();
+  server = await serve({
+    '/channel': `<!doctype html><html><head>${FIRST_SCRIPT}</head><body><a id="next" href="/second">next</a></body></html>`,
+    '/second': '<!doctype html><script>KorvalenBridge.postMessage("second page")</script>',
+    '/resources': `<!doctype html><body>
+      <img src="/missing.png?token=${SECRET}">
+      <script src="/missing.js?token=${SECRET}"></script>
+      <link rel="stylesheet" href="/missing.css?token=${SECRET}">
+      <img src="data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7">
+      <script>window.notAResource = undefined.property;</script>
+    </body>`,
+  });
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function pageWithChannel(): Promise<Page> {
+  const page = await browser.newPage();
+  await page.addInitScript(RECORDING_STAND_IN);
+  await page.addInitScript(CHANNEL_SCRIPT);
+  return page;
+}
+
+async function recorded(page: Page): Promise<WebViewEnvelope[]> {
+  const texts = await page.evaluate<unknown>('window.__recorded || []');
+  assert.ok(Array.isArray(texts));
+  return texts.map((text) => {
+    assert.equal(typeof text, 'string', 'the page channel posts texts only');
+    const envelope = parseEnvelope(text);
+    assert.ok(envelope, `not an envelope: ${String(text)}`);
+    return envelope;
+  });
+}
+
+function pageTexts(envelopes: WebViewEnvelope[]): string[] {
+  return envelopes.map((envelope) => {
+    assert.equal(envelope.kind, 'page');
+    assert.ok(envelope.kind === 'page');
+    assert.equal(envelope.key, KEY);
+    assert.equal(envelope.channel, 'KorvalenBridge');
+    return envelope.text;
+  });
+}
+
+test('the channel exists for the first script of every page and delivers exactly the texts posted', async () => {
+  const page = await pageWithChannel();
+  try {
+    await page.goto(`${server.baseUrl}channel`);
+    assert.equal(await page.evaluate('window.seenByFirstScript'), 'object function');
+    assert.deepEqual(pageTexts(await recorded(page)), [...TEXTS, '42']);
+    assert.equal(await page.evaluate('window.broken'), undefined);
+
+    await Promise.all([page.waitForURL(`${server.baseUrl}second`), page.click('#next')]);
+    assert.deepEqual(pageTexts(await recorded(page)), ['second page']);
+  } finally {
+    await page.close();
+  }
+});
+
+test('running the script again in the same page, as the app does after load, changes nothing', async () => {
+  const page = await pageWithChannel();
+  try {
+    await page.goto(`${server.baseUrl}second`);
+    await page.evaluate('window.firstBridge = window.KorvalenBridge');
+    await page.evaluate(CHANNEL_SCRIPT);
+    assert.equal(await page.evaluate('window.KorvalenBridge === window.firstBridge'), true);
+    await page.evaluate('KorvalenBridge.postMessage("once")');
+    assert.deepEqual(pageTexts(await recorded(page)), ['second page', 'once']);
+  } finally {
+    await page.close();
+  }
+});
+
+test("the page cannot read the channel key from the channel's objects", async () => {
+  const page = await pageWithChannel();
+  try {
+    await page.goto(`${server.baseUrl}second`);
+    const visible = await page.evaluate<string>(`[
+      String(window.KorvalenBridge.postMessage),
+      JSON.stringify(Object.getOwnPropertyNames(window.KorvalenBridge)),
+      String(window.__korvalenChannelSetUp),
+    ].join(' ')`);
+    assert.ok(!visible.includes(KEY), visible);
+  } finally {
+    await page.close();
+  }
+});
+
+test('each failed sub-resource is reported by its element, without its URL', async () => {
+  const page = await pageWithChannel();
+  try {
+    await page.goto(`${server.baseUrl}resources`);
+    const texts = await page.evaluate<string[]>('window.__recorded || []');
+    assert.ok(texts.every((text) => !text.includes(SECRET) && !text.includes('missing')), texts.join('\n'));
+    const elements = (await recorded(page)).map((envelope) => {
+      assert.ok(envelope.kind === 'resource-error');
+      assert.equal(envelope.key, KEY);
+      return envelope.element;
+    });
+    assert.deepEqual(elements.sort(), ['img', 'link', 'script']);
+  } finally {
+    await page.close();
+  }
+});
