@@ -3,6 +3,10 @@ import { Linking } from 'react-native';
 
 import type { LocationPermission, LocationPermissionStatus } from '../locationPermission';
 
+/**
+ * Denied with no prompt left is permanently denied (iOS reports a restricted permission so too);
+ * every other refusal, and a permission not yet decided, is plain denied, which may still be asked.
+ */
 function statusOf(response: Location.LocationPermissionResponse): LocationPermissionStatus {
   if (response.granted) return 'granted';
   if (response.status === Location.PermissionStatus.DENIED && !response.canAskAgain) {

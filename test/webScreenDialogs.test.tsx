@@ -1,0 +1,188 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { LOCATION_DIALOG_MESSAGE } from '../src/screens/webview_screen/LocationSettingsDialog';
+import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
+
+import { settle } from './fakes/frames';
+import { fakePlatform } from './fakes/platform';
+import { renderWithApp } from './renderWithApp';
+
+type BackListener = () => boolean | null | undefined;
+let backListeners: BackListener[] = [];
+
+/** A system back request: the listener added last hears it first, as on Android. */
+function pressBack(): void {
+  for (const listener of [...backListeners].reverse()) if (listener()) return;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  backListeners = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return { remove: () => (backListeners = backListeners.filter((other) => other !== listener)) };
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/** Lets the screen's promises run and its dialogs finish opening or closing. */
+async function flush(): Promise<void> {
+  await act(async () => {
+    await settle();
+    jest.runOnlyPendingTimers();
+    await settle();
+  });
+}
+
+async function screenOnDashboard() {
+  const shown = renderWithApp(<WebViewScreen />);
+  await flush();
+  shown.fake.webViews.last.url = 'https://korvalen.example/dashboard';
+  shown.fake.webViews.last.history = 3;
+  return shown;
+}
+
+async function askToExit() {
+  const shown = await screenOnDashboard();
+  act(pressBack);
+  await flush();
+  expect(screen.getByText('Exit Korvalen?')).toBeTruthy();
+  shown.fake.journal.calls.length = 0;
+  return shown;
+}
+
+describe('the exit confirmation', () => {
+  test('is drawn as a white card with the badge, the texts and two equal buttons, Stay first', async () => {
+    await askToExit();
+
+    expect(screen.getByText('Are you sure you want to close the app?')).toHaveStyle({
+      fontSize: 13,
+      color: '#64748b',
+      textAlign: 'center',
+    });
+    expect(screen.getByText('Exit Korvalen?')).toHaveStyle({
+      fontSize: 17,
+      fontWeight: '700',
+      color: '#0f172a',
+    });
+    expect(screen.getByTestId('exit-confirmation-badge')).toHaveStyle({
+      width: 56,
+      height: 56,
+      borderRadius: 28,
+      backgroundColor: '#eff6ff',
+    });
+    expect(screen.getByTestId('exit-confirmation-surface')).toHaveStyle({
+      backgroundColor: '#ffffff',
+      borderRadius: 20,
+    });
+    expect(screen.getByTestId('exit-confirmation-backdrop')).toHaveStyle({ backgroundColor: '#00000066' });
+
+    expect(screen.getAllByText(/^(Stay|Exit)$/).map((label) => label.props.children)).toEqual([
+      'Stay',
+      'Exit',
+    ]);
+    // Equal widths: both buttons share the row evenly.
+    for (const button of ['stay', 'exit']) {
+      expect(screen.getByTestId(`exit-confirmation-${button}-container-outer-layer`)).toHaveStyle({
+        flex: 1,
+      });
+    }
+    expect(screen.getByTestId('exit-confirmation-stay-container')).toHaveStyle({
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: '#cbd5e1',
+    });
+    expect(screen.getByTestId('exit-confirmation-exit-container')).toHaveStyle({
+      borderRadius: 12,
+      backgroundColor: '#3b82f6',
+    });
+    expect(screen.getByText('Stay')).toHaveStyle({ color: '#475569', fontWeight: '600', marginVertical: 13 });
+    expect(screen.getByText('Exit')).toHaveStyle({
+      color: '#ffffff',
+      fontWeight: '700',
+      marginHorizontal: 0,
+    });
+  });
+
+  test('"Exit" closes the app', async () => {
+    const { fake } = await askToExit();
+    fireEvent.press(screen.getByTestId('exit-confirmation-exit'));
+    await flush();
+    expect(fake.journal.calls).toEqual(['chrome.closeApp']);
+    expect(screen.queryByText('Exit Korvalen?')).toBeNull();
+  });
+
+  test.each([
+    ['"Stay"', () => fireEvent.press(screen.getByTestId('exit-confirmation-stay'))],
+    ['a tap on the barrier', () => fireEvent.press(screen.getByTestId('exit-confirmation-backdrop'))],
+    ['a back request', () => pressBack()],
+  ])('%s leaves the app and the page as they were', async (_name, answer) => {
+    const { fake } = await askToExit();
+    act(answer);
+    await flush();
+    expect(screen.queryByText('Exit Korvalen?')).toBeNull();
+    expect(fake.journal.calls).toEqual([]);
+    expect(fake.webViews.last.history).toBe(3);
+  });
+});
+
+describe('the location dialog', () => {
+  async function showLocationDialog() {
+    const fake = fakePlatform();
+    fake.locationPermission.current = 'permanentlyDenied';
+    const shown = renderWithApp(<WebViewScreen />, fake);
+    await flush();
+    expect(screen.getByText('Location Permission')).toBeTruthy();
+    return shown;
+  }
+
+  test('shows its title, its message and its actions in order over the loading login page', async () => {
+    const { fake } = await showLocationDialog();
+
+    expect(fake.journal.calls).toContain('web.load GET https://korvalen.example/login');
+    expect(screen.getByText('Location Permission')).toHaveStyle({ fontSize: 16, fontWeight: '700' });
+    expect(screen.getByText(LOCATION_DIALOG_MESSAGE)).toHaveStyle({ fontSize: 13, lineHeight: 19.5 });
+    expect(LOCATION_DIALOG_MESSAGE.split('\n\n')).toEqual([
+      'Korvalen uses GPS to verify attendance check-ins.',
+      'Without it, clock-in still works but without location verification.',
+      'To enable: App Settings → Permissions → Location.',
+    ]);
+    expect(screen.getByTestId('location-dialog-surface')).toHaveStyle({ borderRadius: 16 });
+    expect(
+      screen.getAllByText(/^(Continue without GPS|Open Settings)$/).map((label) => label.props.children),
+    ).toEqual(['Continue without GPS', 'Open Settings']);
+    expect(screen.getByTestId('location-dialog-open-settings-container')).toHaveStyle({
+      backgroundColor: '#3b82f6',
+      borderRadius: 10,
+    });
+    expect(screen.getByText('Open Settings')).toHaveStyle({ color: '#ffffff' });
+  });
+
+  test('"Open Settings" closes the dialog and opens the settings', async () => {
+    const { fake } = await showLocationDialog();
+    fake.journal.calls.length = 0;
+    fireEvent.press(screen.getByTestId('location-dialog-open-settings'));
+    await flush();
+
+    expect(fake.journal.calls).toEqual(['location.openAppSettings']);
+    expect(screen.queryByText('Location Permission')).toBeNull();
+  });
+
+  test.each([
+    ['"Continue without GPS"', () => fireEvent.press(screen.getByTestId('location-dialog-continue'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('location-dialog-backdrop'))],
+    ['a back request', () => pressBack()],
+  ])('%s closes it and nothing else happens', async (_name, answer) => {
+    const { fake } = await showLocationDialog();
+    fake.journal.calls.length = 0;
+    act(answer);
+    await flush();
+    expect(screen.queryByText('Location Permission')).toBeNull();
+    expect(fake.journal.calls).toEqual([]);
+  });
+});
