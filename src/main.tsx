@@ -8,7 +8,7 @@ import { configuredWebApp } from './config';
 import { ScreenHost } from './navigation/ScreenHost';
 import { createDevicePlatform } from './platform/adapters/devicePlatform';
 import { detach, installGlobalErrorHandlers } from './platform/uncaughtErrors';
-import { WebViewScreen } from './screens/webview_screen/WebViewScreen';
+import { SplashScreen } from './screens/splash_screen/SplashScreen';
 import { BACKGROUND, theme } from './theme';
 
 /** The application frame: theme, font, background, and the first screen. */
@@ -18,7 +18,7 @@ export function MyApp({ environment }: { environment: AppEnvironment }) {
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <View style={styles.frame}>
-            <ScreenHost first={<WebViewScreen />} />
+            <ScreenHost first={<SplashScreen />} />
           </View>
         </PaperProvider>
       </SafeAreaProvider>

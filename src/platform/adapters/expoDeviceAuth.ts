@@ -30,12 +30,13 @@ const NOT_VERIFIED: ReadonlySet<LocalAuthentication.LocalAuthenticationError> = 
  */
 export function localAuthenticationOptions(
   request: AuthenticateRequest,
+  os: typeof Platform.OS = Platform.OS,
 ): LocalAuthentication.LocalAuthenticationOptions {
   const fallback = {
     cancelLabel: request.texts.cancel,
     disableDeviceFallback: request.options.biometricOnly,
   };
-  if (Platform.OS === 'ios') return { ...fallback, promptMessage: request.reason };
+  if (os === 'ios') return { ...fallback, promptMessage: request.reason };
   return {
     ...fallback,
     promptMessage: request.texts.title,

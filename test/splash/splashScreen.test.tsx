@@ -1,0 +1,60 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { MyApp } from '../../src/main';
+import { FADE_IN_MS } from '../../src/navigation/ScreenHost';
+
+import { fakePlatform } from '../fakes/platform';
+import { TEST_WEB_APP } from '../renderWithApp';
+
+// The app's own web view adapter is never used here (the fake platform has its own), but
+// importing the app loads the library, whose native module does not exist under jest.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+// The provider waits for the device's safe-area metrics; the library's mock gives them at once.
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('react-native-safe-area-context/jest/mock').default,
+);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function openApp(signedIn: boolean) {
+  const fake = fakePlatform();
+  if (signedIn) {
+    fake.stores.preferences.set('use_biometric', 'true');
+    fake.stores.secure.set('auth_token', 'access');
+  }
+  render(<MyApp environment={{ platform: fake.platform, webApp: TEST_WEB_APP }} />);
+  return fake;
+}
+
+describe('splash screen', () => {
+  test.each([
+    ['nothing is stored', false, []],
+    ['a session is restored behind the prompt', true, ['auth.canCheckBiometrics', 'auth.authenticate']],
+  ])(
+    'the app opens on the splash and, when %s, fades the web screen in over it',
+    async (_what, signedIn, auth) => {
+      const fake = openApp(signedIn);
+      expect(screen.getByTestId('splash-screen')).toBeTruthy();
+      expect(screen.getByText('korvalen')).toBeTruthy();
+
+      await act(() => fake.frames.advanceTo(5400));
+      expect(screen.queryByTestId('webview-screen')).toBeNull();
+
+      await act(() => fake.frames.runUntilIdle());
+      expect(fake.journal.calls.filter((call) => call.startsWith('auth.'))).toEqual(auth);
+      expect(screen.getByTestId('webview-screen')).toBeTruthy();
+      expect(screen.getByTestId('splash-screen')).toBeTruthy();
+      expect(screen.getByTestId('screen-1')).toHaveStyle({ opacity: 0 });
+
+      await act(() => jest.advanceTimersByTime(FADE_IN_MS));
+      expect(screen.queryByTestId('splash-screen')).toBeNull();
+      expect(screen.getByTestId('screen-1')).toHaveStyle({ opacity: 1 });
+      expect(fake.frames.idle).toBe(true);
+      expect(fake.log.lines).toEqual([]);
+    },
+  );
+});
