@@ -220,13 +220,21 @@ export class ReactNativeWebViewController implements WebViewController {
     this.callbacks?.onPageFinished(url);
   }
 
-  readonly onLoadStart = (event: WebViewNavigationEvent): void => {
+  /** The fields and URL of a navigation event; null, with a log line, when it has no URL. */
+  private navigationEvent(event: unknown, what: string) {
     const fields = nativeFields(event);
     const url = fields && urlField(fields);
     if (!fields || url === null) {
-      this.log('WebView: a page-started event without a URL was ignored');
-      return;
+      this.log(`WebView: a ${what} event without a URL was ignored`);
+      return null;
     }
+    return { fields, url };
+  }
+
+  readonly onLoadStart = (event: WebViewNavigationEvent): void => {
+    const navigation = this.navigationEvent(event, 'page-started');
+    if (!navigation) return;
+    const { fields, url } = navigation;
     const previousUrl = this.url;
     this.noteNavigation(fields);
     if (!startsNewDocument(this.environment.os, fields.loading, previousUrl, url)) return;
@@ -252,12 +260,9 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   readonly onLoad = (event: WebViewNavigationEvent): void => {
-    const fields = nativeFields(event);
-    const url = fields && urlField(fields);
-    if (!fields || url === null) {
-      this.log('WebView: a page-finished event without a URL was ignored');
-      return;
-    }
+    const navigation = this.navigationEvent(event, 'page-finished');
+    if (!navigation) return;
+    const { fields, url } = navigation;
     this.noteNavigation(fields);
     this.finish(url);
   };
