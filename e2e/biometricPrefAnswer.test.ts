@@ -12,7 +12,8 @@ import { launchChromium } from './support/browser';
 import { serve, type LocalServer } from './support/server';
 
 // Each page records the calls its __korvaBiometricPref (if any) gets, and any error raised.
-const RECORD_ERRORS = '<script>window.errors = []; addEventListener("error", function (e) { errors.push(String(e.message)); });</script>';
+const RECORD_ERRORS =
+  '<script>window.errors = []; addEventListener("error", function (e) { errors.push(String(e.message)); });</script>';
 const RECORD_CALLS =
   '<script>window.calls = []; window.__korvaBiometricPref = function () { calls.push([].slice.call(arguments).map(function (a) { return typeof a + " " + a; })); };</script>';
 

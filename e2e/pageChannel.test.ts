@@ -140,7 +140,10 @@ test('each failed sub-resource is reported by its element, without its URL', asy
   try {
     await page.goto(`${server.baseUrl}resources`);
     const texts = await page.evaluate<string[]>('window.__recorded || []');
-    assert.ok(texts.every((text) => !text.includes(SECRET) && !text.includes('missing')), texts.join('\n'));
+    assert.ok(
+      texts.every((text) => !text.includes(SECRET) && !text.includes('missing')),
+      texts.join('\n'),
+    );
     const elements = (await recorded(page)).map((envelope) => {
       assert.ok(envelope.kind === 'resource-error');
       assert.equal(envelope.key, KEY);

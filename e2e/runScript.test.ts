@@ -43,7 +43,11 @@ async function outcome(run: Promise<void>): Promise<string> {
 
 const cases: { name: string; script: string; outcome: string | RegExp }[] = [
   { name: 'a script that runs', script: 'document.title = "ran"', outcome: 'done' },
-  { name: 'a script whose last line is a comment', script: 'document.title = "ran" // the end', outcome: 'done' },
+  {
+    name: 'a script whose last line is a comment',
+    script: 'document.title = "ran" // the end',
+    outcome: 'done',
+  },
   {
     name: 'a script that throws',
     script: 'null.property',
@@ -88,7 +92,10 @@ test('a script runs at the top level of the page, as an injected script does', a
   const recording = await onLoginPage();
   try {
     await recording.runScript('var declaredByScript = 5; function madeByScript() { return 6; }');
-    assert.deepEqual(await recording.page.evaluate('[window.declaredByScript, window.madeByScript()]'), [5, 6]);
+    assert.deepEqual(
+      await recording.page.evaluate('[window.declaredByScript, window.madeByScript()]'),
+      [5, 6],
+    );
   } finally {
     await recording.close();
   }

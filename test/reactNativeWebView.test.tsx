@@ -155,7 +155,11 @@ function pageLoaded(url: string = PAGE_URL): void {
 describe('the surface', () => {
   test('shows plain white until a load, then the web view with the settings of the app', async () => {
     let ids = 0;
-    const factory = createReactNativeWebViews({ log: new FakeLog(), os: 'android', newId: () => `id-${ids++}` });
+    const factory = createReactNativeWebViews({
+      log: new FakeLog(),
+      os: 'android',
+      newId: () => `id-${ids++}`,
+    });
     const controller = factory.create();
     native.props = null;
     render(<factory.View controller={controller} />);
@@ -203,7 +207,9 @@ describe('the surface', () => {
     pageLoaded('https://korvalen.example/dashboard');
     const run = outcomeOf(controller.runScript('void 0'));
     fire('onRenderProcessGone', { nativeEvent: { didCrash: true } });
-    expect(await run).toEqual(new Error("Script did not report before the page went away: the page's renderer ended"));
+    expect(await run).toEqual(
+      new Error("Script did not report before the page went away: the page's renderer ended"),
+    );
     expect(native.props?.source).toEqual({ uri: 'https://korvalen.example/dashboard', method: 'GET' });
     expect(native.mounts).toBeGreaterThanOrEqual(2);
     expect(log.lines).toContain("WebView: the page's renderer crashed; the web view is made anew");
@@ -220,8 +226,20 @@ describe('navigation events', () => {
     {
       name: 'progress is rounded to an integer percentage and kept within 0..100',
       os: 'android',
-      fire: [0, 0.004, 0.355, 0.5, 0.999, 1, 1.7, -0.2].map((progress) => ['onLoadProgress', { nativeEvent: { progress } }]),
-      events: ['progress 0', 'progress 0', 'progress 36', 'progress 50', 'progress 100', 'progress 100', 'progress 100', 'progress 0'],
+      fire: [0, 0.004, 0.355, 0.5, 0.999, 1, 1.7, -0.2].map((progress) => [
+        'onLoadProgress',
+        { nativeEvent: { progress } },
+      ]),
+      events: [
+        'progress 0',
+        'progress 0',
+        'progress 36',
+        'progress 50',
+        'progress 100',
+        'progress 100',
+        'progress 100',
+        'progress 0',
+      ],
     },
     {
       name: 'a load: started and finished with the page URL',
@@ -293,7 +311,10 @@ describe('navigation events', () => {
   test('a failed load keeps the engine page: the library is told not to draw its error view', async () => {
     await mountView();
     const preventDefault = jest.fn();
-    fire('onError', { nativeEvent: { url: PAGE_URL, code: -6, description: 'net::ERR_CONNECTION_REFUSED' }, preventDefault });
+    fire('onError', {
+      nativeEvent: { url: PAGE_URL, code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
+      preventDefault,
+    });
     expect(preventDefault).toHaveBeenCalled();
   });
 
@@ -301,7 +322,9 @@ describe('navigation events', () => {
     const { controller } = await mountView();
     expect(await controller.currentUrl()).toBeNull();
     fire('onLoadStart', { nativeEvent: { url: PAGE_URL, loading: true, canGoBack: false } });
-    fire('onLoadStart', { nativeEvent: { url: 'https://korvalen.example/shifts', loading: false, canGoBack: true } });
+    fire('onLoadStart', {
+      nativeEvent: { url: 'https://korvalen.example/shifts', loading: false, canGoBack: true },
+    });
     expect(await controller.currentUrl()).toBe('https://korvalen.example/shifts');
     expect(await controller.canGoBack()).toBe(true);
     await controller.goBack();
@@ -316,20 +339,54 @@ describe('the page channel and the envelope', () => {
     runInContext(String(native.props?.injectedJavaScriptBeforeContentLoaded), native.page);
     runInContext('KorvalenBridge.postMessage(\'{"type":"get_biometric_pref"}\')', native.page);
     await deliverPosts('https://korvalen.example');
-    expect(messages).toEqual([{ text: '{"type":"get_biometric_pref"}', senderUrl: 'https://korvalen.example' }]);
+    expect(messages).toEqual([
+      { text: '{"type":"get_biometric_pref"}', senderUrl: 'https://korvalen.example' },
+    ]);
     expect(log.lines).toEqual([]);
   });
 
   const SECRET = 'tok-3f9a';
   const ignored: [string, string, string][] = [
-    ['not JSON', `plain ${SECRET}`, "WebView: a message that did not come from the app's page scripts was ignored"],
-    ['JSON of no envelope', envelope({ type: 'save_token', token: SECRET }), "WebView: a message that did not come from the app's page scripts was ignored"],
-    ['a page envelope with a text that is no string', envelope({ kind: 'page', key: CHANNEL_KEY, channel: 'KorvalenBridge', text: 7 }), "WebView: a message that did not come from the app's page scripts was ignored"],
-    ['a page envelope without the channel key', envelope({ kind: 'page', key: 'guess', channel: 'KorvalenBridge', text: SECRET }), 'WebView: a page-channel message without the channel key was ignored'],
-    ['a page envelope for another channel', envelope({ kind: 'page', key: CHANNEL_KEY, channel: 'Other', text: SECRET }), 'WebView: a message for an unregistered page channel was ignored'],
-    ['a forged run-script report', envelope({ kind: 'script-done', id: 'run-99', ok: true }), 'WebView: a run-script report with an unknown id was ignored'],
-    ['a sub-resource report without the key', envelope({ kind: 'resource-error', key: 'guess', element: 'img' }), 'WebView: a sub-resource report without the channel key was ignored'],
-    ['a sub-resource report naming no element', envelope({ kind: 'resource-error', key: CHANNEL_KEY, element: `<img src=${SECRET}>` }), "WebView: a message that did not come from the app's page scripts was ignored"],
+    [
+      'not JSON',
+      `plain ${SECRET}`,
+      "WebView: a message that did not come from the app's page scripts was ignored",
+    ],
+    [
+      'JSON of no envelope',
+      envelope({ type: 'save_token', token: SECRET }),
+      "WebView: a message that did not come from the app's page scripts was ignored",
+    ],
+    [
+      'a page envelope with a text that is no string',
+      envelope({ kind: 'page', key: CHANNEL_KEY, channel: 'KorvalenBridge', text: 7 }),
+      "WebView: a message that did not come from the app's page scripts was ignored",
+    ],
+    [
+      'a page envelope without the channel key',
+      envelope({ kind: 'page', key: 'guess', channel: 'KorvalenBridge', text: SECRET }),
+      'WebView: a page-channel message without the channel key was ignored',
+    ],
+    [
+      'a page envelope for another channel',
+      envelope({ kind: 'page', key: CHANNEL_KEY, channel: 'Other', text: SECRET }),
+      'WebView: a message for an unregistered page channel was ignored',
+    ],
+    [
+      'a forged run-script report',
+      envelope({ kind: 'script-done', id: 'run-99', ok: true }),
+      'WebView: a run-script report with an unknown id was ignored',
+    ],
+    [
+      'a sub-resource report without the key',
+      envelope({ kind: 'resource-error', key: 'guess', element: 'img' }),
+      'WebView: a sub-resource report without the channel key was ignored',
+    ],
+    [
+      'a sub-resource report naming no element',
+      envelope({ kind: 'resource-error', key: CHANNEL_KEY, element: `<img src=${SECRET}>` }),
+      "WebView: a message that did not come from the app's page scripts was ignored",
+    ],
   ];
 
   test.each(ignored)('%s is ignored with one log line naming none of its text', async (_name, data, line) => {
@@ -351,14 +408,17 @@ describe('the page channel and the envelope', () => {
     const { events } = await mountView();
     pageLoaded();
     runInContext(String(native.props?.injectedJavaScriptBeforeContentLoaded), native.page);
-    for (const listener of errorListeners) listener({ target: { tagName: 'IMG', src: `${PAGE_URL}?token=abc` } });
+    for (const listener of errorListeners)
+      listener({ target: { tagName: 'IMG', src: `${PAGE_URL}?token=abc` } });
     await deliverPosts();
     expect(events.slice(2)).toEqual(['error a sub-resource failed to load (img)']);
   });
 
   test('a handler that fails is logged without the message', async () => {
     const { controller, log } = await mountView();
-    await controller.addPageChannel('KorvalenBridge', () => Promise.reject(new Error(`bad ${SECRET}`)));
+    await act(() =>
+      controller.addPageChannel('KorvalenBridge', () => Promise.reject(new Error(`bad ${SECRET}`))),
+    );
     const data = envelope({ kind: 'page', key: CHANNEL_KEY, channel: 'KorvalenBridge', text: SECRET });
     fire('onMessage', { nativeEvent: { data, url: PAGE_URL } });
     await act(async () => {});
@@ -369,8 +429,16 @@ describe('the page channel and the envelope', () => {
 describe('the run-script operation', () => {
   const outcomes: [string, string, RegExp | null][] = [
     ['a script that runs', 'window.done = true', null],
-    ['a script that throws an error', 'throw new TypeError("no storage")', /^Script threw in the page: TypeError: no storage$/],
-    ['a script that throws a non-error', 'throw "token-abc"', /^Script threw in the page: a value of type string was thrown$/],
+    [
+      'a script that throws an error',
+      'throw new TypeError("no storage")',
+      /^Script threw in the page: TypeError: no storage$/,
+    ],
+    [
+      'a script that throws a non-error',
+      'throw "token-abc"',
+      /^Script threw in the page: a value of type string was thrown$/,
+    ],
     ['a script that does not parse', 'if (', /^Script did not run to its end in the page/],
   ];
 
@@ -392,7 +460,12 @@ describe('the run-script operation', () => {
       settled = true;
     });
     const posted = native.posted.splice(0);
-    fire('onMessage', { nativeEvent: { data: envelope({ kind: 'script-done', id: 'run-2', ok: false, error: 'x' }), url: PAGE_URL } });
+    fire('onMessage', {
+      nativeEvent: {
+        data: envelope({ kind: 'script-done', id: 'run-2', ok: false, error: 'x' }),
+        url: PAGE_URL,
+      },
+    });
     await act(async () => {});
     expect(settled).toBe(false);
     native.posted.push(...posted);
@@ -420,7 +493,9 @@ describe('the run-script operation', () => {
     newPage();
     pageLoaded('https://korvalen.example/dashboard');
     await deliverPosts();
-    expect(await run).toEqual(new Error('Script did not report before the page went away: a new page started'));
+    expect(await run).toEqual(
+      new Error('Script did not report before the page went away: a new page started'),
+    );
   });
 
   test('a run started in a new page before its start event arrived is not failed by that event', async () => {
@@ -438,11 +513,15 @@ describe('the run-script operation', () => {
     pageLoaded();
     const failedLoad = outcomeOf(controller.runScript('void 0'));
     fire('onError', { nativeEvent: { url: PAGE_URL, code: -2, description: 'net::ERR_FAILED' } });
-    expect(await failedLoad).toEqual(new Error('Script did not report before the page went away: the page failed to load'));
+    expect(await failedLoad).toEqual(
+      new Error('Script did not report before the page went away: the page failed to load'),
+    );
 
     const unmounted = outcomeOf(controller.runScript('void 0'));
     screen.unmount();
-    expect(await unmounted).toEqual(new Error('Script did not report before the page went away: the web view was unmounted'));
+    expect(await unmounted).toEqual(
+      new Error('Script did not report before the page went away: the web view was unmounted'),
+    );
     await expect(controller.runScript('void 0')).rejects.toThrow('Script not run: no web view is shown');
     await expect(controller.goBack()).rejects.toThrow('no web view is shown');
   });

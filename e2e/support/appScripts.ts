@@ -32,7 +32,9 @@ export async function recordingPage(browser: Browser): Promise<RecordingPage> {
     if (envelope?.kind === 'script-done') scriptRuns.report(envelope.id, envelope);
     if (envelope?.kind === 'script-end') scriptRuns.ended(envelope.id);
   });
-  await page.addInitScript('window.ReactNativeWebView = { postMessage: function (text) { window.__recordPost(text); } };');
+  await page.addInitScript(
+    'window.ReactNativeWebView = { postMessage: function (text) { window.__recordPost(text); } };',
+  );
 
   // Like the engine, a script that fails in the page fails there, never in the app.
   const inject = (script: string) => page.evaluate(script).catch(() => undefined);

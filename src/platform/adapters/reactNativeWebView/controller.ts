@@ -189,7 +189,10 @@ export class ReactNativeWebViewController implements WebViewController {
       handle.injectJavaScript(runScriptWrapper(script, id));
       handle.injectJavaScript(runScriptEndMarker(id));
     } catch (error) {
-      this.runs.notStarted(id, `the web view refused it (${error instanceof Error ? error.message : 'no reason given'})`);
+      this.runs.notStarted(
+        id,
+        `the web view refused it (${error instanceof Error ? error.message : 'no reason given'})`,
+      );
     }
     return done;
   }
@@ -291,7 +294,7 @@ export class ReactNativeWebViewController implements WebViewController {
     const fields = nativeFields(event);
     const envelope = parseEnvelope(fields?.data);
     if (!fields || !envelope) {
-      this.log('WebView: a message that did not come from the app\'s page scripts was ignored');
+      this.log("WebView: a message that did not come from the app's page scripts was ignored");
       return;
     }
     switch (envelope.kind) {

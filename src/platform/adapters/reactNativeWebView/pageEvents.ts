@@ -32,7 +32,12 @@ function withoutFragment(url: string): string {
  * page that has finished loading (it then reports `loading` false), and no page-finished event
  * follows those; on every platform, a step to another fragment of the same URL keeps the page.
  */
-export function startsNewDocument(os: string, loading: unknown, previousUrl: string | null, url: string): boolean {
+export function startsNewDocument(
+  os: string,
+  loading: unknown,
+  previousUrl: string | null,
+  url: string,
+): boolean {
   if (os === 'android' && loading === false) return false;
   if (previousUrl === null || previousUrl === url || !url.includes('#')) return true;
   return withoutFragment(previousUrl) !== withoutFragment(url);

@@ -74,8 +74,14 @@ export class ScriptRuns {
     if (!run) return false;
     run.reject(
       run.crossedPageStart
-        ? new ScriptRunError('page-gone', 'Script did not report before the page went away: a new page started')
-        : new ScriptRunError('did-not-run', 'Script did not run to its end in the page: it could not be parsed or was stopped'),
+        ? new ScriptRunError(
+            'page-gone',
+            'Script did not report before the page went away: a new page started',
+          )
+        : new ScriptRunError(
+            'did-not-run',
+            'Script did not run to its end in the page: it could not be parsed or was stopped',
+          ),
     );
     return true;
   }
@@ -99,7 +105,9 @@ export class ScriptRuns {
     const runs = [...this.waiting.values()];
     this.waiting.clear();
     for (const run of runs) {
-      run.reject(new ScriptRunError('page-gone', `Script did not report before the page went away: ${reason}`));
+      run.reject(
+        new ScriptRunError('page-gone', `Script did not report before the page went away: ${reason}`),
+      );
     }
   }
 
