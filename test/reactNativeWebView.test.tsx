@@ -202,6 +202,12 @@ describe('the surface', () => {
     for (const [, request] of cases) await expect(request()).rejects.toThrow(Error);
   });
 
+  test('a download the page starts is not made (iOS cancels it) and is logged without its URL', async () => {
+    const { log } = await mountView('ios');
+    fire('onFileDownload', { nativeEvent: { downloadUrl: 'https://korvalen.example/report.pdf?token=abc' } });
+    expect(log.lines).toEqual(['WebView: a download the page started was not made']);
+  });
+
   test('a renderer that ends makes the native view anew on the page last shown', async () => {
     const { controller, log } = await mountView();
     pageLoaded('https://korvalen.example/dashboard');

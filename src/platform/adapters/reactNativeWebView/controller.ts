@@ -308,6 +308,14 @@ export class ReactNativeWebViewController implements WebViewController {
           this.log('WebView: a message for an unregistered page channel was ignored');
           return;
         }
+        // The message event's URL, as react-native-webview 13.16 fills it in:
+        // - Android web views with the WEB_MESSAGE_LISTENER feature (all current ones): the
+        //   origin of the frame that posted, scheme://host[:port] without a path ("null" for an
+        //   opaque origin); ReactNativeWebView is offered to every frame of every origin;
+        // - older Android web views (the addJavascriptInterface fallback): WebView.getUrl(), the
+        //   top-level page's URL, whichever frame posted; the channel key keeps other frames'
+        //   direct posts out;
+        // - iOS: the URL of the posting frame's request (WKFrameInfo.request.URL).
         this.deliver(handler, { text: envelope.text, senderUrl: urlField(fields) });
         return;
       }
@@ -340,6 +348,11 @@ export class ReactNativeWebViewController implements WebViewController {
       failed();
     }
   }
+
+  /** iOS: a download the page started has been cancelled; nothing is saved. */
+  readonly onFileDownload = (): void => {
+    this.log('WebView: a download the page started was not made');
+  };
 
   readonly onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
     const crashed = nativeFields(event)?.didCrash === true;

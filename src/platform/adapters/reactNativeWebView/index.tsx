@@ -18,7 +18,7 @@ const EVERY_ORIGIN = ['*'];
 function Surface({ controller }: { controller: ReactNativeWebViewController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const { attach, onLoadStart, onLoad, onError, onLoadProgress, onMessage } = controller;
-  const { onRenderProcessGone, onContentProcessDidTerminate } = controller;
+  const { onRenderProcessGone, onContentProcessDidTerminate, onFileDownload } = controller;
   const background = { backgroundColor: state.backgroundColor };
   // Before the first load there is no page to show, only the background.
   if (state.source === null) return <View style={[styles.fill, background]} testID="web-view-blank" />;
@@ -48,6 +48,9 @@ function Surface({ controller }: { controller: ReactNativeWebViewController }) {
       // Android runs the document-start script at its page-started callback, which may come
       // after the page's first scripts; the same script after load makes sure the channel exists.
       injectedJavaScript={state.channelScript}
+      // Not handled: onHttpError (an HTTP error status still loads and shows the server's page,
+      // so it is no failed load) and onLoadSubResourceError (Android raises it only for TLS
+      // failures of sub-resources, which the channel script already reports from the page).
       onLoadStart={onLoadStart}
       onLoad={onLoad}
       onError={onError}
@@ -55,6 +58,9 @@ function Surface({ controller }: { controller: ReactNativeWebViewController }) {
       onMessage={onMessage}
       onRenderProcessGone={onRenderProcessGone}
       onContentProcessDidTerminate={onContentProcessDidTerminate}
+      // iOS: with this handler the library cancels a download instead of starting it. Android
+      // has no such hook: its downloads go to the system's download manager (see README).
+      onFileDownload={onFileDownload}
     />
   );
 }
