@@ -1,5 +1,11 @@
 import type { Cancel, FrameScheduler } from '../../platform/frames';
 
+/**
+ * Frame times are fractional milliseconds; a run whose elapsed time falls short of its length by
+ * no more than rounding error has reached its end, rather than lasting one frame more.
+ */
+const END_TOLERANCE_MS = 1e-6;
+
 /** A promise that never settles: what waiting for an abandoned run, or a released clock, gives. */
 const never = (): Promise<void> => new Promise<void>(() => {});
 
@@ -133,7 +139,7 @@ export class AnimationClock {
     if (this.run !== run) return;
     if (run.firstFrameMs === null) run.firstFrameMs = frameTimeMs;
     const elapsed = Math.max(0, frameTimeMs - run.firstFrameMs);
-    const ended = elapsed >= run.lengthMs;
+    const ended = elapsed >= run.lengthMs - END_TOLERANCE_MS;
     this.setProgress(ended ? 1 : run.startProgress + elapsed / this.durationMs, false);
     if (ended) {
       run.stop();

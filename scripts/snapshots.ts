@@ -1,0 +1,126 @@
+// Renders the splash picture at key moments of its timeline to PNG files in out/snapshots/,
+// through react-native-web in Chromium, so that a person can look at the animation's frames.
+//   npm run snapshots
+// The values come from the app's own splash state, run on virtual frames of a 120 Hz display.
+// Runs start and end on frames, so the later moments lag the nominal schedule by a few frames.
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { build } from 'esbuild';
+
+import { launchChromium } from '../e2e/support/browser';
+import { serve, type Route } from '../e2e/support/server';
+import type { SplashValues } from '../src/screens/splash_screen/splashMotion';
+import { _SplashScreenState } from '../src/screens/splash_screen/SplashScreenState';
+import { Journal } from '../test/fakes/faults';
+import { FakeFrames } from '../test/fakes/frames';
+import { FakeDeviceAuth, FakeLog, FakeUncaught } from '../test/fakes/services';
+import { FakeDeviceStores } from '../test/fakes/stores';
+
+const ROOT = join(__dirname, '..');
+const OUT = join(ROOT, 'out', 'snapshots');
+const TIMES_MS = [0, 600, 1000, 1200, 1700, 2000, 3000, 5200];
+const FONT_DIR = join(ROOT, 'node_modules/@expo-google-fonts/plus-jakarta-sans');
+const FONT_WEIGHTS = { 300: '300Light', 800: '800ExtraBold' } as const;
+/** A common phone screen, in logical pixels, drawn at twice the density. */
+const VIEWPORT = { width: 390, height: 844 };
+const FRAME_MS = 1000 / 120;
+
+/** The ten values the app shows at each time, from its splash state on virtual frames. */
+async function valuesAt(times: readonly number[]): Promise<Map<number, SplashValues>> {
+  const stores = new FakeDeviceStores();
+  const frames = new FakeFrames(FRAME_MS);
+  const state = new _SplashScreenState(
+    {
+      plainStore: stores.plainStore,
+      credentials: stores.credentials,
+      auth: new FakeDeviceAuth(new Journal()),
+      log: new FakeLog(),
+      uncaught: new FakeUncaught(),
+      frames,
+    },
+    () => {},
+  );
+  const values = new Map<number, SplashValues>();
+  for (const time of [...times].sort((a, b) => a - b)) {
+    await frames.advanceTo(time);
+    values.set(time, state.getSnapshot());
+  }
+  state.dispose();
+  return values;
+}
+
+async function bundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [join(__dirname, 'snapshotsPage.tsx')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
+    mainFields: ['browser', 'module', 'main'],
+    loader: { '.js': 'jsx', '.png': 'empty', '.ttf': 'empty' },
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', global: 'globalThis' },
+    logLevel: 'error',
+  });
+  const [output] = result.outputFiles;
+  if (!output) throw new Error('esbuild produced no bundle');
+  return output.text;
+}
+
+function page(): string {
+  const faces = Object.keys(FONT_WEIGHTS)
+    .map(
+      (weight) =>
+        `@font-face { font-family: 'Plus Jakarta Sans'; font-weight: ${weight}; src: url(/font-${weight}.ttf); }`,
+    )
+    .join('\n');
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+${faces}
+html, body, #root { margin: 0; width: 100%; height: 100%; }
+#root { display: flex; }
+</style></head><body><div id="root"></div><script src="/app.js"></script></body></html>`;
+}
+
+async function main(): Promise<void> {
+  const [script, values] = await Promise.all([bundle(), valuesAt(TIMES_MS)]);
+  const routes: Record<string, string | Route> = {
+    '/': page(),
+    '/app.js': (_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(script);
+    },
+  };
+  for (const [weight, name] of Object.entries(FONT_WEIGHTS)) {
+    const font = await readFile(join(FONT_DIR, name, `PlusJakartaSans_${name}.ttf`));
+    routes[`/font-${weight}.ttf`] = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'font/ttf' }).end(font);
+    };
+  }
+  const server = await serve(routes);
+  const browser = await launchChromium();
+  try {
+    const tab = await browser.newPage({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+    const errors: string[] = [];
+    tab.on('pageerror', (error) => errors.push(error.message));
+    await tab.goto(server.baseUrl);
+    await mkdir(OUT, { recursive: true });
+    for (const time of TIMES_MS) {
+      await tab.evaluate((shown) => window.showSplash(shown), values.get(time)!);
+      const file = join(OUT, `splash-${String(time).padStart(4, '0')}ms.png`);
+      await writeFile(file, await tab.screenshot());
+      console.log(`${file}`);
+    }
+    if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
