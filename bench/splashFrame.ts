@@ -2,12 +2,9 @@ import { _CubePainter } from '../src/screens/splash_screen/cubePainter';
 import type { Curve } from '../src/screens/splash_screen/cubicBezier';
 import { bezier, CubicBezier } from '../src/screens/splash_screen/cubicBezier';
 import * as motion from '../src/screens/splash_screen/splashMotion';
-import { _SplashScreenState } from '../src/screens/splash_screen/SplashScreenState';
+import type { _SplashScreenState } from '../src/screens/splash_screen/SplashScreenState';
 import { SvgPathCanvas } from '../src/screens/splash_screen/svgPathCanvas';
-import { Journal } from '../test/fakes/faults';
-import { FakeFrames } from '../test/fakes/frames';
-import { FakeDeviceAuth, FakeLog, FakeUncaught } from '../test/fakes/services';
-import { FakeDeviceStores } from '../test/fakes/stores';
+import { virtualSplash } from '../test/fakes/virtualSplash';
 
 const FRAME_RATE = 120;
 const FRAME_MS = 1000 / FRAME_RATE;
@@ -96,19 +93,7 @@ function percentile(sorted: readonly number[], share: number): number {
  * times `work` on the state as it stands then.
  */
 async function timeEveryFrame(work: (state: _SplashScreenState) => void): Promise<Figures> {
-  const stores = new FakeDeviceStores();
-  const frames = new FakeFrames(FRAME_MS);
-  const state = new _SplashScreenState(
-    {
-      plainStore: stores.plainStore,
-      credentials: stores.credentials,
-      auth: new FakeDeviceAuth(new Journal()),
-      log: new FakeLog(),
-      uncaught: new FakeUncaught(),
-      frames,
-    },
-    () => {},
-  );
+  const { state, frames } = virtualSplash(FRAME_MS);
   const samples: number[] = [];
   for (let frame = 0; frame * FRAME_MS <= TIMELINE_MS; frame++) {
     await frames.advanceTo(frame * FRAME_MS);

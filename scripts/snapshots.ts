@@ -11,11 +11,7 @@ import { build } from 'esbuild';
 import { launchChromium } from '../e2e/support/browser';
 import { serve, type Route } from '../e2e/support/server';
 import type { SplashValues } from '../src/screens/splash_screen/splashMotion';
-import { _SplashScreenState } from '../src/screens/splash_screen/SplashScreenState';
-import { Journal } from '../test/fakes/faults';
-import { FakeFrames } from '../test/fakes/frames';
-import { FakeDeviceAuth, FakeLog, FakeUncaught } from '../test/fakes/services';
-import { FakeDeviceStores } from '../test/fakes/stores';
+import { virtualSplash } from '../test/fakes/virtualSplash';
 
 const ROOT = join(__dirname, '..');
 const OUT = join(ROOT, 'out', 'snapshots');
@@ -28,19 +24,7 @@ const FRAME_MS = 1000 / 120;
 
 /** The ten values the app shows at each time, from its splash state on virtual frames. */
 async function valuesAt(times: readonly number[]): Promise<Map<number, SplashValues>> {
-  const stores = new FakeDeviceStores();
-  const frames = new FakeFrames(FRAME_MS);
-  const state = new _SplashScreenState(
-    {
-      plainStore: stores.plainStore,
-      credentials: stores.credentials,
-      auth: new FakeDeviceAuth(new Journal()),
-      log: new FakeLog(),
-      uncaught: new FakeUncaught(),
-      frames,
-    },
-    () => {},
-  );
+  const { state, frames } = virtualSplash(FRAME_MS);
   const values = new Map<number, SplashValues>();
   for (const time of [...times].sort((a, b) => a - b)) {
     await frames.advanceTo(time);

@@ -3,21 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { LOGO_BLEED } from '../../src/screens/splash_screen/CubeLogo';
 import { _CubePainter } from '../../src/screens/splash_screen/cubePainter';
-import type { SplashValues } from '../../src/screens/splash_screen/splashMotion';
 import { SplashPicture } from '../../src/screens/splash_screen/SplashPicture';
 
-const SPREAD_OUT: SplashValues = {
-  topAnim: { dx: 0, dy: -243 },
-  leftAnim: { dx: -243, dy: 121.5 },
-  rightAnim: { dx: 243, dy: 121.5 },
-  stripAnim: { dx: 267.3, dy: 72.89999999999999 },
-  squishY: 1,
-  squishX: 1,
-  shadowOpacity: 0,
-  nameY: -110,
-  nameOpacity: 0,
-  fadeOut: 1,
-};
+import { VALUES_AT_START } from './startValues';
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -39,7 +27,7 @@ describe('splash picture', () => {
   test('is composed from the ten values: fade, shadow and wordmark layers', () => {
     render(
       <SplashPicture
-        values={{ ...SPREAD_OUT, fadeOut: 0.25, shadowOpacity: 0.6, nameOpacity: 0.8, nameY: -40 }}
+        values={{ ...VALUES_AT_START, fadeOut: 0.25, shadowOpacity: 0.6, nameOpacity: 0.8, nameY: -40 }}
       />,
     );
     expect(style('splash-screen')).toMatchObject({
@@ -54,7 +42,7 @@ describe('splash picture', () => {
   });
 
   test('the logo starts spread apart, each piece displaced by its offset at the smaller scale', () => {
-    render(<SplashPicture values={SPREAD_OUT} />);
+    render(<SplashPicture values={VALUES_AT_START} />);
     const rest = (x: number, y: number) => [(x * 160) / 572, y * 0.28];
     const m = 160 / 572;
     const [top, strip, left, right] = firstVertices();
@@ -68,7 +56,7 @@ describe('splash picture', () => {
   });
 
   test('at the deepest squash the logo area is 172.8 x 156.52, its bottom edge fixed at 182', () => {
-    render(<SplashPicture values={{ ...SPREAD_OUT, squishX: 1.08, squishY: 0.86 }} />);
+    render(<SplashPicture values={{ ...VALUES_AT_START, squishX: 1.08, squishY: 0.86 }} />);
     const [left, topEdge] = squashed([0, 0]);
     const [right, bottomEdge] = squashed([160, 182]);
     expect(right! - left!).toBeCloseTo(172.8, 9);
@@ -79,7 +67,7 @@ describe('splash picture', () => {
   });
 
   test('the ground shadow is a soft pill under the logo: black alpha 36, spread 2, blur sigma 7.43', () => {
-    render(<SplashPicture values={SPREAD_OUT} />);
+    render(<SplashPicture values={VALUES_AT_START} />);
     const caster = style('splash-shadow-caster');
     const [shadow] = caster.boxShadow as [
       { offsetX: number; offsetY: number; blurRadius: number; spreadDistance: number; color: string },
@@ -94,7 +82,7 @@ describe('splash picture', () => {
   });
 
   test('the wordmark is "korva" extra bold and "len" light, size 34, spacing -1, line height 34', () => {
-    render(<SplashPicture values={SPREAD_OUT} />);
+    render(<SplashPicture values={VALUES_AT_START} />);
     const first = screen.getByText('korva');
     const second = screen.getByText('len');
     expect(StyleSheet.flatten(first.props.style)).toMatchObject({ color: '#111827', fontWeight: '800' });
@@ -109,12 +97,14 @@ describe('splash picture', () => {
 
   test("the logo is drawn again only when the painter's values change", () => {
     const draw = jest.spyOn(_CubePainter.prototype, 'draw');
-    const view = render(<SplashPicture values={SPREAD_OUT} />);
+    const view = render(<SplashPicture values={VALUES_AT_START} />);
     view.rerender(
-      <SplashPicture values={{ ...SPREAD_OUT, topAnim: { dx: 0, dy: -243 }, squishX: 1.05, nameY: 0 }} />,
+      <SplashPicture
+        values={{ ...VALUES_AT_START, topAnim: { dx: 0, dy: -243 }, squishX: 1.05, nameY: 0 }}
+      />,
     );
     expect(draw).toHaveBeenCalledTimes(1);
-    view.rerender(<SplashPicture values={{ ...SPREAD_OUT, topAnim: { dx: 0, dy: -200 } }} />);
+    view.rerender(<SplashPicture values={{ ...VALUES_AT_START, topAnim: { dx: 0, dy: -200 } }} />);
     expect(draw).toHaveBeenCalledTimes(2);
     draw.mockRestore();
   });

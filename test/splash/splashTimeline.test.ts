@@ -4,6 +4,8 @@ import type { WebViewScreenProps } from '../../src/screens/webview_screen/WebVie
 
 import { fakePlatform } from '../fakes/platform';
 
+import { VALUES_AT_START } from './startValues';
+
 const CLOCKS = ['_assembleCtrl', '_squishCtrl', '_shadowCtrl', '_nameCtrl', '_fadeOutCtrl'] as const;
 type ClockName = (typeof CLOCKS)[number];
 
@@ -36,18 +38,7 @@ const FRAME = 1000 / 60;
 describe('splash timeline', () => {
   test('the first composition shows every value at progress 0', () => {
     const { state } = launch();
-    expect(state.getSnapshot()).toEqual({
-      topAnim: { dx: 0, dy: -243 },
-      leftAnim: { dx: -243, dy: 121.5 },
-      rightAnim: { dx: 243, dy: 121.5 },
-      stripAnim: { dx: 267.3, dy: 72.89999999999999 },
-      squishY: 1,
-      squishX: 1,
-      shadowOpacity: 0,
-      nameY: -110,
-      nameOpacity: 0,
-      fadeOut: 1,
-    });
+    expect(state.getSnapshot()).toEqual(VALUES_AT_START);
     state.dispose();
   });
 
