@@ -6,9 +6,6 @@ import { FADE_IN_MS } from '../../src/navigation/ScreenHost';
 import { fakePlatform } from '../fakes/platform';
 import { TEST_WEB_APP } from '../renderWithApp';
 
-// The app's own web view adapter is never used here (the fake platform has its own), but
-// importing the app loads the library, whose native module does not exist under jest.
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
 // The provider waits for the device's safe-area metrics; the library's mock gives them at once.
 jest.mock(
   'react-native-safe-area-context',
