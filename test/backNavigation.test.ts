@@ -128,6 +128,7 @@ describe('a back request', () => {
     await settle();
     state.dispose();
     await handled;
+    expect(state.getSnapshot().dialog).toBeUndefined();
     expect(journal.calls).not.toContain('chrome.closeApp');
   });
 

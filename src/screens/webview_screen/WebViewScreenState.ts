@@ -45,9 +45,7 @@ export class _WebViewScreenState {
   private controller: WebViewController | null = null;
   private snapshot: WebViewScreenSnapshot = { isLoading: true, progress: 0 };
   private readonly listeners = new Set<() => void>();
-  private readonly dialogs = new DialogStack((dialog) => {
-    if (this.mounted) this.update({ dialog });
-  });
+  private readonly dialogs = new DialogStack((dialog) => this.update({ dialog }));
   /** The session is handed to the page once per screen at most (see `_onPageFinished`). */
   private handOffStarted = false;
   /** "Still shown": cleared when the screen is torn down. */
