@@ -41,14 +41,21 @@ let views: ChromiumWebViewFactory;
 before(async () => {
   browser = await launchChromium(CHROMIUM_WEB_VIEW_SWITCHES);
   other = await serve({
-    '/frame': '<script>KorvalenBridge.postMessage("from the frame")</script>',
+    // A frame of another origin has no channel object; it can only post to the library's sink,
+    // without the channel key.
+    '/frame': `<script>
+      window.hadChannel = typeof window.KorvalenBridge !== 'undefined';
+      window.ReactNativeWebView.postMessage(JSON.stringify(
+        { kind: 'page', key: 'a guess', channel: 'KorvalenBridge', text: 'forged by the frame' }));
+      window.posted = true;
+    </script>`,
   });
   const gone = await serve({});
   closedPort = new URL(gone.baseUrl).port;
   await gone.close();
   const post = (text: string) => `<script>KorvalenBridge.postMessage(${JSON.stringify(text)})</script>`;
   site = await serve({
-    '/channel': `${post('before the page')}<iframe src="${other.baseUrl}frame"></iframe>`,
+    '/channel': `${post('before the page')}<iframe src="${other.baseUrl}frame" onload="window.frameLoaded = true"></iframe>`,
     '/one': `${post('one')}<a id="next" href="/two">two</a>`,
     '/two': '<p>two</p>',
     '/three': '<p>three</p>',
@@ -73,7 +80,7 @@ after(async () => {
 });
 
 describe('Chromium web view', { timeout: 60_000 }, () => {
-  test('the page channel exists before the page scripts in every load and names the sending frame', async () => {
+  test('the page channel exists before the page scripts in every load, in the main frame only', async () => {
     const view = views.create();
     const messages = new Happenings<PageMessage>();
     await view.addPageChannel('KorvalenBridge', (message) => messages.push(message));
@@ -84,30 +91,27 @@ describe('Chromium web view', { timeout: 60_000 }, () => {
       text: 'before the page',
       senderUrl: `${site.baseUrl}channel`,
     });
-    // A frame of another origin is heard too, under its own URL.
-    assert.deepEqual(await messages.when((m) => m.text === 'from the frame'), {
-      text: 'from the frame',
-      senderUrl: `${other.baseUrl}frame`,
-    });
+    const page = await view.page();
+    await page.waitForFunction('window.frameLoaded === true');
+    const frame = page.frames().find((candidate) => candidate.url() === `${other.baseUrl}frame`);
+    assert.ok(frame);
+    assert.deepEqual(await frame.evaluate('[window.posted, window.hadChannel]'), [true, false]);
 
     await view.load({ url: `${site.baseUrl}one`, method: 'GET' });
     await events.when(finished(`${site.baseUrl}one`));
     assert.equal((await messages.when((m) => m.text === 'one')).senderUrl, `${site.baseUrl}one`);
 
-    // Whatever a page hands over is posted as its text; a direct call of the host binding with
-    // something other than text is dropped.
-    const page = await view.page();
-    await page.evaluate(() => {
-      const scope = window as unknown as Record<string, (...args: unknown[]) => void>;
-      scope.__korvalenPageChannel?.('KorvalenBridge', { forged: true });
-      (window as unknown as { KorvalenBridge: { postMessage(m: unknown): void } }).KorvalenBridge.postMessage(
-        7,
-      );
-    });
+    // Whatever the page hands to postMessage travels as its text.
+    await page.evaluate('KorvalenBridge.postMessage(7)');
     await messages.when((m) => m.text === '7');
     assert.deepEqual(
       messages.all.map((m) => m.text),
-      ['before the page', 'from the frame', 'one', '7'],
+      ['before the page', 'one', '7'],
+    );
+    assert.equal(view.droppedPosts, 1, "the frame's forged post");
+    await assert.rejects(
+      view.addPageChannel('Late', () => undefined),
+      /before the first load/,
     );
   });
 

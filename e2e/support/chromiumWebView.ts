@@ -4,10 +4,11 @@
 //
 // How each operation maps onto Chromium:
 // - one browser context (own storage, own permissions) and one page per web view;
-// - page channels: a playwright binding plus an init script that defines the channel object
-//   before the page's own scripts, in every document and frame; the binding names the frame that
-//   called it, so each message carries that frame's URL, taken on the host side (a page cannot
-//   forge it);
+// - page channels: the app's own page-channel script, the text the phone's adapter injects,
+//   runs before the page's scripts in the main frame of every document, as it does on a phone.
+//   What it posts to `window.ReactNativeWebView` (here, in every frame, a playwright binding)
+//   reaches the host with the frame that posted it, so each message carries that frame's URL,
+//   taken on the host side; posts without the channel key are dropped, as the adapter drops them;
 // - run-script: `Runtime.evaluate` of the script as a program in the main frame, like Android's
 //   evaluateJavascript: completion when it has run, a thrown error rejects, and a context that
 //   goes away (navigation, closed page) rejects; a promise the script makes is not waited for;
@@ -50,6 +51,10 @@ import type {
   WebViewController,
   WebViewFactory,
 } from '../../src/platform/webView';
+
+import { randomUUID } from 'node:crypto';
+
+import { pageChannelScript, parseEnvelope } from '../../src/platform/webViewScripts';
 
 import { Happenings } from './waiting';
 
@@ -116,18 +121,24 @@ function isPageResource(value: unknown): value is PageResource {
   return typeof value === 'string' && Object.hasOwn(CHROMIUM_PERMISSION, value);
 }
 
-/** Defines the channel object before the page's scripts; every post goes to the host binding. */
-export function pageChannelInitScript(name: string): string {
+/**
+ * The page side of the channels: in every frame, `window.ReactNativeWebView.postMessage` as the
+ * phone's web view library provides it, here posting to the host binding; in the main frame only,
+ * the app's page-channel script over it.
+ */
+function pageChannelInitScript(channels: readonly string[], key: string): string {
   return `(() => {
-  const name = ${JSON.stringify(name)};
-  const channel = Object.freeze({
-    postMessage(message) {
-      const post = globalThis[${JSON.stringify(CHANNEL_BINDING)}];
-      if (typeof post === 'function') post(name, String(message));
-    },
+  const post = (text) => {
+    const binding = globalThis[${JSON.stringify(CHANNEL_BINDING)}];
+    if (typeof binding === 'function') binding(String(text));
+  };
+  Object.defineProperty(window, 'ReactNativeWebView', {
+    value: Object.freeze({ postMessage: post }), enumerable: false, configurable: false, writable: false,
   });
-  Object.defineProperty(globalThis, name, { value: channel, enumerable: false, configurable: false, writable: false });
-})();`;
+})();
+if (window === window.top) {
+${pageChannelScript(channels, key)}
+}`;
 }
 
 /** Holds the page's permission requests until the host has answered them (see the top of the file). */
@@ -194,6 +205,12 @@ export class ChromiumWebView implements WebViewController {
   private tail: Promise<unknown>;
   private callbacks: NavigationCallbacks | null = null;
   private readonly channels = new Map<string, (message: PageMessage) => void>();
+  /** Known only to the host and the channel script, as on the phone. */
+  private readonly channelKey = randomUUID();
+  /** The channel script is put in place at the first load, with every channel added by then. */
+  private channelsInstalled = false;
+  /** Posts that were not page-channel messages with the channel key, dropped. */
+  droppedPosts = 0;
   private permissionHandler: PermissionRequestHandler | null = null;
   private geolocationHandler: GeolocationPromptHandler | null = null;
   /** Geolocation decisions the app asked the engine to keep, by origin. */
@@ -248,10 +265,12 @@ export class ChromiumWebView implements WebViewController {
   }
 
   addPageChannel(name: string, onMessage: (message: PageMessage) => void): Promise<void> {
-    return this.enqueue(async ({ page }) => {
+    return this.enqueue(async () => {
+      // Chromium cannot take back a document-start script, so the set of channels is fixed at
+      // the first load.
+      if (this.channelsInstalled) throw new Error('page channels are added before the first load');
       if (this.channels.has(name)) throw new Error(`page channel ${name} is already added`);
       this.channels.set(name, onMessage);
-      await page.addInitScript(pageChannelInitScript(name));
     });
   }
 
@@ -286,8 +305,12 @@ export class ChromiumWebView implements WebViewController {
   // --- operations -----------------------------------------------------------------------------
 
   load(request: LoadRequest): Promise<void> {
-    return this.enqueue(async ({ cdp }) => {
+    return this.enqueue(async ({ cdp, page }) => {
       if (request.method !== 'GET') throw new Error(`unsupported load method ${String(request.method)}`);
+      if (!this.channelsInstalled) {
+        this.channelsInstalled = true;
+        await page.addInitScript(pageChannelInitScript([...this.channels.keys()], this.channelKey));
+      }
       // A load that fails still "starts": its failure reaches the resource-error callback.
       await cdp.send('Page.navigate', { url: request.url, transitionType: 'typed' });
     });
@@ -377,9 +400,7 @@ export class ChromiumWebView implements WebViewController {
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
 
-    await page.exposeBinding(CHANNEL_BINDING, ({ frame }, name: unknown, text: unknown) =>
-      this.deliver(frame, name, text),
-    );
+    await page.exposeBinding(CHANNEL_BINDING, ({ frame }, text: unknown) => this.deliver(frame, text));
     await page.exposeBinding(PERMISSION_BINDING, ({ frame }, kind: unknown, resources: unknown) =>
       this.askPermission(frame, kind, resources),
     );
@@ -422,13 +443,17 @@ export class ChromiumWebView implements WebViewController {
     }
   }
 
-  private deliver(frame: Frame, name: unknown, text: unknown): void {
-    // The binding is a global of the page: a page may call it directly with anything.
-    if (typeof name !== 'string' || typeof text !== 'string') return;
-    const handler = this.channels.get(name);
-    if (!handler || this.closed) return;
+  private deliver(frame: Frame, posted: unknown): void {
+    const envelope = parseEnvelope(posted);
+    const handler = envelope?.kind === 'page' ? this.channels.get(envelope.channel) : undefined;
+    if (this.closed) return;
+    if (envelope?.kind !== 'page' || envelope.key !== this.channelKey || !handler) {
+      // Sub-resource reports are dropped too: the engine's own events report failed requests.
+      this.droppedPosts += 1;
+      return;
+    }
     const senderUrl = frame.url() || null;
-    this.guard(() => handler({ text, senderUrl }));
+    this.guard(() => handler({ text: envelope.text, senderUrl }));
   }
 
   // --- permissions ----------------------------------------------------------------------------

@@ -26,3 +26,14 @@ export class Happenings<T> {
     return this.when(match, this.all.length);
   }
 }
+
+/** Taken at load, so that nothing a test fakes can stop the waiting below. */
+const realSetImmediate = globalThis.setImmediate;
+
+/**
+ * Waits until `condition` holds, testing it again each time the event loop has run the work
+ * that was ready. For states that nothing announces (a call recorded by a fake).
+ */
+export async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise<void>((resolve) => realSetImmediate(resolve));
+}

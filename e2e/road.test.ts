@@ -1,0 +1,309 @@
+// The app's own logic on the typical road, first launch then second launch, against the demo web
+// application in Chromium: launch decision and biometric gate, hand-off, bridge, back navigation.
+import assert from 'node:assert/strict';
+import { afterEach, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { AuthOutcome } from '../src/platform/deviceAuth';
+import { StoredSession } from '../src/session/storedSession';
+
+import { DEVICE_POSITION, setUpStage, type Stage } from './demo/stage';
+import { FOREIGN_TOKENS } from './demo/webApp';
+import type { ChromiumWebView } from './support/chromiumWebView';
+import { Device, type Launch } from './support/nodeApp';
+import { until } from './support/waiting';
+
+const RESTORED = { token: 'eyJhbGciOiJIUzI1NiJ9.c3RvcmVk."quoted"\\slash', refreshToken: 'rt_stored\nline2' };
+
+let stage: Stage | null = null;
+const launches: Launch[] = [];
+
+afterEach(
+  async () => {
+    for (const launch of launches.splice(0)) await launch.end();
+    await stage?.close();
+    stage = null;
+  },
+  { timeout: 30_000 },
+);
+
+async function begin(...options: Parameters<typeof setUpStage>): Promise<Stage> {
+  stage = await setUpStage(...options);
+  return stage;
+}
+
+function launch(device: Device, on: Stage): Launch {
+  const started = device.launch(on.webViews, on.webApp);
+  launches.push(started);
+  return started;
+}
+
+/** Waits for the page at `url` to finish loading, counting only loads after event `from`. */
+function finishedAt(view: ChromiumWebView, url: string, from = 0): Promise<unknown> {
+  return view.events.when((event) => event.kind === 'finished' && event.url === url, from);
+}
+
+/** Waits until every request issued to the view before now has been applied (a hand-off, say). */
+async function settled(view: ChromiumWebView): Promise<void> {
+  await view.currentUrl();
+}
+
+function localStorageOf(page: Page): Promise<{ token: string | null; refreshToken: string | null }> {
+  return page.evaluate(() => ({
+    token: localStorage.getItem('token'),
+    refreshToken: localStorage.getItem('refreshToken'),
+  }));
+}
+
+function storedSession(device: Device) {
+  return {
+    token: device.stores.secure.get('auth_token') ?? null,
+    refreshToken: device.stores.secure.get('refresh_token') ?? null,
+    useBiometric: device.stores.preferences.get('use_biometric') ?? null,
+  };
+}
+
+/** A device on which the user signed in earlier and opted in to biometric restore. */
+async function signedInDevice(): Promise<Device> {
+  const device = new Device();
+  const session = await StoredSession.load(device.stores.plainStore, device.stores.credentials);
+  await session.saveAccessToken(RESTORED.token);
+  await session.saveRefreshToken(RESTORED.refreshToken);
+  await session.setBiometricPreference(true);
+  return device;
+}
+
+/** No line of the debug log holds any of the tokens, nor a line break that would split one. */
+function assertLogHoldsNo(device: Device, tokens: readonly string[]): void {
+  const lines = device.log.lines.all;
+  for (const line of lines) {
+    for (const token of tokens) assert.ok(!line.includes(token), `log line holds a token: ${line}`);
+  }
+  assert.deepEqual(
+    lines.filter((line) => line.startsWith('Uncaught error')),
+    [],
+  );
+}
+
+/** Each case gets a bound, so that a regression fails instead of hanging the run. */
+function it(name: string, body: () => Promise<void>): void {
+  test(name, { timeout: 60_000 }, body);
+}
+
+describe('the app on the demo web application', () => {
+  it('the typical road: sign in on the first launch, restored behind the prompt on the second, exit', async () => {
+    const on = await begin();
+    const device = new Device();
+    const dashboardUrl = `${on.webApp.baseUrl}dashboard`;
+
+    // First launch: nothing stored, so the bare web screen; location is asked for while in use
+    // before the login page loads.
+    device.location.current = 'denied';
+    device.location.answer = 'granted';
+    const systemPrompt = device.journal.holdOn('location.request');
+    const first = launch(device, on);
+    const bare = await first.playSplash();
+    assert.deepEqual(bare.props, {});
+    assert.equal(device.auth.requests.length, 0, 'no biometric prompt with nothing stored');
+    await until(() => device.journal.calls.includes('location.request'));
+    assert.equal(await bare.view.currentUrl(), null, 'nothing loads while the system prompt waits');
+    systemPrompt.resolve();
+    await finishedAt(bare.view, on.webApp.loginUrl);
+
+    // The user signs in; the page posts its tokens and the opt-in, and the bridge stores them.
+    const loginPage = await bare.view.page();
+    await loginPage.click('#submit');
+    await device.log.lines.when((line) => line === 'Bridge: biometric pref → true');
+    await finishedAt(bare.view, dashboardUrl);
+    const issued = await localStorageOf(loginPage);
+    assert.ok(issued.token && issued.refreshToken);
+    assert.deepEqual(storedSession(device), {
+      token: issued.token,
+      refreshToken: issued.refreshToken,
+      useBiometric: 'true',
+    });
+    assert.ok(device.log.lines.all.includes(`Bridge: access token saved (${issued.token.length} chars)`));
+    assert.ok(
+      device.log.lines.all.includes(`Bridge: refresh token saved (${issued.refreshToken.length} chars)`),
+    );
+    await first.end();
+
+    // Second launch: the prompt is passed, the web screen carries the stored tokens, and the
+    // hand-off moves the login page on to the dashboard, signed in.
+    const second = launch(device, on);
+    const restored = await second.playSplash();
+    assert.equal(device.auth.requests.length, 1);
+    assert.equal(device.auth.requests[0]?.reason, 'Scan your fingerprint to access Korvalen');
+    assert.deepEqual(restored.props, { authToken: issued.token, refreshToken: issued.refreshToken });
+    await finishedAt(restored.view, dashboardUrl);
+    const started = restored.view.events.all.filter((event) => event.kind === 'started');
+    assert.deepEqual(
+      started.map((event) => event.kind === 'started' && event.url),
+      [on.webApp.loginUrl, dashboardUrl],
+    );
+    const dashboard = await restored.view.page();
+    assert.deepEqual(await localStorageOf(dashboard), issued);
+    assert.equal(await dashboard.textContent('#status'), 'Signed in');
+    assert.equal(await restored.view.currentUrl(), dashboardUrl);
+    assert.equal(await restored.view.canGoBack(), false, 'the login page is gone from the history');
+
+    // Back on the dashboard asks to exit; "Exit" closes the app.
+    await second.back();
+    const dialog = await second.dialogShown();
+    assert.equal(dialog.kind, 'exitConfirmation');
+    if (dialog.kind === 'exitConfirmation') dialog.close(true);
+    await second.closed;
+    assert.equal(await restored.view.currentUrl(), dashboardUrl);
+
+    assertLogHoldsNo(device, [issued.token, issued.refreshToken]);
+  });
+
+  it('back on an inner page steps back without a dialog; on the dashboard "Stay" keeps the app open', async () => {
+    const on = await begin();
+    const device = await signedInDevice();
+    const dashboardUrl = `${on.webApp.baseUrl}dashboard`;
+    const app = launch(device, on);
+    const { view } = await app.playSplash();
+    await finishedAt(view, dashboardUrl);
+    const page = await view.page();
+
+    // Clocking in asks for the position, which the app allows for its own origin.
+    await page.click('#clock-in');
+    await page
+      .locator('#clock-result', { hasText: `Clocked in at ${DEVICE_POSITION.latitude.toFixed(4)}` })
+      .waitFor();
+    assert.ok(
+      device.log.lines.all.includes(
+        `WebView geolocation request origin: ${new URL(on.webApp.baseUrl).origin}`,
+      ),
+    );
+
+    await page.click('#timesheet');
+    await finishedAt(view, `${on.webApp.baseUrl}timesheet`);
+    const from = view.events.all.length;
+    await app.back();
+    await finishedAt(view, dashboardUrl, from);
+    assert.equal(await app.dialog(), undefined);
+
+    await app.back();
+    const dialog = await app.dialogShown();
+    if (dialog.kind === 'exitConfirmation') dialog.close(false);
+    await settled(view);
+    assert.equal(await app.dialog(), undefined);
+    assert.equal(app.closeRequests, 0);
+    assert.equal(await view.currentUrl(), dashboardUrl);
+    assertLogHoldsNo(device, [RESTORED.token, RESTORED.refreshToken]);
+  });
+
+  it('after a sign-out in the page, the next launch shows the login page without a prompt', async () => {
+    const on = await begin();
+    const device = await signedInDevice();
+    const app = launch(device, on);
+    const { view } = await app.playSplash();
+    await finishedAt(view, `${on.webApp.baseUrl}dashboard`);
+    const page = await view.page();
+
+    const from = view.events.all.length;
+    await page.click('#sign-out');
+    await device.log.lines.when((line) => line === 'Bridge: tokens cleared (biometric pref preserved)');
+    await finishedAt(view, on.webApp.loginUrl, from);
+    await settled(view);
+    // The screen still holds the restored tokens, but does not hand them over a second time.
+    assert.equal(await view.currentUrl(), on.webApp.loginUrl);
+    assert.deepEqual(await localStorageOf(page), { token: null, refreshToken: null });
+    assert.deepEqual(storedSession(device), { token: null, refreshToken: null, useBiometric: 'true' });
+    await app.end();
+
+    const next = launch(device, on);
+    const screen = await next.playSplash();
+    assert.deepEqual(screen.props, {});
+    assert.equal(device.auth.requests.length, 1, 'only the first launch prompted');
+    await finishedAt(screen.view, on.webApp.loginUrl);
+    assert.deepEqual(await localStorageOf(await screen.view.page()), { token: null, refreshToken: null });
+    assertLogHoldsNo(device, [RESTORED.token, RESTORED.refreshToken]);
+  });
+
+  const refusals: { name: string; outcome: AuthOutcome; line: string | null }[] = [
+    { name: 'cancelled', outcome: { kind: 'notVerified' }, line: null },
+    {
+      name: 'locked out',
+      outcome: { kind: 'error', text: 'Too many attempts' },
+      line: 'Biometric error: Too many attempts',
+    },
+  ];
+  for (const { name, outcome, line } of refusals) {
+    it(`a prompt ${name}: the login page, and the tokens stay stored`, async () => {
+      const on = await begin();
+      const device = await signedInDevice();
+      device.auth.outcome = outcome;
+      const app = launch(device, on);
+      const { props, view } = await app.playSplash();
+      assert.deepEqual(props, {});
+      await finishedAt(view, on.webApp.loginUrl);
+      await settled(view);
+      assert.equal(await view.currentUrl(), on.webApp.loginUrl);
+      assert.deepEqual(await localStorageOf(await view.page()), { token: null, refreshToken: null });
+      assert.deepEqual(storedSession(device), { ...RESTORED, useBiometric: 'true' });
+      assert.deepEqual(
+        device.log.lines.all.filter((entry) => entry.startsWith('Biometric error: ')),
+        line ? [line] : [],
+      );
+      assertLogHoldsNo(device, [RESTORED.token, RESTORED.refreshToken]);
+    });
+  }
+
+  it('a foreign "/login" page never receives the tokens and its bridge messages change nothing', async () => {
+    // The web application's login page sends the browser to another origin's "/login".
+    const on = await begin((foreign) => ({
+      override: {
+        '/login': (_request, response) => {
+          response.writeHead(302, { location: `${foreign.baseUrl}login` }).end();
+        },
+      },
+    }));
+    const device = await signedInDevice();
+    const app = launch(device, on);
+    const { props, view } = await app.playSplash();
+    assert.equal(props.authToken, RESTORED.token);
+    const foreignLogin = `${on.foreign.baseUrl}login`;
+    await finishedAt(view, foreignLogin);
+    await until(
+      () =>
+        device.log.lines.all.filter((line) => line === 'Bridge: message from another origin ignored')
+          .length === 4,
+    );
+    await settled(view);
+
+    const page = await view.page();
+    assert.equal(await view.currentUrl(), foreignLogin, 'not sent on to a dashboard');
+    assert.deepEqual(await localStorageOf(page), { token: null, refreshToken: null });
+    assert.deepEqual(await page.evaluate('window.answers'), [], 'no biometric answer either');
+    assert.deepEqual(storedSession(device), { ...RESTORED, useBiometric: 'true' });
+    assertLogHoldsNo(device, [RESTORED.token, RESTORED.refreshToken, FOREIGN_TOKENS.token]);
+  });
+
+  it("a foreign frame on the web application's own page is not heard; the page itself is", async () => {
+    const on = await begin((foreign) => ({ loginFrameUrl: `${foreign.baseUrl}frame` }));
+    const device = new Device();
+    const app = launch(device, on);
+    const { view } = await app.playSplash();
+    await finishedAt(view, on.webApp.loginUrl);
+    const page = await view.page();
+    await page.waitForFunction('window.widgetLoaded === true');
+    await until(() => view.droppedPosts === 2);
+    assert.deepEqual(storedSession(device), { token: null, refreshToken: null, useBiometric: null });
+    assert.deepEqual(
+      device.log.lines.all.filter((line) => line.startsWith('Bridge')),
+      [],
+    );
+
+    await page.click('#submit');
+    await device.log.lines.when((line) => line === 'Bridge: biometric pref → true');
+    await finishedAt(view, `${on.webApp.baseUrl}dashboard`);
+    const issued = await localStorageOf(page);
+    assert.ok(issued.token && issued.refreshToken);
+    assert.deepEqual(storedSession(device), { ...issued, useBiometric: 'true' });
+    assertLogHoldsNo(device, [FOREIGN_TOKENS.token, issued.token, issued.refreshToken]);
+  });
+});
