@@ -39,11 +39,6 @@ function launch(device: Device, on: Stage): Launch {
   return started;
 }
 
-/** Waits for the page at `url` to finish loading, counting only loads after event `from`. */
-function finishedAt(view: ChromiumWebView, url: string, from = 0): Promise<unknown> {
-  return view.events.when((event) => event.kind === 'finished' && event.url === url, from);
-}
-
 /** Waits until every request issued to the view before now has been applied (a hand-off, say). */
 async function settled(view: ChromiumWebView): Promise<void> {
   await view.currentUrl();
@@ -109,13 +104,13 @@ describe('the app on the demo web application', () => {
     await until(() => device.journal.calls.includes('location.request'));
     assert.equal(await bare.view.currentUrl(), null, 'nothing loads while the system prompt waits');
     systemPrompt.resolve();
-    await finishedAt(bare.view, on.webApp.loginUrl);
+    await bare.view.pageFinished(on.webApp.loginUrl);
 
     // The user signs in; the page posts its tokens and the opt-in, and the bridge stores them.
     const loginPage = await bare.view.page();
     await loginPage.click('#submit');
     await device.log.lines.when((line) => line === 'Bridge: biometric pref → true');
-    await finishedAt(bare.view, dashboardUrl);
+    await bare.view.pageFinished(dashboardUrl);
     const issued = await localStorageOf(loginPage);
     assert.ok(issued.token && issued.refreshToken);
     assert.deepEqual(storedSession(device), {
@@ -136,7 +131,7 @@ describe('the app on the demo web application', () => {
     assert.equal(device.auth.requests.length, 1);
     assert.equal(device.auth.requests[0]?.reason, 'Scan your fingerprint to access Korvalen');
     assert.deepEqual(restored.props, { authToken: issued.token, refreshToken: issued.refreshToken });
-    await finishedAt(restored.view, dashboardUrl);
+    await restored.view.pageFinished(dashboardUrl);
     const started = restored.view.events.all.filter((event) => event.kind === 'started');
     assert.deepEqual(
       started.map((event) => event.kind === 'started' && event.url),
@@ -165,7 +160,7 @@ describe('the app on the demo web application', () => {
     const dashboardUrl = `${on.webApp.baseUrl}dashboard`;
     const app = launch(device, on);
     const { view } = await app.playSplash();
-    await finishedAt(view, dashboardUrl);
+    await view.pageFinished(dashboardUrl);
     const page = await view.page();
 
     // Clocking in asks for the position, which the app allows for its own origin.
@@ -180,10 +175,10 @@ describe('the app on the demo web application', () => {
     );
 
     await page.click('#timesheet');
-    await finishedAt(view, `${on.webApp.baseUrl}timesheet`);
+    await view.pageFinished(`${on.webApp.baseUrl}timesheet`);
     const from = view.events.all.length;
     await app.back();
-    await finishedAt(view, dashboardUrl, from);
+    await view.pageFinished(dashboardUrl, from);
     assert.equal(await app.dialog(), undefined);
 
     await app.back();
@@ -201,13 +196,13 @@ describe('the app on the demo web application', () => {
     const device = await signedInDevice();
     const app = launch(device, on);
     const { view } = await app.playSplash();
-    await finishedAt(view, `${on.webApp.baseUrl}dashboard`);
+    await view.pageFinished(`${on.webApp.baseUrl}dashboard`);
     const page = await view.page();
 
     const from = view.events.all.length;
     await page.click('#sign-out');
     await device.log.lines.when((line) => line === 'Bridge: tokens cleared (biometric pref preserved)');
-    await finishedAt(view, on.webApp.loginUrl, from);
+    await view.pageFinished(on.webApp.loginUrl, from);
     await settled(view);
     // The screen still holds the restored tokens, but does not hand them over a second time.
     assert.equal(await view.currentUrl(), on.webApp.loginUrl);
@@ -219,7 +214,7 @@ describe('the app on the demo web application', () => {
     const screen = await next.playSplash();
     assert.deepEqual(screen.props, {});
     assert.equal(device.auth.requests.length, 1, 'only the first launch prompted');
-    await finishedAt(screen.view, on.webApp.loginUrl);
+    await screen.view.pageFinished(on.webApp.loginUrl);
     assert.deepEqual(await localStorageOf(await screen.view.page()), { token: null, refreshToken: null });
     assertLogHoldsNo(device, [RESTORED.token, RESTORED.refreshToken]);
   });
@@ -240,7 +235,7 @@ describe('the app on the demo web application', () => {
       const app = launch(device, on);
       const { props, view } = await app.playSplash();
       assert.deepEqual(props, {});
-      await finishedAt(view, on.webApp.loginUrl);
+      await view.pageFinished(on.webApp.loginUrl);
       await settled(view);
       assert.equal(await view.currentUrl(), on.webApp.loginUrl);
       assert.deepEqual(await localStorageOf(await view.page()), { token: null, refreshToken: null });
@@ -267,7 +262,7 @@ describe('the app on the demo web application', () => {
     const { props, view } = await app.playSplash();
     assert.equal(props.authToken, RESTORED.token);
     const foreignLogin = `${on.foreign.baseUrl}login`;
-    await finishedAt(view, foreignLogin);
+    await view.pageFinished(foreignLogin);
     await until(
       () =>
         device.log.lines.all.filter((line) => line === 'Bridge: message from another origin ignored')
@@ -288,7 +283,7 @@ describe('the app on the demo web application', () => {
     const device = new Device();
     const app = launch(device, on);
     const { view } = await app.playSplash();
-    await finishedAt(view, on.webApp.loginUrl);
+    await view.pageFinished(on.webApp.loginUrl);
     const page = await view.page();
     await page.waitForFunction('window.widgetLoaded === true');
     await until(() => view.droppedPosts === 2);
@@ -300,7 +295,7 @@ describe('the app on the demo web application', () => {
 
     await page.click('#submit');
     await device.log.lines.when((line) => line === 'Bridge: biometric pref → true');
-    await finishedAt(view, `${on.webApp.baseUrl}dashboard`);
+    await view.pageFinished(`${on.webApp.baseUrl}dashboard`);
     const issued = await localStorageOf(page);
     assert.ok(issued.token && issued.refreshToken);
     assert.deepEqual(storedSession(device), { ...issued, useBiometric: 'true' });

@@ -42,10 +42,6 @@ function followPages(view: ChromiumWebView): void {
   next();
 }
 
-function finishedAt(view: ChromiumWebView, url: string, from = 0): Promise<unknown> {
-  return view.events.when((event) => event.kind === 'finished' && event.url === url, from);
-}
-
 async function launchApp(device: Device, stage: Stage, what: string): Promise<[Launch, ShownWebScreen]> {
   say('step', what);
   const launch = device.launch(stage.webViews, stage.webApp);
@@ -83,14 +79,14 @@ async function main(): Promise<void> {
     const [first, bare] = await launchApp(device, stage, '1. First launch: nothing is stored');
     await until(() => device.journal.calls.includes('location.request'));
     say('device', 'system prompt: allow Korvalen to use location while in use? → Allow');
-    await finishedAt(bare.view, stage.webApp.loginUrl);
+    await bare.view.pageFinished(stage.webApp.loginUrl);
     await screenshot(bare.view, 'login');
 
     say('step', '2. The user signs in and opts in to biometric unlock');
     const page = await bare.view.page();
     await page.click('#submit');
     await device.log.lines.when((line) => line.startsWith('Bridge: biometric pref'));
-    await finishedAt(bare.view, dashboardUrl);
+    await bare.view.pageFinished(dashboardUrl);
     await screenshot(bare.view, 'signed-in');
     say('device', `stored: ${describeStored(device)}`);
     await first.end();
@@ -100,7 +96,7 @@ async function main(): Promise<void> {
     const [second, restored] = await launchApp(device, stage, '3. Second launch: a session is stored');
     const prompt = device.auth.requests[0];
     if (prompt) say('device', `biometric prompt "${prompt.reason}" → passed`);
-    await finishedAt(restored.view, dashboardUrl);
+    await restored.view.pageFinished(dashboardUrl);
     await screenshot(restored.view, 'restored');
     say('app', `back in the page history from here: ${(await restored.view.canGoBack()) ? 'yes' : 'none'}`);
 
@@ -113,12 +109,12 @@ async function main(): Promise<void> {
 
     say('step', '5. The user opens the timesheet, then goes back');
     await dashboard.click('#timesheet');
-    await finishedAt(restored.view, `${stage.webApp.baseUrl}timesheet`);
+    await restored.view.pageFinished(`${stage.webApp.baseUrl}timesheet`);
     await screenshot(restored.view, 'timesheet');
     const from = restored.view.events.all.length;
     say('device', 'back gesture');
     await second.back();
-    await finishedAt(restored.view, dashboardUrl, from);
+    await restored.view.pageFinished(dashboardUrl, from);
     say('app', `no dialog; stepped back in the page history`);
     await screenshot(restored.view, 'back-on-dashboard');
 

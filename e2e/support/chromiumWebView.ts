@@ -31,6 +31,8 @@
 //   applies the latter two per browser, through the switches in CHROMIUM_WEB_VIEW_SWITCHES, and
 //   debugging cannot be switched off while the protocol drives the page.
 
+import { randomUUID } from 'node:crypto';
+
 import type {
   Browser,
   BrowserContext,
@@ -51,8 +53,6 @@ import type {
   WebViewController,
   WebViewFactory,
 } from '../../src/platform/webView';
-
-import { randomUUID } from 'node:crypto';
 
 import { pageChannelScript, parseEnvelope } from '../../src/platform/webViewScripts';
 
@@ -234,6 +234,11 @@ export class ChromiumWebView implements WebViewController {
   /** The page, for tests that act as the user (click, type) or look at it (screenshots). */
   page(): Promise<Page> {
     return this.surface.then((surface) => surface.page);
+  }
+
+  /** Waits until the page at `url` has finished loading, counting loads from event `from` on. */
+  async pageFinished(url: string, from = 0): Promise<void> {
+    await this.events.when((event) => event.kind === 'finished' && event.url === url, from);
   }
 
   async close(): Promise<void> {
