@@ -134,7 +134,10 @@ describe('Chromium web view', { timeout: 60_000 }, () => {
     await events.when(finished(`${site.baseUrl}two`));
     assert.equal(await view.currentUrl(), `${site.baseUrl}two`);
 
+    // A script that never reports rejects when its page goes away, instead of hanging.
+    const stuck = view.runScript('for (;;) {}');
     await view.close();
+    await assert.rejects(stuck, /closed/);
     await assert.rejects(view.runScript('1'), /closed/);
   });
 
