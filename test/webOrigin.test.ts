@@ -1,9 +1,23 @@
+import { URL as RuntimeURL } from 'whatwg-url-minimum';
+
 import { isBaseUrlForm } from '../app.config';
 import { originOf, sameOrigin } from '../src/webOrigin';
 
-const app = originOf('https://korvalen.example/');
+// On the device the global URL is the one Expo's runtime installs; under jest it is Node's.
+// Both must give the same answers.
+describe.each([
+  ['Node', URL],
+  ['the app runtime', RuntimeURL as unknown as typeof URL],
+])('origin matching against the web application, with the URL parser of %s', (_name, Parser) => {
+  const nodeURL = globalThis.URL;
+  beforeAll(() => {
+    globalThis.URL = Parser;
+  });
+  afterAll(() => {
+    globalThis.URL = nodeURL;
+  });
+  const app = () => originOf('https://korvalen.example/');
 
-describe('origin matching against the web application', () => {
   test.each([
     ['https://korvalen.example/login', true],
     ['https://KORVALEN.example/dashboard', true],
@@ -19,8 +33,12 @@ describe('origin matching against the web application', () => {
     ['', false],
     [null, false],
     ['not a url', false],
+    ['https://evil.test/?x=a@korvalen.example/login', false],
+    ['https://evil.test#@korvalen.example/', false],
+    // A backslash ends the host in http(s) URLs, as browsers read them.
+    ['https://korvalen.example\\@evil.test/', true],
   ])('%s -> %s', (url, expected) => {
-    expect(sameOrigin(originOf(url), app)).toBe(expected);
+    expect(sameOrigin(originOf(url), app())).toBe(expected);
   });
 });
 
