@@ -77,6 +77,9 @@ const config: ExpoConfig = {
     ],
     'expo-secure-store',
     'expo-screen-orientation',
+    // Dark icons on both system bars from the first frame, before the app's own call sets them.
+    ['expo-status-bar', { style: 'dark' }],
+    ['expo-navigation-bar', { style: 'dark' }],
     ['expo-local-authentication', { faceIDPermission: 'Korvalen uses Face ID to restore your signed-in session.' }],
     [
       'expo-location',

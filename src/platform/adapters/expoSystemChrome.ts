@@ -12,10 +12,10 @@ export const expoSystemChrome: SystemChrome = {
   },
   async styleSystemBars() {
     // The app draws edge to edge: both bars are see-through and the screens' white shows behind
-    // them, so only the icon colour is set. "dark" status bar means dark icons; a "light"
-    // navigation bar is a light bar with dark buttons.
+    // them, so only the icon colour is set. Both libraries name the colour of the content:
+    // "dark" gives dark icons on the status bar and dark buttons on the navigation bar.
     setStatusBarStyle('dark');
-    NavigationBar.setStyle('light');
+    NavigationBar.setStyle('dark');
   },
   async closeApp() {
     BackHandler.exitApp();
