@@ -20,8 +20,9 @@ export function isBaseUrlForm(value: string): boolean {
   }
 }
 
-function webAppBaseUrl(): string {
-  const value = process.env[BASE_URL_VARIABLE] ?? DEFAULT_BASE_URL;
+/** The base URL for a build: the variable's value, else the placeholder. */
+export function webAppBaseUrl(setting: string | undefined): string {
+  const value = setting ?? DEFAULT_BASE_URL;
   if (!isBaseUrlForm(value)) {
     throw new Error(
       `${BASE_URL_VARIABLE} is "${value}", which is not an HTTPS origin followed by a single ` +
@@ -29,7 +30,9 @@ function webAppBaseUrl(): string {
         `for example https://attendance.example.com/`,
     );
   }
-  return value;
+  // Written as the web view reports URLs (host in lower case, no default port), since a page's
+  // URL is compared with the base URL as text.
+  return new URL(value).href;
 }
 
 // The "Plus Jakarta Sans" family is linked into the native app, one file per weight, so that
@@ -87,7 +90,7 @@ const config: ExpoConfig = {
     ],
   ],
   extra: {
-    webAppBaseUrl: webAppBaseUrl(),
+    webAppBaseUrl: webAppBaseUrl(process.env[BASE_URL_VARIABLE]),
   },
 };
 

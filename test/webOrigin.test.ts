@@ -1,6 +1,6 @@
 import { URL as RuntimeURL } from 'whatwg-url-minimum';
 
-import { isBaseUrlForm } from '../app.config';
+import { isBaseUrlForm, webAppBaseUrl } from '../app.config';
 import { originOf, sameOrigin } from '../src/webOrigin';
 
 // On the device the global URL is the one Expo's runtime installs; under jest it is Node's.
@@ -56,5 +56,23 @@ describe('base URL form', () => {
     ['', false],
   ])('%s -> %s', (value, ok) => {
     expect(isBaseUrlForm(value)).toBe(ok);
+  });
+});
+
+describe('the base URL a build gets', () => {
+  // Pages' URLs are compared with the base URL as text, in the form the web view reports them.
+  test.each([
+    [undefined, 'https://korvalen.example/'],
+    ['https://Attendance.EXAMPLE.com/', 'https://attendance.example.com/'],
+    ['https://attendance.example.com:443/', 'https://attendance.example.com/'],
+    ['https://attendance.example.com:8443/', 'https://attendance.example.com:8443/'],
+  ])('%s -> %s', (setting, baseUrl) => {
+    expect(webAppBaseUrl(setting)).toBe(baseUrl);
+  });
+
+  test('a value of another form stops the build, naming the variable and the expected form', () => {
+    expect(() => webAppBaseUrl('http://attendance.example.com')).toThrow(
+      /^KORVALEN_WEB_APP_BASE_URL is .*Expected the form https:\/\/host\/ or https:\/\/host:port\//,
+    );
   });
 });
