@@ -13,4 +13,3 @@ test('both system bars get dark icons', async () => {
   expect(setStatusBarStyle).toHaveBeenCalledWith('dark');
   expect(NavigationBar.setStyle).toHaveBeenCalledWith('dark');
 });
-

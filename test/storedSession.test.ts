@@ -125,6 +125,15 @@ describe('tokens left in the plain store', () => {
     expect(stores.preferences.has('auth_token')).toBe(false);
   });
 
+  test('an empty one is dropped, not stored', async () => {
+    const stores = new FakeDeviceStores();
+    stores.preferences.set('auth_token', '""');
+    const session = await load(stores);
+    expect(await session.readAccessToken()).toBeNull();
+    expect(stores.secure.size).toBe(0);
+    expect(stores.preferences.size).toBe(0);
+  });
+
   test.each([
     ['the first write', 'secure.write auth_token', { moved: [], left: ['auth_token', 'refresh_token'] }],
     ['the first removal', 'plain.remove auth_token', { moved: ['auth_token'], left: ['auth_token', 'refresh_token'] }],

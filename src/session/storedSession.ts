@@ -29,7 +29,8 @@ export class StoredSession {
     for (const key of TOKEN_KEYS) {
       const stray = plain.getString(key);
       if (stray === undefined) continue;
-      if ((await credentials.read(key)) === null) await credentials.write(key, stray);
+      // An empty text is no token and is dropped: a token is never stored empty.
+      if (stray !== '' && (await credentials.read(key)) === null) await credentials.write(key, stray);
       await plain.remove(key);
     }
     return new StoredSession(plain, credentials);
