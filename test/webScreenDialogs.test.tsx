@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
@@ -75,6 +76,12 @@ describe('the exit confirmation', () => {
       height: 56,
       borderRadius: 28,
       backgroundColor: '#eff6ff',
+    });
+    // The exit icon: an arrow leaving a box, in the rounded outline style, 28 across in the brand blue.
+    expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({
+      name: 'log-out-outline',
+      size: 28,
+      color: '#3b82f6',
     });
     expect(screen.getByTestId('exit-confirmation-surface')).toHaveStyle({
       backgroundColor: '#ffffff',

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -29,7 +29,8 @@ export function ExitConfirmationDialog({ visible, onClose }: ExitConfirmationDia
     >
       <View style={styles.column}>
         <View style={styles.badge} testID="exit-confirmation-badge">
-          <MaterialIcons name="logout" size={ICON_SIZE} color={BRAND} />
+          {/* An arrow leaving a box, drawn with rounded corners and line ends. */}
+          <Ionicons name="log-out-outline" size={ICON_SIZE} color={BRAND} />
         </View>
         <Text style={styles.title}>Exit Korvalen?</Text>
         <Text style={styles.message}>Are you sure you want to close the app?</Text>
