@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
 
+import { fakePlatform } from './fakes/platform';
 import { renderWithApp, settle, TEST_METRICS } from './renderWithApp';
 
 function bar() {
@@ -30,6 +31,20 @@ test('the web view is configured in order, then the login page is loaded once wi
   ]);
   expect(fake.webViews.last.loads).toEqual([{ url: 'https://korvalen.example/login', method: 'GET' }]);
 });
+
+test.each(['web.setScriptMode', 'web.addPageChannel', 'web.load'])(
+  'a failed %s request reaches the top-level handler and the screen goes on',
+  async (call) => {
+    const failing = fakePlatform();
+    failing.journal.failOn(call, new Error('engine refused'));
+    const { fake } = renderWithApp(<WebViewScreen />, failing);
+    await act(settle);
+    expect(fake.uncaught.errors).toEqual([new Error('engine refused')]);
+    expect(fake.journal.calls).toContain('web.setGeolocationPromptHandler');
+    expect(fake.journal.calls).toContain('web.load GET https://korvalen.example/login');
+    expect(bar()).toBe('indeterminate');
+  },
+);
 
 test('the progress bar follows the loads', async () => {
   const { fake } = renderWithApp(<WebViewScreen />);
