@@ -11,6 +11,7 @@ import {
   _WebViewScreenState,
   type WebViewScreenProps,
 } from '../src/screens/webview_screen/WebViewScreenState';
+import { sessionHandOffScript } from '../src/screens/webview_screen/sessionHandOff';
 import { webAppAt } from '../src/webApp';
 import { FakeFrames } from '../test/fakes/frames';
 import { FakeChrome, FakeDeviceAuth, FakeLocationPermission, FakeLog } from '../test/fakes/services';
@@ -167,5 +168,19 @@ describe('session hand-off', { timeout: 60_000 }, () => {
     } finally {
       loginRedirect = null;
     }
+  });
+
+  test('writes nothing when the page has moved on to another origin by the time the script runs', async () => {
+    // The login page finished, but before the hand-off runs the web view shows another origin's
+    // page (a sign-in service the login page sent the browser on to, say).
+    const view = views.create();
+    const foreign = `https://localhost:${new URL(site.baseUrl).port}/elsewhere`;
+    await view.load({ url: foreign, method: 'GET' });
+    await view.pageFinished(foreign);
+
+    const script = sessionHandOffScript('secret', 'r', webAppAt(site.baseUrl));
+    await assert.rejects(view.runScript(script), /another origin/);
+    assert.deepEqual(await storedItems(await view.page()), { token: null, refreshToken: null });
+    assert.equal(await view.currentUrl(), foreign, 'not sent on to a dashboard');
   });
 });

@@ -40,7 +40,7 @@ describe('the session hand-off on page finish', () => {
     view.events.onPageFinished(`${BASE}login`);
     await settle();
 
-    expect(view.scripts).toEqual([sessionHandOffScript(tokens.authToken, tokens.refreshToken)]);
+    expect(view.scripts).toEqual([sessionHandOffScript(tokens.authToken, tokens.refreshToken, WEB_APP)]);
     expect(state._isLoading).toBe(false);
   });
 

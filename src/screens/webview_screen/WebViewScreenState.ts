@@ -179,7 +179,10 @@ export class _WebViewScreenState {
     const { authToken, refreshToken } = this.widget;
     if (!authToken || this.handOffStarted || !isHandOffPage(url, this.webApp)) return;
     this.handOffStarted = true;
-    detach(this._controller.runScript(sessionHandOffScript(authToken, refreshToken)), this.platform.uncaught);
+    detach(
+      this._controller.runScript(sessionHandOffScript(authToken, refreshToken, this.webApp)),
+      this.platform.uncaught,
+    );
   }
 
   /**

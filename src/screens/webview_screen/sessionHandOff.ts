@@ -19,9 +19,21 @@ export function isHandOffPage(url: string, webApp: WebApp): boolean {
  * The script that stores the tokens as the local-storage items "token" and "refreshToken" (the
  * empty text when there is no refresh token) and then replaces the page with "/dashboard" of the
  * same origin, so that the login page's history entry is overwritten.
+ *
+ * The script runs in whatever page is current when the web view gets to it, which may no longer
+ * be the login page whose finish started it (a login page that sends the browser on to a sign-in
+ * service of another origin, say). So it first checks that it runs in a page of the web
+ * application's origin, and throws, writing nothing, anywhere else.
  */
-export function sessionHandOffScript(authToken: string, refreshToken: string | undefined): string {
+export function sessionHandOffScript(
+  authToken: string,
+  refreshToken: string | undefined,
+  webApp: WebApp,
+): string {
   return [
+    `if (window.location.origin !== new URL(${scriptString(webApp.baseUrl)}).origin) {`,
+    '  throw new Error("the session hand-off ran in a page of another origin");',
+    '}',
     `window.localStorage.setItem("token", ${scriptString(authToken)});`,
     `window.localStorage.setItem("refreshToken", ${scriptString(refreshToken ?? '')});`,
     'window.location.replace("/dashboard");',
