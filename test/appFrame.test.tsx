@@ -44,6 +44,12 @@ describe('application frame', () => {
     expect(fake.log.lines).toEqual(['Uncaught error: boom', 'Uncaught error: rejected']);
   });
 
+  test('an uncaught error of several lines is logged on one line', () => {
+    const fake = fakePlatform();
+    loggingUncaughtErrors(fake.log).report(new Error('rejected.\n→ Caused by: no activity'));
+    expect(fake.log.lines).toEqual(['Uncaught error: rejected.\\u000a→ Caused by: no activity']);
+  });
+
   test('a failed system-chrome request is logged and start-up goes on', async () => {
     const fake = fakePlatform();
     fake.journal.failOn('chrome.lockPortrait', new Error('no orientation service'));

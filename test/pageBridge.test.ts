@@ -242,6 +242,19 @@ describe('bridge failures', () => {
     expect(b.log.lines[0]).not.toContain('SECRET');
   });
 
+  test('a store error of several lines is logged on one line, still without the token', async () => {
+    const b = bridge();
+    b.stores.journal.failOn(
+      'secure.write',
+      new Error('Call to a function has been rejected.\n→ Caused by: cannot store "tok\nSECRET"'),
+    );
+    await b.post(msg({ type: 'save_token', token: 'tok\nSECRET' }));
+    expect(b.log.lines).toEqual([
+      'Bridge parse error: the access token could not be saved: ' +
+        'Call to a function has been rejected.\\u000a→ Caused by: cannot store "…"',
+    ]);
+  });
+
   test('an answer the web view cannot run gives the parse-error line and no answer line', async () => {
     const b = bridge();
     b.failScripts(new Error('page gone'));

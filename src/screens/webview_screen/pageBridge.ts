@@ -1,5 +1,5 @@
 import type { DebugLog } from '../../platform/debugLog';
-import { errorText } from '../../platform/uncaughtErrors';
+import { errorText, printable } from '../../platform/uncaughtErrors';
 import type { WebOrigin } from '../../webOrigin';
 import { isUrlOfOrigin } from '../../webOrigin';
 import type { StoredSession } from '../../session/storedSession';
@@ -68,19 +68,14 @@ function secretsOf(text: string): string[] {
   return secrets.filter((secret) => secret.length > 0).sort((a, b) => b.length - a.length);
 }
 
-/** A platform error's text with anything taken from the message blanked out. */
+/**
+ * A platform error's one-line text with anything taken from the message blanked out. The text
+ * has its control characters escaped, so each secret is looked for escaped the same way.
+ */
 function scrubbed(error: unknown, messageText: string): string {
   let text = errorText(error);
-  for (const secret of secretsOf(messageText)) text = text.split(secret).join('…');
+  for (const secret of secretsOf(messageText)) text = text.split(printable(secret)).join('…');
   return text;
-}
-
-/** Control characters would split the one log line of an event; show them escaped. */
-function printable(text: string): string {
-  return text.replace(
-    /[\u0000-\u001f\u007f\u2028\u2029]/g,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
 }
 
 async function step<T>(what: string, work: () => Promise<T>, messageText: string): Promise<T> {
