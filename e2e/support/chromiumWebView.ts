@@ -47,13 +47,13 @@ import type {
   LoadRequest,
   NavigationCallbacks,
   PageMessage,
-  PagePermissionRequest,
   PageResource,
   PermissionRequestHandler,
   WebViewController,
   WebViewFactory,
 } from '../../src/platform/webView';
 
+import { passResourceRequest } from '../../src/platform/pageResources';
 import { pageChannelScript, parseEnvelope } from '../../src/platform/webViewScripts';
 
 import { Happenings } from './waiting';
@@ -117,8 +117,16 @@ function originOfUrl(url: string): string | null {
   }
 }
 
+/** The page side names each resource by its kind, so the layer's name table is the identity. */
+const PAGE_RESOURCE_NAMES: Readonly<Record<PageResource, string>> = {
+  camera: 'camera',
+  microphone: 'microphone',
+  midiSysex: 'midiSysex',
+  protectedMediaId: 'protectedMediaId',
+};
+
 function isPageResource(value: unknown): value is PageResource {
-  return typeof value === 'string' && Object.hasOwn(CHROMIUM_PERMISSION, value);
+  return typeof value === 'string' && Object.hasOwn(PAGE_RESOURCE_NAMES, value);
 }
 
 /**
@@ -469,9 +477,10 @@ export class ChromiumWebView implements WebViewController {
     if (origin === null || this.closed) return false;
     if (kind === 'geolocation') return this.answerGeolocation(origin);
     if (kind === 'media' && Array.isArray(resources)) {
-      // Kinds the layer does not recognise are dropped; a request left empty is denied unasked.
-      const asked = [...new Set(resources.filter(isPageResource))];
-      if (asked.length > 0) return this.answerPageRequest(origin, asked);
+      return this.answerPageRequest(
+        origin,
+        resources.filter((resource): resource is string => typeof resource === 'string'),
+      );
     }
     return false;
   }
@@ -495,16 +504,16 @@ export class ChromiumWebView implements WebViewController {
     return allow;
   }
 
-  private answerPageRequest(origin: string, resources: PageResource[]): Promise<boolean> {
-    const handler = this.permissionHandler;
-    if (!handler) return Promise.resolve(false);
+  /**
+   * Passes a media request to the app's handler as the web view layer does: unknown names are
+   * dropped, a request left empty is denied unasked, and the answer becomes per-origin grants.
+   */
+  private answerPageRequest(origin: string, names: readonly string[]): Promise<boolean> {
+    const asked = [...new Set(names.filter(isPageResource))];
     return new Promise<boolean>((resolve) => {
-      let answered = false;
-      const answer = (granted: readonly PageResource[]) => {
-        if (answered) return;
-        answered = true;
-        const kept = resources.filter((resource) => granted.includes(resource));
-        const refused = resources.filter((resource) => !granted.includes(resource));
+      const answer = (granted: readonly string[]) => {
+        const kept = asked.filter((resource) => granted.includes(resource));
+        const refused = asked.filter((resource) => !granted.includes(resource));
         void this.setGranted(origin, this.chromiumNames(kept), true)
           .then(() => this.setGranted(origin, this.chromiumNames(refused), false))
           .then(
@@ -515,13 +524,13 @@ export class ChromiumWebView implements WebViewController {
             },
           );
       };
-      const request: PagePermissionRequest = {
-        resources,
-        origin,
-        grant: (granted) => answer(granted),
-        deny: () => answer([]),
-      };
-      this.guard(() => handler(request));
+      this.guard(() =>
+        passResourceRequest(
+          { resourceNames: names, origin, grant: answer, deny: () => answer([]) },
+          this.permissionHandler,
+          PAGE_RESOURCE_NAMES,
+        ),
+      );
     });
   }
 
