@@ -1,5 +1,6 @@
-// Renders the splash picture at key moments of its timeline to PNG files in out/snapshots/,
-// through react-native-web in Chromium, so that a person can look at the animation's frames.
+// Renders the splash picture at key moments of its timeline, and the web screen's two dialogs,
+// to PNG files in out/snapshots/, through react-native-web in Chromium, so that a person can look
+// at the animation's frames and at the dialogs as the app draws them.
 //   npm run snapshots
 // The values come from the app's own splash state, run on virtual frames of a 120 Hz display.
 // Runs start and end on frames, so the later moments lag the nominal schedule by a few frames.
@@ -13,11 +14,27 @@ import { serve, type Route } from '../e2e/support/server';
 import type { SplashValues } from '../src/screens/splash_screen/splashMotion';
 import { virtualSplash } from '../test/fakes/virtualSplash';
 
+import type { DialogName } from './snapshotsPage';
+
 const ROOT = join(__dirname, '..');
 const OUT = join(ROOT, 'out', 'snapshots');
 const TIMES_MS = [0, 600, 1000, 1200, 1700, 2000, 3000, 5200];
 const FONT_DIR = join(ROOT, 'node_modules/@expo-google-fonts/plus-jakarta-sans');
-const FONT_WEIGHTS = { 300: '300Light', 800: '800ExtraBold' } as const;
+/** The weights that the app links, so that every text finds its own. */
+const FONT_WEIGHTS = {
+  200: '200ExtraLight',
+  300: '300Light',
+  400: '400Regular',
+  500: '500Medium',
+  600: '600SemiBold',
+  700: '700Bold',
+  800: '800ExtraBold',
+} as const;
+const ICON_FONT = join(
+  ROOT,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
+);
+const DIALOGS: readonly DialogName[] = ['exit-confirmation', 'location-dialog'];
 /** A common phone screen, in logical pixels, drawn at twice the density. */
 const VIEWPORT = { width: 390, height: 844 };
 const FRAME_MS = 1000 / 120;
@@ -47,7 +64,13 @@ async function bundle(): Promise<string> {
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
     mainFields: ['browser', 'module', 'main'],
     loader: { '.js': 'jsx', '.png': 'empty', '.ttf': 'empty' },
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', global: 'globalThis' },
+    define: {
+      __DEV__: 'false',
+      'process.env.NODE_ENV': '"production"',
+      // The platform name that Expo's build step writes into its modules.
+      'process.env.EXPO_OS': '"web"',
+      global: 'globalThis',
+    },
     logLevel: 'error',
   });
   const [output] = result.outputFiles;
@@ -77,9 +100,12 @@ async function main(): Promise<void> {
       response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(script);
     },
   };
-  for (const [weight, name] of Object.entries(FONT_WEIGHTS)) {
-    const font = await readFile(join(FONT_DIR, name, `PlusJakartaSans_${name}.ttf`));
-    routes[`/font-${weight}.ttf`] = (_request, response) => {
+  const fonts = Object.entries(FONT_WEIGHTS).map(
+    ([weight, name]) => [`/font-${weight}.ttf`, join(FONT_DIR, name, `PlusJakartaSans_${name}.ttf`)] as const,
+  );
+  for (const [path, file] of [...fonts, ['/font-ionicons.ttf', ICON_FONT] as const]) {
+    const font = await readFile(file);
+    routes[path] = (_request, response) => {
       response.writeHead(200, { 'content-type': 'font/ttf' }).end(font);
     };
   }
@@ -94,6 +120,12 @@ async function main(): Promise<void> {
     for (const time of TIMES_MS) {
       await tab.evaluate((shown) => window.showSplash(shown), values.get(time)!);
       const file = join(OUT, `splash-${String(time).padStart(4, '0')}ms.png`);
+      await writeFile(file, await tab.screenshot());
+      console.log(`${file}`);
+    }
+    for (const name of DIALOGS) {
+      await tab.evaluate((shown) => window.showDialog(shown), name);
+      const file = join(OUT, `${name}.png`);
       await writeFile(file, await tab.screenshot());
       console.log(`${file}`);
     }

@@ -104,11 +104,16 @@ describe('the exit confirmation', () => {
       borderWidth: 1,
       borderColor: '#cbd5e1',
     });
+    // "Exit" has an edge as wide as the outline, in its own fill: a border counts towards a flex
+    // item's smallest size, so without it "Stay" would come out wider and taller.
     expect(screen.getByTestId('exit-confirmation-exit-container')).toHaveStyle({
       borderRadius: 12,
+      borderWidth: 1,
+      borderColor: '#3b82f6',
       backgroundColor: '#3b82f6',
     });
-    expect(screen.getByText('Stay')).toHaveStyle({ color: '#475569', fontWeight: '600', marginVertical: 13 });
+    // 13 from the button's edge to the label, the 1 wide edge included.
+    expect(screen.getByText('Stay')).toHaveStyle({ color: '#475569', fontWeight: '600', marginVertical: 12 });
     expect(screen.getByText('Exit')).toHaveStyle({
       color: '#ffffff',
       fontWeight: '700',

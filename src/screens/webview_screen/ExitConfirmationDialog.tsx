@@ -88,10 +88,13 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   buttons: { marginTop: 24, flexDirection: 'row', alignSelf: 'stretch', gap: 12 },
-  button: { flex: 1, borderRadius: 12 },
-  stay: { borderWidth: 1, borderColor: cssColor(0xffcbd5e1) },
-  exit: { elevation: 0, shadowOpacity: 0 },
-  label: { marginVertical: 13, marginHorizontal: 0, fontFamily: FONT_FAMILY },
+  // Both buttons have a 1 wide edge, "Exit" one in its own fill, so that the row shares out the
+  // same width to each: a border counts towards a flex item's smallest size. The edge lies within
+  // the 13 between the button's edge and its label.
+  button: { flex: 1, borderRadius: 12, borderWidth: 1 },
+  stay: { borderColor: cssColor(0xffcbd5e1) },
+  exit: { borderColor: BRAND, elevation: 0, shadowOpacity: 0 },
+  label: { marginVertical: 12, marginHorizontal: 0, fontFamily: FONT_FAMILY },
   stayLabel: { fontWeight: '600', color: cssColor(0xff475569) },
   exitLabel: { fontWeight: '700' },
 });
