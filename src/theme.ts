@@ -70,6 +70,3 @@ export const theme: MD3Theme = {
   colors: md3Colors(),
   fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
 };
-
-/** The seed as hex, for places that name the brand colour directly. */
-export const SEED_HEX = cssColor(SEED_COLOR);

@@ -3,6 +3,7 @@ import type { AuthOutcome } from '../../platform/deviceAuth';
 import type { Cancel } from '../../platform/frames';
 import { detach, errorText } from '../../platform/uncaughtErrors';
 import { StoredSession } from '../../session/storedSession';
+import { SnapshotStore } from '../../snapshotStore';
 import type { WebViewScreenProps } from '../webview_screen/WebViewScreenState';
 
 import { AnimationClock, FrameTicker } from './animationClock';
@@ -88,8 +89,7 @@ export class _SplashScreenState {
 
   private readonly ticker: FrameTicker;
   private readonly waits = new Set<Cancel>();
-  private readonly listeners = new Set<() => void>();
-  private snapshot: SplashValues;
+  private readonly view: SnapshotStore<SplashValues>;
   private changed = false;
 
   constructor(
@@ -119,19 +119,16 @@ export class _SplashScreenState {
     this._nameOpacity = sequenceValue(this._nameCtrl, NAME_OPACITY);
     this._fadeOut = sequenceValue(this._fadeOutCtrl, FADE_OUT);
 
-    this.snapshot = this._composeValues();
+    this.view = new SnapshotStore(this._composeValues());
     detach(() => this._runAnimation(), deps.uncaught);
   }
 
   // --- the picture's view of the state -------------------------------------------------------
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.view.subscribe(listener);
 
   /** The ten values as last composed; the same object until a clock has moved. */
-  readonly getSnapshot = (): SplashValues => this.snapshot;
+  readonly getSnapshot = (): SplashValues => this.view.get();
 
   /** The ten values now, freshly computed from the clocks. */
   _composeValues(): SplashValues {
@@ -158,8 +155,7 @@ export class _SplashScreenState {
   private composeIfChanged(): void {
     if (!this.changed || !this.mounted) return;
     this.changed = false;
-    this.snapshot = this._composeValues();
-    for (const listener of [...this.listeners]) listener();
+    this.view.set(this._composeValues());
   }
 
   // --- the timeline -----------------------------------------------------------------------
@@ -302,6 +298,6 @@ export class _SplashScreenState {
     this._nameCtrl.release();
     this._fadeOutCtrl.release();
     this.ticker.dispose();
-    this.listeners.clear();
+    this.view.close();
   }
 }

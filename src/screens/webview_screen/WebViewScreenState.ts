@@ -9,6 +9,7 @@ import type {
   WebViewController,
 } from '../../platform/webView';
 import { StoredSession } from '../../session/storedSession';
+import { SnapshotStore } from '../../snapshotStore';
 
 import { handleBackRequest } from './backNavigation';
 import { ensureLocationThenLoad } from './locationCheck';
@@ -43,8 +44,7 @@ const WHITE = 0xffffffff;
  */
 export class _WebViewScreenState {
   private controller: WebViewController | null = null;
-  private snapshot: WebViewScreenSnapshot = { isLoading: true, progress: 0 };
-  private readonly listeners = new Set<() => void>();
+  private readonly view = new SnapshotStore<WebViewScreenSnapshot>({ isLoading: true, progress: 0 });
   private readonly dialogs = new DialogStack((dialog) => this.update({ dialog }));
   /** The session is handed to the page once per screen at most (see `_onPageFinished`). */
   private handOffStarted = false;
@@ -71,30 +71,26 @@ export class _WebViewScreenState {
   }
 
   get _isLoading(): boolean {
-    return this.snapshot.isLoading;
+    return this.view.get().isLoading;
   }
 
   get _progress(): number {
-    return this.snapshot.progress;
+    return this.view.get().progress;
   }
 
   // --- the screen's view of the state -------------------------------------------------------
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.view.subscribe;
 
-  readonly getSnapshot = (): WebViewScreenSnapshot => this.snapshot;
+  readonly getSnapshot = this.view.get;
 
   private update(change: Partial<WebViewScreenSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of this.listeners) listener();
+    this.view.set({ ...this.view.get(), ...change });
   }
 
   dispose(): void {
     this.mounted = false;
-    this.listeners.clear();
+    this.view.close();
     this.dialogs.dismissAll();
   }
 

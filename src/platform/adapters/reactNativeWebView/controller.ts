@@ -20,6 +20,7 @@ import type {
   PermissionRequestHandler,
   WebViewController,
 } from '../../webView';
+import { SnapshotStore } from '../../../snapshotStore';
 import { pageChannelScript, parseEnvelope, runScriptEndMarker, runScriptWrapper } from '../../webViewScripts';
 
 import {
@@ -76,8 +77,7 @@ export class ReactNativeWebViewController implements WebViewController {
   private readonly channelKey: string;
   private readonly channels = new Map<string, (message: PageMessage) => void>();
   private readonly runs = new ScriptRuns();
-  private readonly listeners = new Set<() => void>();
-  private state: SurfaceState;
+  private readonly view: SnapshotStore<SurfaceState>;
   private handle: WebViewHandle | null = null;
   private callbacks: NavigationCallbacks | null = null;
   private url: string | null = null;
@@ -91,7 +91,7 @@ export class ReactNativeWebViewController implements WebViewController {
 
   constructor(private readonly environment: ControllerEnvironment) {
     this.channelKey = environment.newId();
-    this.state = {
+    this.view = new SnapshotStore<SurfaceState>({
       source: null,
       generation: 0,
       backgroundColor: '#ffffffff',
@@ -99,21 +99,17 @@ export class ReactNativeWebViewController implements WebViewController {
       webContentsDebugging: false,
       mediaPlaybackRequiresUserAction: true,
       channelScript: pageChannelScript([], this.channelKey),
-    };
+    });
   }
 
   // --- what the surface reads ----------------------------------------------------------------
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.view.subscribe(listener);
 
-  readonly getSnapshot = (): SurfaceState => this.state;
+  readonly getSnapshot = (): SurfaceState => this.view.get();
 
   private update(change: Partial<SurfaceState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.view.set({ ...this.view.get(), ...change });
   }
 
   private log(line: string): void {
@@ -370,11 +366,11 @@ export class ReactNativeWebViewController implements WebViewController {
   private restart(how: string): void {
     this.log(`WebView: the page's renderer ${how}; the web view is made anew`);
     this.runs.pageGone("the page's renderer ended");
-    const source = this.state.source;
+    const { source, generation } = this.view.get();
     const uri = this.url ?? source?.uri;
     this.backPossible = false;
     this.update({
-      generation: this.state.generation + 1,
+      generation: generation + 1,
       source: uri === undefined ? source : { uri, method: 'GET' },
     });
   }
