@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { LOCATION_DIALOG_MESSAGE } from '../src/screens/webview_screen/LocationSettingsDialog';
 import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
@@ -9,12 +9,14 @@ import { settle } from './fakes/frames';
 import { fakePlatform } from './fakes/platform';
 import { renderWithApp } from './renderWithApp';
 
-type BackListener = () => boolean | null | undefined;
+type BackListener = (event: HardwareBackPressEvent) => boolean | null | undefined;
 let backListeners: BackListener[] = [];
+
+const backPress: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
 
 /** A system back request: the listener added last hears it first, as on Android. */
 function pressBack(): void {
-  for (const listener of [...backListeners].reverse()) if (listener()) return;
+  for (const listener of [...backListeners].reverse()) if (listener(backPress)) return;
 }
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
 
@@ -97,7 +97,7 @@ test('every resource error is logged and changes nothing else', async () => {
 });
 
 test('a back request never closes the screen; it goes to the page history handling', async () => {
-  const listeners: (() => boolean | null | undefined)[] = [];
+  const listeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
   const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
     listeners.push(listener);
     return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
@@ -110,7 +110,7 @@ test('a back request never closes the screen; it goes to the page history handli
 
     let answer: boolean | null | undefined;
     await act(async () => {
-      answer = listeners.at(-1)?.();
+      answer = listeners.at(-1)?.({ type: 'hardwareBackPress', timeStamp: 0 });
       await settle();
     });
     expect(answer).toBe(true);
