@@ -1,6 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
 
-
 // The web application the app hosts. Set it for a build with
 //   KORVALEN_WEB_APP_BASE_URL=https://attendance.example.com/ npx expo ...
 const BASE_URL_VARIABLE = 'KORVALEN_WEB_APP_BASE_URL';
@@ -52,22 +51,57 @@ const fontFiles = FONT_WEIGHTS.map(([weight, name]) => ({
   path: `${FONT_DIR}/${name}/PlusJakartaSans_${name}.ttf`,
 }));
 
+/** White: the splash's first frame, so the launch screen shows the ground the logo is drawn on. */
+const WHITE = '#FFFFFF';
+
+// Raise `version` for every release that users see; `versionCode` and `buildNumber` for every
+// build uploaded to a store (each store refuses a number it has seen).
+const VERSION = '1.0.0';
+const BUILD_NUMBER = 1;
+
+/**
+ * Permissions that the template or a library adds and the app does not use: overlays over other
+ * apps (React Native's debug tools), shared storage (expo-file-system, the template), vibration
+ * (the template), background location. Blocked ones are removed from the merged manifest, the
+ * libraries' own included.
+ */
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+
+// The texts of the system's permission prompts on iOS.
+const LOCATION_USE_TEXT = 'Korvalen uses your location to verify attendance check-ins.';
+const FACE_ID_TEXT = 'Korvalen uses Face ID to restore your signed-in session.';
+
 const config: ExpoConfig = {
   name: 'Korvalen',
   slug: 'korvalen',
-  version: '1.0.0',
+  version: VERSION,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  backgroundColor: '#FFFFFF',
+  backgroundColor: WHITE,
+  // Drawn by `npm run icons` from the splash's cube painter.
+  icon: './assets/icon.png',
   android: {
     package: 'com.korvalen.app',
-    blockedPermissions: ['ACCESS_BACKGROUND_LOCATION'],
+    versionCode: BUILD_NUMBER,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: WHITE,
+    },
+    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
   },
   ios: {
     bundleIdentifier: 'com.korvalen.app',
+    buildNumber: String(BUILD_NUMBER),
     infoPlist: {
-      NSLocationWhenInUseUsageDescription: 'Korvalen uses your location to verify attendance check-ins.',
-      NSFaceIDUsageDescription: 'Korvalen uses Face ID to restore your signed-in session.',
+      NSLocationWhenInUseUsageDescription: LOCATION_USE_TEXT,
+      NSFaceIDUsageDescription: FACE_ID_TEXT,
     },
   },
   plugins: [
@@ -78,16 +112,25 @@ const config: ExpoConfig = {
         ios: { fonts: fontFiles.map((file) => file.path) },
       },
     ],
+    // The launch screen is plain white. Its icon is transparent: Android 12 and later would show
+    // the app icon where a theme names none, and the iOS launch screen's layout needs an image.
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: WHITE,
+        android: { drawable: { icon: './assets/launch-blank.xml' } },
+        ios: { image: './assets/launch-blank.png' },
+      },
+    ],
+    'expo-dev-client',
+    'expo-system-ui',
     'expo-secure-store',
     'expo-screen-orientation',
     // Dark icons on both system bars from the first frame, before the app's own call sets them.
     ['expo-status-bar', { style: 'dark' }],
     ['expo-navigation-bar', { style: 'dark' }],
-    ['expo-local-authentication', { faceIDPermission: 'Korvalen uses Face ID to restore your signed-in session.' }],
-    [
-      'expo-location',
-      { locationWhenInUsePermission: 'Korvalen uses your location to verify attendance check-ins.' },
-    ],
+    ['expo-local-authentication', { faceIDPermission: FACE_ID_TEXT }],
+    ['expo-location', { locationWhenInUsePermission: LOCATION_USE_TEXT }],
   ],
   extra: {
     webAppBaseUrl: webAppBaseUrl(process.env[BASE_URL_VARIABLE]),
