@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the tests need on a fresh machine, then runs every check and test:
-# type check, lint, the Android bundle, unit and component tests, and the browser tests.
+# type check, lint, the Android bundle, unit and component tests, the checks of the icons and
+# of the generated native projects, and the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -40,6 +41,9 @@ npx expo export --platform android --output-dir "$(mktemp -d)" >/dev/null
 
 echo "== unit and component tests"
 npx jest --ci
+
+echo "== icons and generated native projects (expo prebuild, offline, in a temporary copy)"
+node --import tsx --test checks/*.test.ts
 
 echo "== browser tests"
 node --import tsx --test e2e/*.test.ts

@@ -1,0 +1,340 @@
+// What `expo prebuild` makes of app.config.ts for Android and iOS: the permissions, the exported
+// components, cleartext traffic, backup rules, the launch screen, the icons and the app's name.
+// The phone runs these files, not the config, so the checks read the generated projects.
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import plist, { type PlistObject } from '@expo/plist';
+
+import { decodePng, ICON_FILES, type Picture } from '../scripts/appIcons';
+
+import { differingPixels, largestCellDifference } from './support/pictures';
+import {
+  children,
+  filesBelow,
+  prebuild,
+  readXml,
+  ROOT,
+  type GeneratedProjects,
+  type XmlElement,
+} from './support/prebuild';
+
+/** Every permission the release app holds, and why. */
+const EXPECTED_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION', // check-ins, while in use
+  'android.permission.ACCESS_FINE_LOCATION', // check-ins, while in use
+  'android.permission.INTERNET', // the web application
+  'android.permission.USE_BIOMETRIC', // the session restore prompt
+  'android.permission.USE_FINGERPRINT', // the same prompt before Android 9
+];
+const APP_NAME = 'Korvalen';
+const LOCATION_TEXT = 'Korvalen uses your location to verify attendance check-ins.';
+const FACE_ID_TEXT = 'Korvalen uses Face ID to restore your signed-in session.';
+const PORTRAIT = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
+const WHITE = '#ffffff';
+
+let projects: GeneratedProjects;
+let main: string;
+let res: string;
+let manifest: XmlElement;
+let application: XmlElement;
+
+before(async () => {
+  projects = await prebuild();
+  main = join(projects.dir, 'android/app/src/main');
+  res = join(main, 'res');
+  manifest = (await readXml(join(main, 'AndroidManifest.xml'))).manifest!;
+  application = children(manifest, 'application')[0]!;
+});
+
+after(async () => {
+  await projects?.remove();
+});
+
+const attr = (element: XmlElement | undefined, name: string) => element?.$?.[name];
+
+/**
+ * The library manifests that the build may merge into the release app: every installed
+ * package's, React Native's own included (more than are linked, which errs on the safe side).
+ */
+let libraryManifestPaths: Promise<string[]> | undefined;
+function libraryManifests(): Promise<string[]> {
+  libraryManifestPaths ??= findLibraryManifests();
+  return libraryManifestPaths;
+}
+
+async function findLibraryManifests(): Promise<string[]> {
+  const modules = join(ROOT, 'node_modules');
+  const found = ['react-native/ReactAndroid/src/main/AndroidManifest.xml'];
+  for (const name of await readdir(modules)) {
+    const packages = name.startsWith('@')
+      ? (await readdir(join(modules, name))).map((inner) => `${name}/${inner}`)
+      : [name];
+    for (const pkg of packages) found.push(`${pkg}/android/src/main/AndroidManifest.xml`);
+  }
+  return found.map((path) => join(modules, path)).filter((path) => existsSync(path));
+}
+
+async function readManifest(path: string): Promise<XmlElement> {
+  return (await readXml(path)).manifest!;
+}
+
+test('the release manifest asks for exactly the permissions the app uses', async () => {
+  const removed = new Set<string>();
+  const held = new Set<string>();
+  for (const permission of children(manifest, 'uses-permission')) {
+    const name = attr(permission, 'android:name')!;
+    if (attr(permission, 'tools:node') === 'remove') removed.add(name);
+    else held.add(name);
+  }
+  const addedBy = new Map<string, string>();
+  for (const path of await libraryManifests()) {
+    for (const permission of children(await readManifest(path), 'uses-permission')) {
+      const name = attr(permission, 'android:name')!;
+      held.add(name);
+      addedBy.set(name, path);
+    }
+  }
+  const merged = [...held].filter((name) => !removed.has(name)).sort();
+  const extra = merged.filter((name) => !EXPECTED_PERMISSIONS.includes(name));
+  const missing = EXPECTED_PERMISSIONS.filter((name) => !merged.includes(name));
+  assert.deepEqual(
+    { extra: extra.map((name) => `${name} (${addedBy.get(name) ?? 'app manifest'})`), missing },
+    { extra: [], missing: [] },
+  );
+});
+
+const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+
+function exportedComponents(app: XmlElement | undefined): string[] {
+  return COMPONENTS.flatMap((kind) =>
+    children(app, kind)
+      .filter((component) => attr(component, 'android:exported') === 'true')
+      .map((component) => `${kind} ${attr(component, 'android:name')}`),
+  );
+}
+
+test('the launcher activity is the only exported component, and it is portrait', async () => {
+  const exported = exportedComponents(application);
+  for (const path of await libraryManifests()) {
+    const library = children(await readManifest(path), 'application')[0];
+    exported.push(...exportedComponents(library).map((name) => `${name} (${path})`));
+  }
+  assert.deepEqual(exported, ['activity .MainActivity']);
+  const activity = children(application, 'activity')[0];
+  const launcher = children(activity, 'intent-filter').some(
+    (filter) =>
+      children(filter, 'action').some((a) => attr(a, 'android:name') === 'android.intent.action.MAIN') &&
+      children(filter, 'category').some(
+        (c) => attr(c, 'android:name') === 'android.intent.category.LAUNCHER',
+      ),
+  );
+  assert.ok(launcher, '.MainActivity is not the launcher activity');
+  assert.equal(attr(activity, 'android:screenOrientation'), 'portrait');
+});
+
+test('release builds allow no cleartext traffic', async () => {
+  // Debug builds reach the development server over plain HTTP through their own manifest.
+  assert.notEqual(attr(application, 'android:usesCleartextTraffic'), 'true');
+  assert.equal(attr(application, 'android:networkSecurityConfig'), undefined);
+  const release = join(projects.dir, 'android/app/src/release/AndroidManifest.xml');
+  assert.equal(existsSync(release), false, 'a release manifest overrides the main one');
+  for (const path of await libraryManifests()) {
+    const library = children(await readManifest(path), 'application')[0];
+    assert.notEqual(attr(library, 'android:usesCleartextTraffic'), 'true', path);
+  }
+});
+
+/** A resource reference such as @xml/rules resolved in the app's or a library's resources. */
+async function resourceFile(reference: string, extension: string): Promise<string> {
+  const [kind, name] = reference.replace(/^@/, '').split('/') as [string, string];
+  const places = [res, ...(await libraryManifests()).map((path) => join(dirname(path), 'res'))];
+  const found = places.map((dir) => join(dir, kind, `${name}${extension}`)).find(existsSync);
+  assert.ok(found, `${reference} is not in the app's or a library's resources`);
+  return found;
+}
+
+test('backup leaves out the encrypted store', async () => {
+  const source = await readFile(
+    join(
+      ROOT,
+      'node_modules/expo-secure-store/android/src/main/java/expo/modules/securestore/SecureStoreModule.kt',
+    ),
+    'utf8',
+  );
+  const storeName = /SHARED_PREFERENCES_NAME = "([^"]+)"/.exec(source)?.[1];
+  assert.ok(storeName, 'the secure store no longer names its preferences file');
+  const excludesStore = (rules: XmlElement | undefined) =>
+    children(rules, 'exclude').some(
+      (rule) => attr(rule, 'domain') === 'sharedpref' && attr(rule, 'path') === storeName,
+    );
+  // Android 11 and older.
+  const fullBackup = attr(application, 'android:fullBackupContent');
+  assert.ok(fullBackup, 'no backup rules for Android 11 and older');
+  const full = await readXml(await resourceFile(fullBackup, '.xml'));
+  assert.ok(excludesStore(full['full-backup-content']), `${fullBackup} backs up ${storeName}`);
+  // Android 12 and later: cloud backup and device-to-device transfer.
+  const extraction = attr(application, 'android:dataExtractionRules');
+  assert.ok(extraction, 'no data extraction rules for Android 12 and later');
+  const rules = (await readXml(await resourceFile(extraction, '.xml')))['data-extraction-rules'];
+  for (const part of ['cloud-backup', 'device-transfer']) {
+    assert.ok(excludesStore(children(rules, part)[0]), `${extraction} ${part} copies ${storeName}`);
+  }
+});
+
+async function androidValues(file: string, element: string): Promise<Map<string, string>> {
+  const values = new Map<string, string>();
+  const path = join(res, file);
+  if (!existsSync(path)) return values;
+  for (const item of children((await readXml(path)).resources, element)) {
+    values.set(attr(item, 'name')!, String(item._ ?? ''));
+  }
+  return values;
+}
+
+async function styleItems(name: string): Promise<Map<string, string>> {
+  const styles = children((await readXml(join(res, 'values/styles.xml'))).resources, 'style');
+  const style = styles.find((candidate) => attr(candidate, 'name') === name);
+  assert.ok(style, `styles.xml has no style ${name}`);
+  return new Map(children(style, 'item').map((item) => [attr(item, 'name')!, String(item._)]));
+}
+
+test('the Android launch screen is plain white with no image', async () => {
+  const activity = children(application, 'activity')[0];
+  assert.equal(attr(activity, 'android:theme'), '@style/Theme.App.SplashScreen');
+  const colors = await androidValues('values/colors.xml', 'color');
+  const colour = (reference: string | undefined) =>
+    colors.get(String(reference).replace('@color/', ''))?.toLowerCase();
+  const splash = await styleItems('Theme.App.SplashScreen');
+  assert.equal(colour(splash.get('windowSplashScreenBackground')), WHITE);
+  assert.equal(colour((await styleItems('AppTheme')).get('android:windowBackground')), WHITE);
+  // Android 12 and later show the app icon when the theme names no icon: it names a blank one.
+  const icon = splash.get('windowSplashScreenAnimatedIcon');
+  assert.equal(icon, '@drawable/splashscreen_logo');
+  const drawable = await readFile(await resourceFile(icon!, '.xml'), 'utf8');
+  assert.equal(drawable, await readFile(join(ROOT, 'assets/launch-blank.xml'), 'utf8'));
+  const images = (await filesBelow(res)).filter((file) => /^drawable.*\/splashscreen/.test(file));
+  assert.deepEqual(images, ['drawable/splashscreen_logo.xml'], 'placeholder launch images remain');
+  // Dark mode changes nothing: the app is light only.
+  const night = await androidValues('values-night/colors.xml', 'color');
+  assert.deepEqual([...night.keys()], [], 'values-night overrides colours');
+  const strings = await androidValues('values/strings.xml', 'string');
+  assert.equal(strings.get('expo_system_ui_user_interface_style'), 'light');
+});
+
+test('the app is named Korvalen on Android', async () => {
+  assert.equal(attr(application, 'android:label'), '@string/app_name');
+  assert.equal((await androidValues('values/strings.xml', 'string')).get('app_name'), APP_NAME);
+});
+
+async function readPicture(path: string): Promise<Picture & { hasAlpha: boolean }> {
+  return decodePng(await readFile(path));
+}
+
+/** How far the mean of any of 16 × 16 cells may differ after the build resizes (0 to 255). */
+const RESIZED_TOLERANCE = 12;
+
+test('the Android icons are the committed ones', async () => {
+  for (const name of ['ic_launcher', 'ic_launcher_round']) {
+    const adaptive = (await readXml(join(res, `mipmap-anydpi-v26/${name}.xml`)))['adaptive-icon'];
+    const layer = (kind: string) => attr(children(adaptive, kind)[0], 'android:drawable');
+    assert.deepEqual(
+      [layer('background'), layer('foreground'), layer('monochrome')],
+      ['@color/iconBackground', '@mipmap/ic_launcher_foreground', '@mipmap/ic_launcher_monochrome'],
+      name,
+    );
+  }
+  const colors = await androidValues('values/colors.xml', 'color');
+  assert.equal(colors.get('iconBackground')?.toLowerCase(), WHITE);
+  const sources = {
+    ic_launcher_foreground: ICON_FILES.adaptiveForeground.path,
+    ic_launcher_monochrome: ICON_FILES.monochrome.path,
+  };
+  const densities = (await filesBelow(res))
+    .filter((file) => file.endsWith('/ic_launcher_foreground.webp'))
+    .map((file) => dirname(file));
+  assert.deepEqual(
+    densities.sort(),
+    ['hdpi', 'mdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((d) => `mipmap-${d}`),
+  );
+  for (const [resource, source] of Object.entries(sources)) {
+    const committed = await readPicture(join(ROOT, source));
+    for (const density of densities) {
+      // expo writes PNG data under the .webp name.
+      const generated = await readPicture(join(res, density, `${resource}.webp`));
+      const difference = largestCellDifference(committed, generated, 16);
+      assert.ok(
+        difference <= RESIZED_TOLERANCE,
+        `${density}/${resource}.webp differs from ${source} (a cell's mean by ${difference.toFixed(1)})`,
+      );
+    }
+  }
+});
+
+async function infoPlist(): Promise<PlistObject> {
+  const text = await readFile(join(projects.dir, `ios/${APP_NAME}/Info.plist`), 'utf8');
+  return plist.parse(text) as PlistObject;
+}
+
+test('Info.plist: the usage texts, no arbitrary loads, portrait, light, foreground location', async () => {
+  const info = await infoPlist();
+  assert.equal(info.CFBundleDisplayName, APP_NAME);
+  assert.equal(info.NSLocationWhenInUseUsageDescription, LOCATION_TEXT);
+  assert.equal(info.NSFaceIDUsageDescription, FACE_ID_TEXT);
+  const transport = (info.NSAppTransportSecurity ?? {}) as PlistObject;
+  for (const key of [
+    'NSAllowsArbitraryLoads',
+    'NSAllowsArbitraryLoadsInWebContent',
+    'NSAllowsArbitraryLoadsForMedia',
+  ]) {
+    assert.notEqual(transport[key], true, `NSAppTransportSecurity ${key} is on`);
+  }
+  assert.equal(transport.NSExceptionDomains, undefined, 'NSAppTransportSecurity has exceptions');
+  for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
+    const orientations = (info[key] ?? PORTRAIT) as string[];
+    assert.deepEqual(
+      orientations.filter((o) => !PORTRAIT.includes(o)),
+      [],
+      `${key} allows landscape`,
+    );
+  }
+  assert.equal(info.UIUserInterfaceStyle, 'Light');
+  assert.ok(!((info.UIBackgroundModes ?? []) as string[]).includes('location'), 'background location');
+});
+
+test('the iOS launch screen is plain white with no image to see', async () => {
+  const info = await infoPlist();
+  const app = join(projects.dir, `ios/${APP_NAME}`);
+  const storyboard = await readFile(join(app, `${String(info.UILaunchStoryboardName)}.storyboard`), 'utf8');
+  assert.match(storyboard, /<color key="backgroundColor" name="SplashScreenBackground"\/>/);
+  const colorset = JSON.parse(
+    await readFile(join(app, 'Images.xcassets/SplashScreenBackground.colorset/Contents.json'), 'utf8'),
+  ) as { colors: { color: { components: Record<string, string> } }[] };
+  assert.equal(colorset.colors.length, 1, 'the launch colour changes with the appearance');
+  const { red, green, blue, alpha } = colorset.colors[0]!.color.components;
+  assert.deepEqual([red, green, blue, alpha].map(Number), [1, 1, 1, 1]);
+  const images = [...storyboard.matchAll(/<imageView[^>]* image="([^"]+)"/g)].map((m) => m[1]!);
+  for (const image of images) {
+    const set = join(app, `Images.xcassets/${image}.imageset`);
+    const pngs = (await filesBelow(set)).filter((file) => file.endsWith('.png'));
+    assert.ok(pngs.length > 0, `${image} has no pictures`);
+    for (const png of pngs) {
+      const picture = await readPicture(join(set, png));
+      assert.ok(
+        picture.data.every((value, index) => index % 4 !== 3 || value === 0),
+        `${image}/${basename(png)} shows something`,
+      );
+    }
+  }
+});
+
+test('the iOS app icon is the committed one, without alpha', async () => {
+  const set = join(projects.dir, `ios/${APP_NAME}/Images.xcassets/AppIcon.appiconset`);
+  const generated = await readPicture(join(set, 'App-Icon-1024x1024@1x.png'));
+  const committed = await readPicture(join(ROOT, ICON_FILES.app.path));
+  assert.equal(generated.hasAlpha, false, 'the App Store refuses an icon with alpha');
+  assert.equal(differingPixels(committed, generated), 0, 'the iOS icon differs from assets/icon.png');
+});
