@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the tests need on a fresh machine, then runs every check and test:
-# type check, lint, the Android bundle, unit and component tests, the checks of the icons and
-# of the generated native projects, and the browser tests.
+# type check, lint, the Android and iOS bundles, unit and component tests (as Android and as iOS),
+# the checks of the icons and of the generated native projects, and the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -36,8 +36,9 @@ echo "== type check and lint"
 npx tsc --noEmit
 npx eslint . --max-warnings 0
 
-echo "== Android bundle"
+echo "== Android and iOS bundles"
 npx expo export --platform android --output-dir "$(mktemp -d)" >/dev/null
+npx expo export --platform ios --output-dir "$(mktemp -d)" >/dev/null
 
 echo "== unit and component tests"
 npx jest --ci

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, type HardwareBackPressEvent } from 'react-native';
+import { BackHandler, Platform, type HardwareBackPressEvent } from 'react-native';
 
 import { LOCATION_DIALOG_MESSAGE } from '../src/screens/webview_screen/LocationSettingsDialog';
 import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
@@ -95,11 +95,11 @@ describe('the exit confirmation', () => {
       'Stay',
       'Exit',
     ]);
-    // Equal widths: both buttons share the row evenly.
+    // Equal widths: both buttons share the row evenly. The row's item is the button's surface;
+    // on iOS Paper wraps it in an outer shadow layer, on Android it draws one view.
+    const rowItem = Platform.OS === 'ios' ? '-container-outer-layer' : '-container';
     for (const button of ['stay', 'exit']) {
-      expect(screen.getByTestId(`exit-confirmation-${button}-container-outer-layer`)).toHaveStyle({
-        flex: 1,
-      });
+      expect(screen.getByTestId(`exit-confirmation-${button}${rowItem}`)).toHaveStyle({ flex: 1 });
     }
     expect(screen.getByTestId('exit-confirmation-stay-container')).toHaveStyle({
       borderRadius: 12,
