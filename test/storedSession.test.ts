@@ -154,7 +154,11 @@ describe('tokens left in the plain store', () => {
 
   test.each([
     ['the first write', 'secure.write auth_token', { moved: [], left: ['auth_token', 'refresh_token'] }],
-    ['the first removal', 'plain.remove auth_token', { moved: ['auth_token'], left: ['auth_token', 'refresh_token'] }],
+    [
+      'the first removal',
+      'plain.remove auth_token',
+      { moved: ['auth_token'], left: ['auth_token', 'refresh_token'] },
+    ],
     ['the second write', 'secure.write refresh_token', { moved: ['auth_token'], left: ['refresh_token'] }],
   ])('a load failing at %s keeps what was moved, and the next load finishes', async (_at, call, expected) => {
     const stores = new FakeDeviceStores();
