@@ -55,3 +55,29 @@ describe('splash screen', () => {
     },
   );
 });
+
+describe('the web screen the launch shows', () => {
+  test.each([
+    ['a restored launch', true, ['access-stored-1', 'refresh-stored-2']],
+    ['a plain launch', false, []],
+  ])('on %s carries the stored tokens into the login page, or none', async (_what, signedIn, tokens) => {
+    const fake = fakePlatform();
+    if (signedIn) {
+      fake.stores.preferences.set('use_biometric', 'true');
+      fake.stores.secure.set('auth_token', 'access-stored-1');
+      fake.stores.secure.set('refresh_token', 'refresh-stored-2');
+    }
+    render(<MyApp environment={{ platform: fake.platform, webApp: TEST_WEB_APP }} />);
+    await act(() => fake.frames.runUntilIdle());
+    await act(() => jest.advanceTimersByTime(500));
+
+    expect(fake.webViews.drawn.size).toBe(1);
+    const [drawn] = fake.webViews.drawn;
+    const web = fake.webViews.made.find((view) => view === drawn);
+    if (!web) throw new Error('the drawn web view was not made by the factory');
+    await act(async () => web.events.onPageFinished('https://korvalen.example/login'));
+
+    expect(web.scripts).toHaveLength(tokens.length === 0 ? 0 : 1);
+    for (const token of tokens) expect(web.scripts[0]).toContain(token);
+  });
+});
