@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../../src/main';
-import { FADE_IN_MS } from '../../src/navigation/ScreenHost';
 
 import { fakePlatform } from '../fakes/platform';
 import { TEST_WEB_APP } from '../renderWithApp';
@@ -47,7 +46,7 @@ describe('splash screen', () => {
       expect(screen.getByTestId('splash-screen')).toBeTruthy();
       expect(screen.getByTestId('screen-1')).toHaveStyle({ opacity: 0 });
 
-      await act(() => jest.advanceTimersByTime(FADE_IN_MS));
+      await act(() => jest.advanceTimersByTime(500));
       expect(screen.queryByTestId('splash-screen')).toBeNull();
       expect(screen.getByTestId('screen-1')).toHaveStyle({ opacity: 1 });
       expect(fake.frames.idle).toBe(true);
