@@ -1,7 +1,13 @@
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { runInThisContext } from 'node:vm';
+
+import { bundleWithReactNativeWeb } from '../scripts/webBundle';
 import { _CubePainter } from '../src/screens/splash_screen/cubePainter';
 import type { Curve } from '../src/screens/splash_screen/cubicBezier';
 import { bezier, CubicBezier } from '../src/screens/splash_screen/cubicBezier';
 import * as motion from '../src/screens/splash_screen/splashMotion';
+import type { SplashValues } from '../src/screens/splash_screen/splashMotion';
 import type { _SplashScreenState } from '../src/screens/splash_screen/SplashScreenState';
 import { SvgPathCanvas } from '../src/screens/splash_screen/svgPathCanvas';
 import { virtualSplash } from '../test/fakes/virtualSplash';
@@ -9,10 +15,13 @@ import { virtualSplash } from '../test/fakes/virtualSplash';
 const FRAME_RATE = 120;
 const FRAME_MS = 1000 / FRAME_RATE;
 const TIMELINE_MS = 5450;
+export const FRAME_US = FRAME_MS * 1000;
 /** One per cent of a 120 Hz frame. */
-export const BUDGET_US = (FRAME_MS * 1000) / 100;
+export const BUDGET_US = FRAME_US / 100;
 /** Compositions timed together per frame, so that one sample is well above the timer's grain. */
 const REPEATS = 200;
+/** Renders timed together per frame. */
+const RENDER_REPEATS = 20;
 
 export interface Figures {
   readonly frames: number;
@@ -88,27 +97,62 @@ function percentile(sorted: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
 }
 
-/**
- * Runs the splash's real timeline on 120 Hz virtual frames and, at every frame of its 5.45 s,
- * times `work` on the state as it stands then.
- */
-async function timeEveryFrame(work: (state: _SplashScreenState) => void): Promise<Figures> {
+function figures(samples: readonly number[]): Figures {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return { frames: sorted.length, medianUs: percentile(sorted, 0.5), p99Us: percentile(sorted, 0.99) };
+}
+
+/** The splash's real timeline on 120 Hz virtual frames, at every frame of its 5.45 s. */
+async function* everyFrame(): AsyncGenerator<_SplashScreenState> {
   const { state, frames } = virtualSplash(FRAME_MS);
-  const samples: number[] = [];
   for (let frame = 0; frame * FRAME_MS <= TIMELINE_MS; frame++) {
     await frames.advanceTo(frame * FRAME_MS);
+    yield state;
+  }
+  state.dispose();
+}
+
+/** Times `work` on the state as it stands at every frame. */
+async function timeEveryFrame(work: (state: _SplashScreenState) => void): Promise<Figures> {
+  const samples: number[] = [];
+  for await (const state of everyFrame()) {
     const start = process.hrtime.bigint();
     for (let i = 0; i < REPEATS; i++) work(state);
     samples.push(Number(process.hrtime.bigint() - start) / 1000 / REPEATS);
   }
-  state.dispose();
-  samples.sort((a, b) => a - b);
-  return { frames: samples.length, medianUs: percentile(samples, 0.5), p99Us: percentile(samples, 0.99) };
+  return figures(samples);
+}
+
+type RenderEveryFrame = (frames: readonly SplashValues[], repeats: number) => number[];
+
+/** The picture's renderer, bundled with react-native-web in React's production build. */
+async function loadRenderer(): Promise<RenderEveryFrame> {
+  const code = await bundleWithReactNativeWeb(join(__dirname, 'splashRender.tsx'), 'cjs');
+  const module = { exports: {} as { renderEveryFrame?: RenderEveryFrame } };
+  const run = runInThisContext(`(function (module, exports, require) {${code}\n})`) as (
+    module: unknown,
+    exports: unknown,
+    require: NodeJS.Require,
+  ) => void;
+  run(module, module.exports, createRequire(__filename));
+  const { renderEveryFrame } = module.exports;
+  if (!renderEveryFrame) throw new Error('the render bundle exports no renderEveryFrame');
+  return renderEveryFrame;
+}
+
+/** React rendering the picture of every frame's values. */
+async function timeRendering(): Promise<Figures> {
+  const values: SplashValues[] = [];
+  for await (const state of everyFrame()) values.push(state.getSnapshot());
+  const renderEveryFrame = await loadRenderer();
+  renderEveryFrame(values, RENDER_REPEATS);
+  return figures(renderEveryFrame(values, RENDER_REPEATS));
 }
 
 export interface SplashFrameReport {
   readonly compose: Figures;
   readonly reference: Figures;
+  readonly render: Figures;
 }
 
 export async function benchSplashFrame(): Promise<SplashFrameReport> {
@@ -117,6 +161,7 @@ export async function benchSplashFrame(): Promise<SplashFrameReport> {
   await timeEveryFrame(referenceFrame);
   const compose = await timeEveryFrame(composeFrame);
   const reference = await timeEveryFrame(referenceFrame);
+  const render = await timeRendering();
   if (Number.isNaN(sink)) throw new Error('unreachable');
-  return { compose, reference };
+  return { compose, reference, render };
 }

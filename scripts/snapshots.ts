@@ -7,14 +7,13 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { build } from 'esbuild';
-
 import { launchChromium } from '../e2e/support/browser';
 import { serve, type Route } from '../e2e/support/server';
 import type { SplashValues } from '../src/screens/splash_screen/splashMotion';
 import { virtualSplash } from '../test/fakes/virtualSplash';
 
 import type { DialogName } from './snapshotsPage';
+import { bundleWithReactNativeWeb } from './webBundle';
 
 const ROOT = join(__dirname, '..');
 const OUT = join(ROOT, 'out', 'snapshots');
@@ -51,33 +50,6 @@ async function valuesAt(times: readonly number[]): Promise<Map<number, SplashVal
   return values;
 }
 
-async function bundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [join(__dirname, 'snapshotsPage.tsx')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    jsx: 'automatic',
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
-    mainFields: ['browser', 'module', 'main'],
-    loader: { '.js': 'jsx', '.png': 'empty', '.ttf': 'empty' },
-    define: {
-      __DEV__: 'false',
-      'process.env.NODE_ENV': '"production"',
-      // The platform name that Expo's build step writes into its modules.
-      'process.env.EXPO_OS': '"web"',
-      global: 'globalThis',
-    },
-    logLevel: 'error',
-  });
-  const [output] = result.outputFiles;
-  if (!output) throw new Error('esbuild produced no bundle');
-  return output.text;
-}
-
 function page(): string {
   const faces = Object.keys(FONT_WEIGHTS)
     .map(
@@ -93,7 +65,10 @@ html, body, #root { margin: 0; width: 100%; height: 100%; }
 }
 
 async function main(): Promise<void> {
-  const [script, values] = await Promise.all([bundle(), valuesAt(TIMES_MS)]);
+  const [script, values] = await Promise.all([
+    bundleWithReactNativeWeb(join(__dirname, 'snapshotsPage.tsx'), 'iife'),
+    valuesAt(TIMES_MS),
+  ]);
   const routes: Record<string, string | Route> = {
     '/': page(),
     '/app.js': (_request, response) => {

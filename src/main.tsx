@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { StrictMode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -32,7 +33,10 @@ export function main(environment: AppEnvironment = { platform: createDevicePlatf
   installGlobalErrorHandlers(platform.uncaught);
   detach(platform.chrome.lockPortrait(), platform.uncaught);
   detach(platform.chrome.styleSystemBars(), platform.uncaught);
-  registerRootComponent(() => <MyApp environment={environment} />);
+  const app = <MyApp environment={environment} />;
+  // A development build mounts, unmounts and mounts every screen again, which shows work that
+  // is not released with its screen.
+  registerRootComponent(() => (__DEV__ ? <StrictMode>{app}</StrictMode> : app));
 }
 
 const styles = StyleSheet.create({ frame: { flex: 1, backgroundColor: BACKGROUND } });

@@ -16,6 +16,23 @@ describe('application frame', () => {
     for (const variant of Object.values(theme.fonts)) expect(variant.fontFamily).toBe(FONT_FAMILY);
   });
 
+  // The Material 3 tonal-spot light scheme of the seed 0xFF3B82F6: a change of seed, variant or
+  // of light to dark gives other tones.
+  test.each([
+    ['primary', '#445e91'],
+    ['onPrimary', '#ffffff'],
+    ['primaryContainer', '#d8e2ff'],
+    ['onPrimaryContainer', '#2b4678'],
+    ['secondary', '#575e71'],
+    ['tertiary', '#715573'],
+    ['surface', '#f9f9ff'],
+    ['onSurface', '#1a1b20'],
+    ['outline', '#75777f'],
+    ['inversePrimary', '#adc6ff'],
+  ] as const)('the colour role %s is %s', (role, colour) => {
+    expect(theme.colors[role]).toBe(colour);
+  });
+
   test('start-up locks portrait, styles the bars, installs the error handler, then shows the frame', () => {
     const fake = fakePlatform();
     const uncaught = loggingUncaughtErrors(fake.log);

@@ -263,6 +263,50 @@ describe('bridge failures', () => {
   });
 });
 
+describe('message size', () => {
+  /** A save_token message of exactly `length` characters. */
+  function saveTokenOfLength(length: number): string {
+    const frame = msg({ type: 'save_token', token: '' });
+    return msg({ type: 'save_token', token: 'a'.repeat(length - frame.length) });
+  }
+
+  test('a message of 65536 characters is handled', async () => {
+    const b = bridge();
+    const text = saveTokenOfLength(65_536);
+    expect(text).toHaveLength(65_536);
+    await b.post(text);
+    expect(b.stores.secure.get('auth_token')).toHaveLength(65_536 - 32);
+    expect(b.log.lines).toEqual(['Bridge: access token saved (65504 chars)']);
+  });
+
+  test.each([
+    ['one character more', saveTokenOfLength(65_537)],
+    ['10 MB of token', saveTokenOfLength(10_000_000)],
+    ['10 MB of type', msg({ type: 'x'.repeat(10_000_000) })],
+  ])('a message of %s is refused before it is read', async (_what, text) => {
+    const b = bridge();
+    await b.post(text);
+    expect(b.log.lines).toEqual(['Bridge parse error: the message is longer than 65536 characters']);
+    expect(b.stores.journal.calls).toEqual([]);
+  });
+
+  test('a long type is quoted in at most 300 characters', async () => {
+    const b = bridge();
+    await b.post(msg({ type: 'y'.repeat(60_000) }));
+    expect(b.log.lines).toEqual([`Bridge: unknown message type "${'y'.repeat(299)}…"`]);
+  });
+
+  test('a long store error is shortened only after the token is blanked out of it', async () => {
+    const b = bridge();
+    const token = 'T0KEN'.repeat(1000);
+    b.stores.journal.failOn('secure.write', new Error(`cannot store "${token}"`));
+    await b.post(msg({ type: 'save_token', token }));
+    expect(b.log.lines).toEqual([
+      'Bridge parse error: the access token could not be saved: cannot store "…"',
+    ]);
+  });
+});
+
 describe('bridge senders', () => {
   test.each([
     'https://evil.test/login',

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { FADE_IN_MS, ScreenHost, useScreenReplacer, type ScreenReplacer } from '../src/navigation/ScreenHost';
+import { ScreenHost, useScreenReplacer, type ScreenReplacer } from '../src/navigation/ScreenHost';
 
 const lifecycle: string[] = [];
 let replacer: ScreenReplacer | null = null;
@@ -35,13 +35,18 @@ test('a replacement fades in over the old screen, which is torn down after the f
   expect(screen.getByText('web')).toBeTruthy();
   expect(screen.getByTestId('screen-1')).toHaveStyle({ opacity: 0 });
 
-  act(() => jest.advanceTimersByTime(FADE_IN_MS / 2));
+  // Linear over 500 ms: half way at 250 ms; the old screen stays until the fade has ended.
+  act(() => jest.advanceTimersByTime(250));
   expect(screen.getByText('splash')).toBeTruthy();
   const halfway = screen.getByTestId('screen-1').props.style.opacity;
-  expect(halfway).toBeGreaterThan(0.4);
-  expect(halfway).toBeLessThan(0.6);
+  expect(halfway).toBeGreaterThan(0.45);
+  expect(halfway).toBeLessThan(0.55);
 
-  act(() => jest.advanceTimersByTime(FADE_IN_MS));
+  act(() => jest.advanceTimersByTime(480 - 250));
+  expect(screen.getByText('splash')).toBeTruthy();
+  expect(screen.getByTestId('screen-1').props.style.opacity).toBeGreaterThan(0.9);
+
+  act(() => jest.advanceTimersByTime(520 - 480));
   expect(screen.queryByText('splash')).toBeNull();
   expect(screen.getByTestId('screen-1')).toHaveStyle({ opacity: 1 });
   // The new screen keeps its place in the tree: it is mounted once, never again.

@@ -125,6 +125,24 @@ describe('tokens left in the plain store', () => {
     expect(stores.preferences.has('auth_token')).toBe(false);
   });
 
+  test.each([
+    ['a JSON text', '"eyJ.a\\"b"', 'eyJ.a"b'],
+    ['plain text', 'opaque token', 'opaque token'],
+    ['digits', '123456', '123456'],
+    ['a JSON true', 'true', 'true'],
+    ['a JSON object', '{"a":1}', '{"a":1}'],
+    ['a JSON array', '[1,"x"]', '[1,"x"]'],
+    ['JSON null', 'null', 'null'],
+  ])('stored as %s, is moved as its text and gone from the plain store', async (_as, raw, token) => {
+    const stores = new FakeDeviceStores();
+    stores.preferences.set('auth_token', raw);
+    stores.preferences.set('refresh_token', raw);
+    const session = await load(stores);
+    expect(await session.readAccessToken()).toBe(token);
+    expect(await session.readRefreshToken()).toBe(token);
+    expect(stores.preferences.size).toBe(0);
+  });
+
   test('an empty one is dropped, not stored', async () => {
     const stores = new FakeDeviceStores();
     stores.preferences.set('auth_token', '""');
@@ -136,7 +154,11 @@ describe('tokens left in the plain store', () => {
 
   test.each([
     ['the first write', 'secure.write auth_token', { moved: [], left: ['auth_token', 'refresh_token'] }],
-    ['the first removal', 'plain.remove auth_token', { moved: ['auth_token'], left: ['auth_token', 'refresh_token'] }],
+    [
+      'the first removal',
+      'plain.remove auth_token',
+      { moved: ['auth_token'], left: ['auth_token', 'refresh_token'] },
+    ],
     ['the second write', 'secure.write refresh_token', { moved: ['auth_token'], left: ['refresh_token'] }],
   ])('a load failing at %s keeps what was moved, and the next load finishes', async (_at, call, expected) => {
     const stores = new FakeDeviceStores();

@@ -88,10 +88,12 @@ test('every resource error is logged and changes nothing else', async () => {
   act(() => {
     fake.webViews.last.events.onResourceError('net::ERR_NAME_NOT_RESOLVED');
     fake.webViews.last.events.onResourceError('sub-resource failed');
+    fake.webViews.last.events.onResourceError(`net::ERR_FAILED\nWebView error: forged ${'x'.repeat(400)}`);
   });
   expect(fake.log.lines).toEqual([
     'WebView error: net::ERR_NAME_NOT_RESOLVED',
     'WebView error: sub-resource failed',
+    `WebView error: net::ERR_FAILED\\u000aWebView error: forged ${'x'.repeat(299 - 43)}…`,
   ]);
   expect(bar()).toBe('indeterminate');
 });

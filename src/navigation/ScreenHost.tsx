@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-export const FADE_IN_MS = 500;
+const FADE_IN_MS = 500;
 
 /** Replaces the screen that is shown by another one. */
 export interface ScreenReplacer {

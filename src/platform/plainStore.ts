@@ -5,23 +5,23 @@ export interface PreferencesBackend {
   remove(key: string): Promise<void>;
 }
 
-type PlainValue = string | boolean | number;
-
-/** Entries are kept as JSON values; a raw entry that is not JSON is read as plain text. */
-function decode(raw: string): PlainValue | undefined {
+/** An entry's JSON value, or undefined when its raw text is not JSON. */
+function parsed(raw: string): unknown {
   try {
-    const value: unknown = JSON.parse(raw);
-    return typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number'
-      ? value
-      : undefined;
+    return JSON.parse(raw) as unknown;
   } catch {
-    return raw;
+    return undefined;
   }
 }
 
 /** The loaded contents of the plain store, answered from memory. */
 export interface PlainEntries {
+  /**
+   * The entry as text: a JSON string's text, or else the exact text stored (plain text, digits,
+   * `true`, an object), so that no stored text is lost to a reader that wants text.
+   */
   getString(key: string): string | undefined;
+  /** A JSON boolean entry; any other entry reads as undefined. */
   getBoolean(key: string): boolean | undefined;
   setBoolean(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
@@ -49,16 +49,16 @@ export class PlainStore {
   }
 
   private async readEntries(): Promise<PlainEntries> {
-    const memory = new Map<string, PlainValue>();
+    // The raw texts, as the device holds them; each read decodes what it asks for.
+    const memory = new Map<string, string>();
     for (const [key, raw] of await this.backend.readAll()) {
-      const value = raw === null ? undefined : decode(raw);
-      if (value !== undefined) memory.set(key, value);
+      if (raw !== null) memory.set(key, raw);
     }
     const backend = this.backend;
     // A change shows in memory at once. If the device then fails to keep it, memory goes back to
     // what the device holds (unless a later change has replaced it), so memory never claims a
     // value the device does not have.
-    const persist = async (key: string, next: PlainValue | undefined, write: Promise<void>) => {
+    const persist = async (key: string, next: string | undefined, write: Promise<void>) => {
       const previous = memory.get(key);
       if (next === undefined) memory.delete(key);
       else memory.set(key, next);
@@ -74,15 +74,19 @@ export class PlainStore {
     };
     return {
       getString(key) {
-        const value = memory.get(key);
-        return typeof value === 'string' ? value : undefined;
+        const raw = memory.get(key);
+        if (raw === undefined) return undefined;
+        const value = parsed(raw);
+        return typeof value === 'string' ? value : raw;
       },
       getBoolean(key) {
-        const value = memory.get(key);
+        const raw = memory.get(key);
+        const value = raw === undefined ? undefined : parsed(raw);
         return typeof value === 'boolean' ? value : undefined;
       },
       setBoolean(key, value) {
-        return persist(key, value, backend.write(key, JSON.stringify(value)));
+        const raw = JSON.stringify(value);
+        return persist(key, raw, backend.write(key, raw));
       },
       remove(key) {
         return persist(key, undefined, backend.remove(key));

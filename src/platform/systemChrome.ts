@@ -1,6 +1,6 @@
 /** The phone's system chrome: orientation, system bars and closing the app. */
 export interface SystemChrome {
-  /** Allows portrait and upside-down portrait only. */
+  /** Allows portrait only: upright, and upside down where the platform allows it (Android). */
   lockPortrait(): Promise<void>;
   /** Transparent status bar with dark icons; white navigation bar with dark icons. */
   styleSystemBars(): Promise<void>;

@@ -1,34 +1,9 @@
 import type { DebugLog } from './debugLog';
+import { errorText } from './logText';
 
 /** The application's top-level handler of errors that nothing else handles. */
 export interface UncaughtErrors {
   report(error: unknown): void;
-}
-
-/** Control characters and line separators written as \uXXXX, so that a text stays on one log line. */
-export function printable(text: string): string {
-  return text.replace(
-    /[\u0000-\u001f\u007f\u2028\u2029]/g,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
-}
-
-function fullErrorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
-
-/**
- * Short text of an error for the debug log, on one line: native module errors, for one, add
- * their cause on a line of its own.
- */
-export function errorText(error: unknown): string {
-  return printable(fullErrorText(error));
 }
 
 /** Writes each uncaught error to the debug log; the app keeps running. */

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import type {
@@ -90,6 +91,19 @@ export class FakeWebView implements WebViewController {
   }
 }
 
+/** A surface that keeps the web views it draws in `drawn` while it draws them. */
+function surfaceRecordingIn(drawn: Set<WebViewController>) {
+  return function FakeWebViewSurface({ controller }: { controller: WebViewController }) {
+    useEffect(() => {
+      drawn.add(controller);
+      return () => {
+        drawn.delete(controller);
+      };
+    }, [controller]);
+    return <View testID="web-view" />;
+  };
+}
+
 /** Makes fake web views; the last one made is at `last`. */
 export class FakeWebViewFactory implements WebViewFactory {
   readonly made: FakeWebView[] = [];
@@ -109,7 +123,8 @@ export class FakeWebViewFactory implements WebViewFactory {
     return view;
   }
 
-  readonly View = function FakeWebViewSurface() {
-    return <View testID="web-view" />;
-  };
+  /** The web views whose surface is on screen now. */
+  readonly drawn = new Set<WebViewController>();
+
+  readonly View = surfaceRecordingIn(this.drawn);
 }

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { bezier, CubicBezier } from '../../src/screens/splash_screen/cubicBezier';
+import { bezier, CubicBezier, type Curve } from '../../src/screens/splash_screen/cubicBezier';
 import { hold, SegmentSequence } from '../../src/screens/splash_screen/segmentSequence';
 import {
   ASSEMBLY_CURVE,
@@ -75,6 +75,78 @@ describe('easing curves', () => {
   test('the drop has barely started at a quarter', () => {
     expect(DROP_CURVE.transform(0.25)).toBeCloseTo(0.005, 3);
   });
+});
+
+/** A curve's control points, x1, y1, x2, y2. */
+function points(curve: Curve | undefined): number[] | null {
+  return curve instanceof CubicBezier ? [curve.x1, curve.y1, curve.x2, curve.y2] : null;
+}
+
+describe('the splash motion', () => {
+  test.each([
+    ['ASSEMBLY_CURVE', ASSEMBLY_CURVE, [0.32, 0.72, 0.0, 1.0]],
+    ['SQUASH_IN_CURVE', SQUASH_IN_CURVE, [0.55, 0.0, 1.0, 0.45]],
+    ['SQUASH_OUT_CURVE', SQUASH_OUT_CURVE, [0.34, 1.6, 0.64, 1.0]],
+    ['DROP_CURVE', DROP_CURVE, [0.55, 0.0, 0.75, 0.0]],
+    ['SETTLE_CURVE', SETTLE_CURVE, [0.34, 1.4, 0.64, 1.0]],
+    ['EASE_IN', EASE_IN, [0.42, 0.0, 1.0, 1.0]],
+    ['EASE_OUT', EASE_OUT, [0.0, 0.0, 0.58, 1.0]],
+  ])('%s has its control points', (_name, curve, expected) => {
+    expect(points(curve)).toEqual(expected);
+  });
+
+  const squashIn = [0.55, 0.0, 1.0, 0.45];
+  const squashOut = [0.34, 1.6, 0.64, 1.0];
+  const easeIn = [0.42, 0.0, 1.0, 1.0];
+  const easeOut = [0.0, 0.0, 0.58, 1.0];
+  test.each([
+    [
+      'squishY',
+      SQUISH_Y,
+      [
+        [1.0, 0.86, squashIn, 90],
+        [0.86, 1.0, squashOut, 380],
+      ],
+    ],
+    [
+      'squishX',
+      SQUISH_X,
+      [
+        [1.0, 1.08, squashIn, 90],
+        [1.08, 1.0, squashOut, 380],
+      ],
+    ],
+    [
+      'shadowOpacity',
+      SHADOW_OPACITY,
+      [
+        [0.0, 1.0, easeOut, 120],
+        [1.0, 0.0, easeIn, 400],
+      ],
+    ],
+    [
+      'nameY',
+      NAME_Y,
+      [
+        [-110, 6, [0.55, 0.0, 0.75, 0.0], 320],
+        [6, 0, [0.34, 1.4, 0.64, 1.0], 200],
+      ],
+    ],
+    [
+      'nameOpacity',
+      NAME_OPACITY,
+      [
+        [0.0, 1.0, easeOut, 80],
+        [1.0, 1.0, null, 440],
+      ],
+    ],
+    ['fadeOut', FADE_OUT, [[1, 0, easeIn, 700]]],
+  ])(
+    '%s runs through its segments: from, to, curve and weight in milliseconds',
+    (_name, sequence, expected) => {
+      expect(sequence.segments.map((s) => [s.from, s.to, points(s.curve), s.weight])).toEqual(expected);
+    },
+  );
 });
 
 describe('segment sequences', () => {

@@ -150,12 +150,13 @@ describe('launch decision', () => {
     ]);
   });
 
-  test('an authentication error gives one "Biometric error: " line and the login page', async () => {
-    const { fake, state, shown } = splash(SIGNED_IN, {
-      outcome: { kind: 'error', text: 'lockout: Too many attempts' },
-    });
+  test.each([
+    ['lockout: Too many attempts', 'lockout: Too many attempts'],
+    ['unknown: the sensor failed.\nTry again later.', 'unknown: the sensor failed.\\u000aTry again later.'],
+  ])('an authentication error gives one "Biometric error: " line and the login page', async (text, line) => {
+    const { fake, state, shown } = splash(SIGNED_IN, { outcome: { kind: 'error', text } });
     await state._decideNavigation();
-    expect(fake.log.lines).toEqual(['Biometric error: lockout: Too many attempts']);
+    expect(fake.log.lines).toEqual([`Biometric error: ${line}`]);
     expect(shown).toEqual([{}]);
   });
 

@@ -2,7 +2,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { Platform } from 'react-native';
 
 import type { AuthenticateRequest, AuthOutcome, DeviceAuth } from '../deviceAuth';
-import { errorText } from '../uncaughtErrors';
+import { errorText } from '../logText';
 
 /**
  * Failures after which the user was asked and did not pass: a cancel (by the user, or by the

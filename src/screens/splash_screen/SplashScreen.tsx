@@ -1,7 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { useAppEnvironment } from '../../AppContext';
 import { useScreenReplacer } from '../../navigation/ScreenHost';
+import { useScreenState } from '../../navigation/useScreenState';
 import { WebViewScreen } from '../webview_screen/WebViewScreen';
 
 import { _SplashScreenState } from './SplashScreenState';
@@ -11,12 +12,13 @@ import { SplashPicture } from './SplashPicture';
 export function SplashScreen() {
   const { platform } = useAppEnvironment();
   const { replaceWithFade } = useScreenReplacer();
-  const [state] = useState(
+  const mount = useScreenState(
     () => new _SplashScreenState(platform, (props) => replaceWithFade(<WebViewScreen {...props} />)),
   );
+  return mount && <ShownSplash key={mount.key} state={mount.state} />;
+}
+
+function ShownSplash({ state }: { state: _SplashScreenState }) {
   const values = useSyncExternalStore(state.subscribe, state.getSnapshot);
-
-  useEffect(() => () => state.dispose(), [state]);
-
   return <SplashPicture values={values} />;
 }

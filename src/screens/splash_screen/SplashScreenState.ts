@@ -1,7 +1,8 @@
 import type { Platform } from '../../platform';
 import type { AuthOutcome } from '../../platform/deviceAuth';
 import type { Cancel } from '../../platform/frames';
-import { detach, errorText } from '../../platform/uncaughtErrors';
+import { errorText, printable } from '../../platform/logText';
+import { detach } from '../../platform/uncaughtErrors';
 import { StoredSession } from '../../session/storedSession';
 import { SnapshotStore } from '../../snapshotStore';
 import type { WebViewScreenProps } from '../webview_screen/WebViewScreenState';
@@ -256,7 +257,7 @@ export class _SplashScreenState {
         this._goToLogin();
         return;
       case 'error':
-        log.write(`${BIOMETRIC_ERROR_PREFIX}${outcome.text}`);
+        log.write(`${BIOMETRIC_ERROR_PREFIX}${printable(outcome.text)}`);
         this._goToLogin();
         return;
       default:

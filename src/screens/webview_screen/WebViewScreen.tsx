@@ -1,9 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { Portal, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppEnvironment } from '../../AppContext';
+import { useScreenState } from '../../navigation/useScreenState';
 
 import { ExitConfirmationDialog } from './ExitConfirmationDialog';
 import { LocationSettingsDialog } from './LocationSettingsDialog';
@@ -15,12 +16,15 @@ const BAR_COLOR = '#3B82F6';
 /** The screen that hosts the web application for the rest of the app's life. */
 export function WebViewScreen(props: WebViewScreenProps) {
   const { platform, webApp } = useAppEnvironment();
-  const [state] = useState(() => new _WebViewScreenState(props, platform, webApp));
+  const mount = useScreenState(() => new _WebViewScreenState(props, platform, webApp));
+  return mount ? <ShownWebViewScreen key={mount.key} state={mount.state} /> : <View style={styles.surface} />;
+}
+
+function ShownWebViewScreen({ state }: { state: _WebViewScreenState }) {
+  const { platform } = useAppEnvironment();
   const { isLoading, progress, dialog } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const insets = useSafeAreaInsets();
   const WebViewSurface = platform.webViews.View;
-
-  useEffect(() => () => state.dispose(), [state]);
 
   useEffect(() => {
     // Back requests never close this screen; each one goes to the page history handling, or

@@ -1,6 +1,7 @@
 import type { WebApp } from '../../webApp';
 import type { Platform } from '../../platform';
-import { detach, errorText } from '../../platform/uncaughtErrors';
+import { errorText, printable } from '../../platform/logText';
+import { detach } from '../../platform/uncaughtErrors';
 import type {
   GeolocationAnswer,
   NavigationCallbacks,
@@ -156,7 +157,7 @@ export class _WebViewScreenState {
         this._onPageFinished(url);
       },
       onResourceError: (description) => {
-        this.platform.log.write(`WebView error: ${description}`);
+        this.platform.log.write(`WebView error: ${printable(description)}`);
       },
     };
   }

@@ -1,6 +1,6 @@
 import type { DebugLog } from '../../platform/debugLog';
 import type { LocationPermission } from '../../platform/locationPermission';
-import { errorText } from '../../platform/uncaughtErrors';
+import { errorText } from '../../platform/logText';
 
 export interface LocationCheckDependencies {
   readonly permission: LocationPermission;

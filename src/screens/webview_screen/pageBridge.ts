@@ -1,5 +1,5 @@
 import type { DebugLog } from '../../platform/debugLog';
-import { errorText, printable } from '../../platform/uncaughtErrors';
+import { errorText, printable } from '../../platform/logText';
 import type { WebOrigin } from '../../webOrigin';
 import { isUrlOfOrigin } from '../../webOrigin';
 import type { StoredSession } from '../../session/storedSession';
@@ -7,6 +7,13 @@ import type { StoredSession } from '../../session/storedSession';
 import { biometricPrefAnswerScript } from './pageScripts';
 
 export const BRIDGE_CHANNEL = 'KorvalenBridge';
+
+/**
+ * The longest message the bridge reads, in characters. A save_token message carries two JWTs of
+ * a few kilobytes at most; anything far longer is refused unread, before a token of that size
+ * could be stored and then fail every later hand-off into the page's storage.
+ */
+export const MAX_MESSAGE_LENGTH = 65_536;
 
 export interface BridgeDependencies {
   readonly log: DebugLog;
@@ -68,21 +75,11 @@ function secretsOf(text: string): string[] {
   return secrets.filter((secret) => secret.length > 0).sort((a, b) => b.length - a.length);
 }
 
-/**
- * A platform error's one-line text with anything taken from the message blanked out. The text
- * has its control characters escaped, so each secret is looked for escaped the same way.
- */
-function scrubbed(error: unknown, messageText: string): string {
-  let text = errorText(error);
-  for (const secret of secretsOf(messageText)) text = text.split(printable(secret)).join('…');
-  return text;
-}
-
 async function step<T>(what: string, work: () => Promise<T>, messageText: string): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    throw new BridgeFailure(`${what}: ${scrubbed(error, messageText)}`);
+    throw new BridgeFailure(`${what}: ${errorText(error, secretsOf(messageText))}`);
   }
 }
 
@@ -102,6 +99,9 @@ export async function handleBridgeMessage(
     return;
   }
   try {
+    if (text.length > MAX_MESSAGE_LENGTH) {
+      throw new BridgeFailure(`the message is longer than ${MAX_MESSAGE_LENGTH} characters`);
+    }
     const message = decodeObject(text);
     const type = member(message, 'type', 'string');
     const session = await step('the stored session could not be loaded', deps.loadSession, text);

@@ -3,7 +3,7 @@
 
 import type { DebugLog } from '../../platform/debugLog';
 import type { LocationPermission } from '../../platform/locationPermission';
-import { errorText } from '../../platform/uncaughtErrors';
+import { errorText, printable } from '../../platform/logText';
 import type { GeolocationAnswer, PagePermissionRequest } from '../../platform/webView';
 import { isUrlOfOrigin, type WebOrigin } from '../../webOrigin';
 
@@ -23,7 +23,7 @@ export async function answerGeolocationPrompt(
   origin: string,
   deps: PagePermissionDependencies,
 ): Promise<GeolocationAnswer> {
-  deps.log.write(`WebView geolocation request origin: ${origin}`);
+  deps.log.write(`WebView geolocation request origin: ${printable(origin)}`);
   if (!isUrlOfOrigin(origin, deps.webAppOrigin)) return { origin, allow: false, remember: true };
   try {
     const status = await deps.permission.request();

@@ -1,6 +1,6 @@
 // How react-native-webview's navigation events map onto the app's navigation callbacks.
 
-import { oneLine } from './scriptRuns';
+import { printable } from '../../logText';
 
 /** The fields of an event's `nativeEvent`, or null when the event has none. */
 export function nativeFields(event: unknown): Readonly<Record<string, unknown>> | null {
@@ -46,7 +46,7 @@ export function startsNewDocument(
 /** The description of a failed page load: the engine's text, else its error code. */
 export function loadErrorDescription(fields: Readonly<Record<string, unknown>>): string {
   const description = fields.description;
-  if (typeof description === 'string' && description.trim() !== '') return oneLine(description);
+  if (typeof description === 'string' && description.trim() !== '') return printable(description);
   const code = fields.code;
   if (typeof code === 'number' && Number.isFinite(code)) return `error code ${code}`;
   return 'unknown error';

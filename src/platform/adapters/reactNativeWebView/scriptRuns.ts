@@ -1,5 +1,7 @@
 // Bookkeeping of run-script operations that wait for their page-side report.
 
+import { printable } from '../../logText';
+
 /** Why a run-script operation failed. */
 export type ScriptRunFailure =
   /** The script threw; the message names what it threw. */
@@ -28,12 +30,6 @@ interface Waiting {
   crossedPageStart: boolean;
 }
 
-/** Engine or page text for an error or log line: one line, bounded, so it cannot forge or flood lines. */
-export function oneLine(text: string, limit = 300): string {
-  const flat = text.replace(/[\u0000-\u001f\u007f\u2028\u2029]/g, ' ');
-  return flat.length > limit ? `${flat.slice(0, limit)}…` : flat;
-}
-
 /**
  * The runs still waiting for their report, by id. Every run ends exactly once: by its report,
  * by the end marker that follows it, or when the page goes away.
@@ -60,7 +56,7 @@ export class ScriptRuns {
     const run = this.take(id);
     if (!run) return false;
     if (outcome.ok) run.resolve();
-    else run.reject(new ScriptRunError('threw', `Script threw in the page: ${oneLine(outcome.error)}`));
+    else run.reject(new ScriptRunError('threw', `Script threw in the page: ${printable(outcome.error)}`));
     return true;
   }
 
