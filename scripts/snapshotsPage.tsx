@@ -25,6 +25,9 @@ import { PHONE_SCREEN, SYSTEM_BAR_INSETS } from './phone';
 
 const ignore = () => undefined;
 
+/** The app's theme with Paper's animations made instant, so that a picture shows where they end. */
+const stillTheme = { ...theme, animation: { ...theme.animation, scale: 0 } };
+
 /** The dialogs that can be shown, each open as the web screen shows it. */
 const DIALOGS = {
   'exit-confirmation': <ExitConfirmationDialog visible onClose={ignore} />,
@@ -60,7 +63,9 @@ const iconFont = Font.loadAsync(Ionicons.getFontFamily(), '/font-ionicons.ttf');
 type Shown =
   | { readonly splash: SplashValues }
   | { readonly dialog: DialogName }
-  | { readonly webScreen: WebScreenPicture };
+  | { readonly webScreen: WebScreenPicture; readonly serial: number };
+
+let pictures = 0;
 
 let current: Shown | null = null;
 const listeners = new Set<() => void>();
@@ -76,7 +81,7 @@ function subscribe(listener: () => void) {
 function DialogScreen({ name }: { name: DialogName }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={stillTheme}>
         <View style={styles.white}>
           <Portal>{DIALOGS[name]}</Portal>
         </View>
@@ -115,7 +120,7 @@ function WebScreen({ picture }: { picture: WebScreenPicture }) {
   return (
     <SafeAreaFrameContext.Provider value={PHONE_FRAME}>
       <SafeAreaInsetsContext.Provider value={SYSTEM_BAR_INSETS}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={stillTheme}>
           <WebScreenLayout
             snapshot={{ isLoading: picture.isLoading, progress: picture.progress, dialog }}
             surface={<Image source={{ uri: picture.pageShot }} style={styles.page} />}
@@ -137,7 +142,8 @@ function Snapshot() {
         ) : 'dialog' in shown ? (
           <DialogScreen key={shown.dialog} name={shown.dialog} />
         ) : (
-          <WebScreen picture={shown.webScreen} />
+          // Drawn afresh for each picture: a dialog mounted open shows at once, not fading in.
+          <WebScreen key={shown.serial} picture={shown.webScreen} />
         ))}
     </View>
   );
@@ -163,7 +169,10 @@ window.showDialog = async (name) => {
 window.showWebScreen = async (picture) => {
   await iconFont;
   await Image.prefetch(picture.pageShot);
-  await show({ webScreen: picture });
+  pictures += 1;
+  await show({ webScreen: picture, serial: pictures });
+  // The progress bar's instant animations still end on a later frame.
+  for (let frame = 0; frame < 30; frame += 1) await nextFrame();
 };
 
 AppRegistry.registerComponent('Snapshot', () => Snapshot);
