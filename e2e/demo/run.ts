@@ -7,6 +7,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { AppPictures } from '../../scripts/appPictures';
+import { describeStored } from '../../scripts/storedSummary';
 import { WebScreenCamera } from '../../scripts/webScreenCamera';
 import type { ChromiumWebView } from '../support/chromiumWebView';
 import type { WebViewScreenSnapshot } from '../../src/screens/webview_screen/WebViewScreenState';
@@ -29,8 +30,8 @@ async function screenshot(
   moment = screen.state.getSnapshot(),
 ): Promise<void> {
   const taken = await camera.take(screen, name, moment);
-  const same = taken?.sameAs ? ` (the same screen as ${taken.sameAs})` : '';
-  if (taken) say('shot', `${relative(process.cwd(), taken.file)}${same}`);
+  const same = taken.sameAs ? ` (the same screen as ${taken.sameAs})` : '';
+  say('shot', `${relative(process.cwd(), taken.file)}${same}`);
 }
 
 /**
@@ -74,14 +75,6 @@ async function launchApp(device: Device, stage: Stage, what: string): Promise<[L
   say('app', `web screen shown ${carried}`);
   followPages(screen.view);
   return [launch, screen];
-}
-
-function describeStored(device: Device): string {
-  const token = device.stores.secure.get('auth_token');
-  const refresh = device.stores.secure.get('refresh_token');
-  const biometric = device.stores.preferences.get('use_biometric') ?? 'absent';
-  const length = (value: string | undefined) => (value === undefined ? 'absent' : `${value.length} chars`);
-  return `auth_token ${length(token)}, refresh_token ${length(refresh)}, use_biometric ${biometric}`;
 }
 
 async function main(): Promise<void> {
