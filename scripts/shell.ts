@@ -13,6 +13,7 @@ import { launchChromium } from '../e2e/support/browser';
 import {
   CHROMIUM_WEB_VIEW_SWITCHES,
   ChromiumWebViewFactory,
+  type ChromiumWebView,
   type WebViewEvent,
 } from '../e2e/support/chromiumWebView';
 import { Device, type Launch, type ShownWebScreen } from '../e2e/support/nodeApp';
@@ -322,28 +323,38 @@ class Shell {
       say('device', `back gesture, with ${DIALOG_TITLES[open.kind]} open`);
       await launch.back();
     }
-    const from = screen.view.events.all.length;
+    const stepped = historyStep(screen.view);
     say('device', 'back gesture');
     await launch.back();
-    const outcome = await Promise.race([
-      launch.dialogShown(),
-      screen.view.events.when((event) => event.kind === 'finished', from),
-      delay(BACK_OUTCOME_MS),
-    ]);
+    const outcome = await Promise.race([launch.dialogShown(), stepped, delay(BACK_OUTCOME_MS)]);
     if (outcome === 'timeout') {
       say('app', 'the back gesture changed nothing that shows');
-      return;
-    }
-    if ('close' in outcome && outcome.kind === 'exitConfirmation') {
+    } else if (outcome === 'stepped') {
+      say('app', 'no dialog; the web view steps back in the page history');
+    } else if (outcome.kind === 'exitConfirmation') {
       await this.pictureQueue;
       say('device', 'the user taps "Exit"');
       outcome.close(true);
       await launch.closed;
       say('app', 'the app asked the system to close it');
-    } else if (!('close' in outcome)) {
-      say('app', 'no dialog; stepped back in the page history');
     }
   }
+}
+
+/**
+ * Resolves when the app next tells the web view to go back. The view is the one the screen
+ * holds, so its own method is wrapped: page loads alone cannot tell a step back from a
+ * navigation of the page's own (a session hand-off, say).
+ */
+function historyStep(view: ChromiumWebView): Promise<'stepped'> {
+  return new Promise((done) => {
+    const goBack = view.goBack.bind(view);
+    view.goBack = () => {
+      view.goBack = goBack;
+      done('stepped');
+      return goBack();
+    };
+  });
 }
 
 /** Resolves when no page load is in flight and a page has finished loading. */

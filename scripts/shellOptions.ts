@@ -1,6 +1,7 @@
 // The command line of `npm run shell`: what each option means, read into one plain object.
 // Pure, so that the tests read the same options the shell does.
 
+import { isBaseUrlForm } from '../app.config';
 import type { AuthOutcome } from '../src/platform/deviceAuth';
 import type { LocationPermissionStatus } from '../src/platform/locationPermission';
 import { webAppAt, type WebApp } from '../src/webApp';
@@ -111,14 +112,14 @@ function pick<T>(table: Readonly<Record<string, T>>, option: string, text: strin
   return table[text]!;
 }
 
+/** The base URL as the app's build takes it: the same form, written as the web view reports it. */
 function parseWebApp(text: string): WebApp {
-  try {
-    return webAppAt(text);
-  } catch {
+  if (!isBaseUrlForm(text)) {
     throw new UsageError(
       `--url: "${text}" is not an HTTPS origin with a trailing slash (https://host[:port]/)`,
     );
   }
+  return webAppAt(new URL(text).href);
 }
 
 /** Reads the arguments after `npm run shell --`; null when help was asked for. */
