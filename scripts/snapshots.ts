@@ -21,7 +21,7 @@ const DIALOGS: readonly DialogName[] = ['exit-confirmation', 'location-dialog'];
 /** The animated splash: 25 pictures a second, one logical pixel per image pixel. */
 const GIF_FRAME_MS = 40;
 /** What the README shows, copied with --docs. */
-const DOCS_PICTURES = ['splash.gif', 'splash-squash.png', 'exit-confirmation.png'];
+const DOCS_PICTURES = ['splash.gif', 'location-dialog.png'];
 
 async function animatedSplash(end: number): Promise<Buffer> {
   const times = Array.from({ length: Math.floor(end / GIF_FRAME_MS) + 1 }, (_, i) => i * GIF_FRAME_MS);

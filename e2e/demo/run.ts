@@ -2,8 +2,9 @@
 // runs in Node against the demo web application in Chromium; this prints what the app does (its
 // debug-log lines), the page it is on, and what the device is asked, and saves a picture of the
 // phone's screen at each step into out/demo/: the page inside the app's own web screen.
+// `npm run demo -- --docs` also copies a few of them to docs/pictures/ for the README.
 
-import { mkdirSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { AppPictures } from '../../scripts/appPictures';
@@ -23,15 +24,21 @@ function say(kind: string, text: string): void {
 }
 
 let camera: WebScreenCamera;
+/** The pictures of each step, by name. */
+const taken = new Map<string, string>();
+/** With --docs, these steps' pictures are copied to docs/pictures/ for the README. */
+const DOCS_STEPS = ['login-loading', 'clocked-in', 'exit-confirmation'];
+const DOCS = join(__dirname, '..', '..', 'docs', 'pictures');
 
 async function screenshot(
   screen: ShownWebScreen,
   name: string,
   moment = screen.state.getSnapshot(),
 ): Promise<void> {
-  const taken = await camera.take(screen, name, moment);
-  const same = taken.sameAs ? ` (the same screen as ${taken.sameAs})` : '';
-  say('shot', `${relative(process.cwd(), taken.file)}${same}`);
+  const picture = await camera.take(screen, name, moment);
+  taken.set(name, picture.file);
+  const same = picture.sameAs ? ` (the same screen as ${picture.sameAs})` : '';
+  say('shot', `${relative(process.cwd(), picture.file)}${same}`);
 }
 
 /**
@@ -154,6 +161,11 @@ async function main(): Promise<void> {
     say('app', 'the app asked the system to close it');
     await second.end();
     say('done', `${camera.count} pictures in ${relative(process.cwd(), OUT)}`);
+    if (process.argv.includes('--docs')) {
+      mkdirSync(DOCS, { recursive: true });
+      for (const step of DOCS_STEPS) copyFileSync(taken.get(step)!, join(DOCS, `demo-${step}.png`));
+      say('done', `copied ${DOCS_STEPS.join(', ')} to ${relative(process.cwd(), DOCS)}`);
+    }
   } finally {
     await pictures.close();
     await stage.close();
