@@ -85,9 +85,7 @@ export function saveSession(session: Session): boolean {
   if (refreshToken !== undefined && typeof refreshToken !== 'string') {
     throw new TypeError('saveSession: refreshToken must be a string when given');
   }
-  return post(
-    refreshToken ? { type: 'save_token', token, refreshToken } : { type: 'save_token', token },
-  );
+  return post(refreshToken ? { type: 'save_token', token, refreshToken } : { type: 'save_token', token });
 }
 
 /** Asks the app to forget the tokens (at sign-out); the biometric preference stays. */
