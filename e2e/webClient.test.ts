@@ -30,6 +30,15 @@ window.__korvaBiometricPref = function (enabled) { window.pageAnswers.push(enabl
 </script>
 <script type="module">import * as korvalen from '/korvalen.js'; window.korvalen = korvalen;</script>`;
 
+/** A page that asks at once whether it is in the app, and again once loaded, then posts. */
+const LATE_PAGE = `<!doctype html><script type="module">
+import { isInApp, whenLoaded, setBiometricPreference } from '/korvalen.js';
+window.early = isInApp();
+await whenLoaded();
+window.late = isInApp();
+setBiometricPreference(true);
+</script>`;
+
 let browser: Browser;
 let server: LocalServer;
 
@@ -40,6 +49,7 @@ before(async () => {
   server = await serve(
     {
       '/page': PAGE,
+      '/late': LATE_PAGE,
       '/korvalen.js': (_request, response) => {
         response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(client);
       },
@@ -242,5 +252,25 @@ test('outside the app nothing is posted, the calls say so, and bad arguments thr
     assert.deepEqual(app.sent, []);
   } finally {
     await app.recording.close();
+  }
+});
+
+test('a page that posts after load reaches a channel put in place only after its first scripts', async () => {
+  const recording = await recordingPage(browser);
+  try {
+    // As on Android: the channel script comes with the load, after the page's own scripts ran.
+    const late = pageChannelScript(['KorvalenBridge'], KEY);
+    await recording.page.addInitScript(
+      `window.addEventListener('load', () => { (0, eval)(${JSON.stringify(late)}); });`,
+    );
+    await recording.page.goto(`${server.baseUrl}late`);
+    await recording.page.waitForFunction('window.late !== undefined');
+    assert.deepEqual(await recording.page.evaluate('[window.early, window.late]'), [false, true]);
+    const posted = await recording.texts.when((text) => parseEnvelope(text)?.kind === 'page');
+    const envelope = parseEnvelope(posted);
+    assert.ok(envelope?.kind === 'page');
+    assert.equal(envelope.text, '{"type":"set_biometric_pref","enabled":true}');
+  } finally {
+    await recording.close();
   }
 });
