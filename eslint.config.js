@@ -4,6 +4,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'out/*', 'node_modules/*', '.expo/*'],
+    ignores: ['dist/*', 'web-client/dist/*', 'out/*', 'node_modules/*', '.expo/*'],
   },
 ]);

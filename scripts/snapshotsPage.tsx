@@ -1,20 +1,32 @@
-// Browser entry of the snapshot tool: shows the splash picture, as the app composes it, through
-// react-native-web, with the values that the tool hands to `window.showSplash`; and the web
-// screen's dialogs over a plain white screen, in the app's theme, through `window.showDialog`.
+// Browser entry of the picture tools: shows the splash picture, as the app composes it, through
+// react-native-web, with the values that the tool hands to `window.showSplash`; the web
+// screen's dialogs over a plain white screen, in the app's theme, through `window.showDialog`;
+// and the whole web screen around a picture of the page, through `window.showWebScreen`.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
 import { useSyncExternalStore, type ReactElement } from 'react';
-import { AppRegistry, StyleSheet, View } from 'react-native';
+import { AppRegistry, Image, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  SafeAreaFrameContext,
+  SafeAreaInsetsContext,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 
 import type { SplashValues } from '../src/screens/splash_screen/splashMotion';
 import { SplashPicture } from '../src/screens/splash_screen/SplashPicture';
 import { ExitConfirmationDialog } from '../src/screens/webview_screen/ExitConfirmationDialog';
 import { LocationSettingsDialog } from '../src/screens/webview_screen/LocationSettingsDialog';
+import type { DialogKind, ShownDialog } from '../src/screens/webview_screen/screenDialogs';
+import { WebScreenLayout } from '../src/screens/webview_screen/WebScreenLayout';
 import { BACKGROUND, theme } from '../src/theme';
 
+import { PHONE_SCREEN, SYSTEM_BAR_INSETS } from './phone';
+
 const ignore = () => undefined;
+
+/** The app's theme with Paper's animations made instant, so that a picture shows where they end. */
+const stillTheme = { ...theme, animation: { ...theme.animation, scale: 0 } };
 
 /** The dialogs that can be shown, each open as the web screen shows it. */
 const DIALOGS = {
@@ -24,12 +36,23 @@ const DIALOGS = {
 
 export type DialogName = keyof typeof DIALOGS;
 
+/** The web screen at one moment: the page's picture and what the screen's state says to draw. */
+export interface WebScreenPicture {
+  /** The page as the web view shows it, as a data URL of the web view's size. */
+  readonly pageShot: string;
+  readonly isLoading: boolean;
+  readonly progress: number;
+  readonly dialog?: DialogKind;
+}
+
 declare global {
   interface Window {
     /** Shows the picture for `values` and resolves once it has been painted. */
     showSplash(values: SplashValues): Promise<void>;
     /** Shows the dialog `name` and resolves once it has been painted. */
     showDialog(name: DialogName): Promise<void>;
+    /** Shows the web screen around the page's picture and resolves once it has been painted. */
+    showWebScreen(picture: WebScreenPicture): Promise<void>;
   }
 }
 
@@ -37,7 +60,12 @@ declare global {
 // registered under the icon set's family before any icon is drawn.
 const iconFont = Font.loadAsync(Ionicons.getFontFamily(), '/font-ionicons.ttf');
 
-type Shown = { readonly splash: SplashValues } | { readonly dialog: DialogName };
+type Shown =
+  | { readonly splash: SplashValues }
+  | { readonly dialog: DialogName }
+  | { readonly webScreen: WebScreenPicture; readonly serial: number };
+
+let pictures = 0;
 
 let current: Shown | null = null;
 const listeners = new Set<() => void>();
@@ -53,12 +81,54 @@ function subscribe(listener: () => void) {
 function DialogScreen({ name }: { name: DialogName }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={stillTheme}>
         <View style={styles.white}>
           <Portal>{DIALOGS[name]}</Portal>
         </View>
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+/**
+ * What the system draws over the app: the status bar's dark icons and the gesture handle, on the
+ * see-through bars (the app draws white behind them). A stand-in: the icons are the tools' own.
+ */
+function SystemBars() {
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <View style={styles.statusBar}>
+        <Text style={styles.clock}>9:41</Text>
+        <View style={styles.statusIcons}>
+          <Ionicons name="wifi" size={15} color={SYSTEM_ICON} />
+          <Ionicons name="cellular" size={14} color={SYSTEM_ICON} />
+          <Ionicons name="battery-full" size={20} color={SYSTEM_ICON} />
+        </View>
+      </View>
+      <View style={styles.navigationBar}>
+        <View style={styles.gestureHandle} />
+      </View>
+    </View>
+  );
+}
+
+const PHONE_FRAME = { x: 0, y: 0, ...PHONE_SCREEN };
+
+/** The app's web screen, drawn by its own layout, with the page's picture where the web view is. */
+function WebScreen({ picture }: { picture: WebScreenPicture }) {
+  const dialog: ShownDialog | undefined = picture.dialog && { kind: picture.dialog, close: ignore };
+  return (
+    <SafeAreaFrameContext.Provider value={PHONE_FRAME}>
+      <SafeAreaInsetsContext.Provider value={SYSTEM_BAR_INSETS}>
+        <PaperProvider theme={stillTheme}>
+          <WebScreenLayout
+            snapshot={{ isLoading: picture.isLoading, progress: picture.progress, dialog }}
+            surface={<Image source={{ uri: picture.pageShot }} style={styles.page} />}
+          />
+          <SystemBars />
+        </PaperProvider>
+      </SafeAreaInsetsContext.Provider>
+    </SafeAreaFrameContext.Provider>
   );
 }
 
@@ -69,8 +139,11 @@ function Snapshot() {
       {shown &&
         ('splash' in shown ? (
           <SplashPicture values={shown.splash} />
-        ) : (
+        ) : 'dialog' in shown ? (
           <DialogScreen key={shown.dialog} name={shown.dialog} />
+        ) : (
+          // Drawn afresh for each picture: a dialog mounted open shows at once, not fading in.
+          <WebScreen key={shown.serial} picture={shown.webScreen} />
         ))}
     </View>
   );
@@ -93,10 +166,41 @@ window.showDialog = async (name) => {
   await show({ dialog: name });
 };
 
+window.showWebScreen = async (picture) => {
+  await iconFont;
+  await Image.prefetch(picture.pageShot);
+  pictures += 1;
+  await show({ webScreen: picture, serial: pictures });
+  // The progress bar's instant animations still end on a later frame.
+  for (let frame = 0; frame < 30; frame += 1) await nextFrame();
+};
+
 AppRegistry.registerComponent('Snapshot', () => Snapshot);
 AppRegistry.runApplication('Snapshot', { rootTag: document.getElementById('root') });
+
+const SYSTEM_ICON = '#1C1B1F';
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   white: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1 },
+  statusBar: {
+    height: SYSTEM_BAR_INSETS.top,
+    paddingHorizontal: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  clock: { fontSize: 14, fontWeight: '500', color: SYSTEM_ICON, fontFamily: 'system-ui, sans-serif' },
+  statusIcons: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  navigationBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: SYSTEM_BAR_INSETS.bottom,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gestureHandle: { width: 108, height: 4, borderRadius: 2, backgroundColor: SYSTEM_ICON, opacity: 0.8 },
 });

@@ -1,12 +1,17 @@
 // `npm run demo`: the app's typical road, once, headless, without a phone. The app's own logic
 // runs in Node against the demo web application in Chromium; this prints what the app does (its
-// debug-log lines), the page it is on, and what the device is asked, and saves a screenshot of
-// the page at each step into out/demo/.
+// debug-log lines), the page it is on, and what the device is asked, and saves a picture of the
+// phone's screen at each step into out/demo/: the page inside the app's own web screen.
+// `npm run demo -- --docs` also copies a few of them to docs/pictures/ for the README.
 
-import { mkdirSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { AppPictures } from '../../scripts/appPictures';
+import { describeStored } from '../../scripts/storedSummary';
+import { WebScreenCamera } from '../../scripts/webScreenCamera';
 import type { ChromiumWebView } from '../support/chromiumWebView';
+import type { WebViewScreenSnapshot } from '../../src/screens/webview_screen/WebViewScreenState';
 import { Device, type Launch, type ShownWebScreen } from '../support/nodeApp';
 import { until } from '../support/waiting';
 
@@ -18,13 +23,39 @@ function say(kind: string, text: string): void {
   console.log(`${kind.padEnd(7)} │ ${text}`);
 }
 
-let shots = 0;
+let camera: WebScreenCamera;
+/** The pictures of each step, by name. */
+const taken = new Map<string, string>();
+/** With --docs, these steps' pictures are copied to docs/pictures/ for the README. */
+const DOCS_STEPS = ['login-loading', 'clocked-in', 'exit-confirmation'];
+const DOCS = join(__dirname, '..', '..', 'docs', 'pictures');
 
-async function screenshot(view: ChromiumWebView, name: string): Promise<void> {
-  shots += 1;
-  const file = join(OUT, `${String(shots).padStart(2, '0')}-${name}.png`);
-  await (await view.page()).screenshot({ path: file });
-  say('shot', relative(process.cwd(), file));
+async function screenshot(
+  screen: ShownWebScreen,
+  name: string,
+  moment = screen.state.getSnapshot(),
+): Promise<void> {
+  const picture = await camera.take(screen, name, moment);
+  taken.set(name, picture.file);
+  const same = picture.sameAs ? ` (the same screen as ${picture.sameAs})` : '';
+  say('shot', `${relative(process.cwd(), picture.file)}${same}`);
+}
+
+/**
+ * The screen's state as it is when the next page to load reaches DOMContentLoaded (80 %), taken
+ * as the state changes: the load may finish before a waiting promise would have run.
+ */
+function whileLoading(screen: ShownWebScreen): Promise<WebViewScreenSnapshot> {
+  const { state } = screen;
+  return new Promise((resolve) => {
+    const stop = state.subscribe(() => {
+      const snapshot = state.getSnapshot();
+      if (snapshot.isLoading && snapshot.progress >= 0.8) {
+        stop();
+        resolve(snapshot);
+      }
+    });
+  });
 }
 
 /** Prints every page the view finishes loading. */
@@ -53,18 +84,12 @@ async function launchApp(device: Device, stage: Stage, what: string): Promise<[L
   return [launch, screen];
 }
 
-function describeStored(device: Device): string {
-  const token = device.stores.secure.get('auth_token');
-  const refresh = device.stores.secure.get('refresh_token');
-  const biometric = device.stores.preferences.get('use_biometric') ?? 'absent';
-  const length = (value: string | undefined) => (value === undefined ? 'absent' : `${value.length} chars`);
-  return `auth_token ${length(token)}, refresh_token ${length(refresh)}, use_biometric ${biometric}`;
-}
-
 async function main(): Promise<void> {
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
   const stage = await setUpStage();
+  const pictures = await AppPictures.open();
+  camera = new WebScreenCamera(pictures, OUT);
   const device = new Device((line) => say('app log', line));
   const dashboardUrl = `${stage.webApp.baseUrl}dashboard`;
   say(
@@ -77,17 +102,19 @@ async function main(): Promise<void> {
     device.location.current = 'denied';
     device.location.answer = 'granted';
     const [first, bare] = await launchApp(device, stage, '1. First launch: nothing is stored');
+    const loading = whileLoading(bare);
     await until(() => device.journal.calls.includes('location.request'));
     say('device', 'system prompt: allow Korvalen to use location while in use? → Allow');
     await bare.view.pageFinished(stage.webApp.loginUrl);
-    await screenshot(bare.view, 'login');
+    await screenshot(bare, 'login-loading', await loading);
+    await screenshot(bare, 'login');
 
     say('step', '2. The user signs in and opts in to biometric unlock');
     const page = await bare.view.page();
     await page.click('#submit');
     await device.log.lines.when((line) => line.startsWith('Bridge: biometric pref'));
     await bare.view.pageFinished(dashboardUrl);
-    await screenshot(bare.view, 'signed-in');
+    await screenshot(bare, 'signed-in');
     say('device', `stored: ${describeStored(device)}`);
     await first.end();
     say('app', 'the app is closed (process ends)');
@@ -97,7 +124,7 @@ async function main(): Promise<void> {
     const prompt = device.auth.requests[0];
     if (prompt) say('device', `biometric prompt "${prompt.reason}" → passed`);
     await restored.view.pageFinished(dashboardUrl);
-    await screenshot(restored.view, 'restored');
+    await screenshot(restored, 'restored');
     say('app', `back in the page history from here: ${(await restored.view.canGoBack()) ? 'yes' : 'none'}`);
 
     say('step', '4. The user clocks in; the page asks for the position');
@@ -105,18 +132,20 @@ async function main(): Promise<void> {
     await dashboard.click('#clock-in');
     await dashboard.locator('#clock-result', { hasText: 'Clocked in' }).waitFor();
     say('page', (await dashboard.textContent('#clock-result')) ?? '');
-    await screenshot(restored.view, 'clocked-in');
+    await screenshot(restored, 'clocked-in');
 
     say('step', '5. The user opens the timesheet, then goes back');
     await dashboard.click('#timesheet');
     await restored.view.pageFinished(`${stage.webApp.baseUrl}timesheet`);
-    await screenshot(restored.view, 'timesheet');
+    await screenshot(restored, 'timesheet');
     const from = restored.view.events.all.length;
     say('device', 'back gesture');
+    const reloading = whileLoading(restored);
     await second.back();
     await restored.view.pageFinished(dashboardUrl, from);
     say('app', `no dialog; stepped back in the page history`);
-    await screenshot(restored.view, 'back-on-dashboard');
+    // The dashboard as it reloads, with the progress bar: once loaded it looks as it did first.
+    await screenshot(restored, 'back-to-dashboard', await reloading);
 
     say('step', '6. A back gesture on the dashboard');
     await second.back();
@@ -125,13 +154,20 @@ async function main(): Promise<void> {
       'app',
       `dialog shown: ${dialog.kind === 'exitConfirmation' ? '"Exit Korvalen?" [Stay] [Exit]' : dialog.kind}`,
     );
+    await screenshot(restored, 'exit-confirmation');
     say('device', 'the user taps "Exit"');
     if (dialog.kind === 'exitConfirmation') dialog.close(true);
     await second.closed;
     say('app', 'the app asked the system to close it');
     await second.end();
-    say('done', `${shots} screenshots in ${relative(process.cwd(), OUT)}`);
+    say('done', `${camera.count} pictures in ${relative(process.cwd(), OUT)}`);
+    if (process.argv.includes('--docs')) {
+      mkdirSync(DOCS, { recursive: true });
+      for (const step of DOCS_STEPS) copyFileSync(taken.get(step)!, join(DOCS, `demo-${step}.png`));
+      say('done', `copied ${DOCS_STEPS.join(', ')} to ${relative(process.cwd(), DOCS)}`);
+    }
   } finally {
+    await pictures.close();
     await stage.close();
   }
 }

@@ -1,9 +1,10 @@
 // Everything a run of the app against the demo web application needs: the web application and a
 // foreign site on two loopback HTTPS origins, and a Chromium that trusts their throwaway
-// certificate (and no other invalid one), making web views the size of a phone screen.
+// certificate (and no other invalid one), making web views the size they have on a phone screen.
 
 import type { Browser } from 'playwright-core';
 
+import { WEB_VIEW_VIEWPORT } from '../../scripts/phone';
 import { webAppAt, type WebApp } from '../../src/webApp';
 import { launchChromium } from '../support/browser';
 import { CHROMIUM_WEB_VIEW_SWITCHES, ChromiumWebViewFactory } from '../support/chromiumWebView';
@@ -36,7 +37,7 @@ export async function setUpStage(
   const browser = await launchChromium([...CHROMIUM_WEB_VIEW_SWITCHES, certificate.chromiumSwitch]);
   const webViews = new ChromiumWebViewFactory(browser, {
     context: {
-      viewport: { width: 390, height: 844 },
+      viewport: WEB_VIEW_VIEWPORT,
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,

@@ -1,8 +1,10 @@
 // A small stand-in for the Korvalen web application, served on loopback: a login page, a
 // dashboard that shows the signed-in state, an inner page, and a foreign site that pretends to be
 // a login page and talks to the bridge. Its pages speak the contract the app relies on: the
-// bridge messages, the local-storage items "token" and "refreshToken", and "/dashboard".
+// bridge messages (sent through the page-side client, web-client/), the local-storage items
+// "token" and "refreshToken", and "/dashboard".
 
+import { webClientModule } from '../../scripts/webClient';
 import type { Route } from '../support/server';
 
 type Pages = Record<string, string | Route>;
@@ -28,16 +30,29 @@ const STYLE = `
   td { padding: 8px 0; border-bottom: 1px solid #e2e8f0; }
 `;
 
-function page(title: string, subtitle: string, body: string, script = ''): string {
+/** A page; `module` is an ES module script, which may import the client from "/korvalen.js". */
+function page(title: string, subtitle: string, body: string, script = '', module = ''): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title><style>${STYLE}</style></head>
 <body><header><h1>${title}</h1><p>${subtitle}</p></header><main>${body}</main>
-<script>${script}</script></body></html>`;
+<script>${script}</script>${module ? `<script type="module">${module}</script>` : ''}</body></html>`;
 }
 
-/** Posts one message to the app, as the real web application does. */
+/** Built once, when a page first asks for it. */
+let clientModule: Promise<string> | null = null;
+
+/** The page-side client, as the web application serves it to its pages. */
+const serveClient: Route = (_request, response) => {
+  clientModule ??= webClientModule();
+  clientModule.then(
+    (text) => response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(text),
+    (error: unknown) => response.writeHead(500, { 'content-type': 'text/plain' }).end(String(error)),
+  );
+};
+
+/** Posts one message to the app by hand, as a page without the client (the foreign site) does. */
 const POST = `function post(message) {
   if (window.KorvalenBridge) window.KorvalenBridge.postMessage(JSON.stringify(message));
 }`;
@@ -52,7 +67,8 @@ const LOGIN = page(
     <button id="submit" type="submit">Sign in</button>
   </form>
   <p class="muted">A demo of the Korvalen web application, served on this machine.</p>`,
-  `${POST}
+  '',
+  `import { saveSession, setBiometricPreference } from '/korvalen.js';
   function randomPart(bytes) {
     const values = crypto.getRandomValues(new Uint8Array(bytes));
     return btoa(String.fromCharCode(...values)).replace(/\\+/g, '-').replace(/\\//g, '_').replace(/=+$/, '');
@@ -64,8 +80,8 @@ const LOGIN = page(
     const refreshToken = 'rt_' + randomPart(18);
     localStorage.setItem('token', token);
     localStorage.setItem('refreshToken', refreshToken);
-    post({ type: 'save_token', token, refreshToken });
-    if (document.getElementById('biometric').checked) post({ type: 'set_biometric_pref', enabled: true });
+    saveSession({ token, refreshToken });
+    if (document.getElementById('biometric').checked) setBiometricPreference(true);
     location.href = '/dashboard';
   });`,
 );
@@ -81,7 +97,8 @@ const DASHBOARD = page(
   <p class="muted" id="clock-result"></p>
   <a id="timesheet" class="button" href="/timesheet">Timesheet</a>
   <button id="sign-out" class="quiet" type="button">Sign out</button>`,
-  `${POST}
+  '',
+  `import { clearSession } from '/korvalen.js';
   const token = localStorage.getItem('token');
   const refreshToken = localStorage.getItem('refreshToken');
   document.getElementById('status').textContent = token ? 'Signed in' : 'Signed out';
@@ -99,7 +116,7 @@ const DASHBOARD = page(
   document.getElementById('sign-out').addEventListener('click', () => {
     localStorage.removeItem('token');
     localStorage.removeItem('refreshToken');
-    post({ type: 'clear_token' });
+    clearSession();
     location.href = '/login';
   });`,
 );
@@ -134,6 +151,7 @@ export function demoWebAppPages(options: DemoWebAppOptions = {}): Pages {
     '/login': LOGIN.replace('</main>', frame),
     '/dashboard': DASHBOARD,
     '/timesheet': TIMESHEET,
+    '/korvalen.js': serveClient,
     ...options.override,
   };
 }

@@ -23,12 +23,12 @@ export function chromiumPath(): string {
 
 /**
  * A headless Chromium that makes no connection of its own beyond the pages it is sent to.
- * `extraArgs` adds command-line switches for one test's needs.
+ * `extraArgs` adds command-line switches for one test's needs; `headed` shows its windows.
  */
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+export function launchChromium(extraArgs: readonly string[] = [], headed = false): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    headless: true,
+    headless: !headed,
     args: [
       '--disable-gpu',
       '--disable-quic',

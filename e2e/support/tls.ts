@@ -14,6 +14,13 @@ export interface ThrowawayCertificate extends TlsIdentity {
   readonly chromiumSwitch: string;
 }
 
+/** The switch that makes Chromium trust the PEM certificate `cert` alone, and its key's hash. */
+export function chromiumTrust(cert: string): Pick<ThrowawayCertificate, 'spkiHash' | 'chromiumSwitch'> {
+  const spki = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
+  const spkiHash = createHash('sha256').update(spki).digest('base64');
+  return { spkiHash, chromiumSwitch: `--ignore-certificate-errors-spki-list=${spkiHash}` };
+}
+
 /**
  * A self-signed certificate for 127.0.0.1 and localhost, valid for a day, made with openssl in
  * a private temporary folder that is removed again. The private key never leaves this process.
@@ -48,9 +55,7 @@ export function throwawayCertificate(): ThrowawayCertificate {
     );
     const key = readFileSync(keyFile, 'utf8');
     const cert = readFileSync(certFile, 'utf8');
-    const spki = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
-    const spkiHash = createHash('sha256').update(spki).digest('base64');
-    return { key, cert, spkiHash, chromiumSwitch: `--ignore-certificate-errors-spki-list=${spkiHash}` };
+    return { key, cert, ...chromiumTrust(cert) };
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

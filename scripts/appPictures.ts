@@ -1,0 +1,132 @@
+// Draws the app's own components as a phone shows them: the splash picture, the web screen's
+// dialogs, and the web screen around a picture of the page (status-bar strip, progress bar,
+// dialog), through react-native-web in Chromium, at the phone's size and density. Used by
+// `npm run snapshots`, `npm run demo` and `npm run shell`.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from '../e2e/support/browser';
+import { serve, type LocalServer, type Route } from '../e2e/support/server';
+import type { SplashValues } from '../src/screens/splash_screen/splashMotion';
+import type { WebViewScreenSnapshot } from '../src/screens/webview_screen/WebViewScreenState';
+
+import { PHONE_DENSITY, PHONE_SCREEN } from './phone';
+import type { DialogName, WebScreenPicture } from './snapshotsPage';
+import { bundleWithReactNativeWeb } from './webBundle';
+
+const ROOT = join(__dirname, '..');
+const FONT_DIR = join(ROOT, 'node_modules/@expo-google-fonts/plus-jakarta-sans');
+/** The weights that the app links, so that every text finds its own. */
+const FONT_WEIGHTS = {
+  200: '200ExtraLight',
+  300: '300Light',
+  400: '400Regular',
+  500: '500Medium',
+  600: '600SemiBold',
+  700: '700Bold',
+  800: '800ExtraBold',
+} as const;
+const ICON_FONT = join(
+  ROOT,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
+);
+
+function page(): string {
+  const faces = Object.keys(FONT_WEIGHTS)
+    .map(
+      (weight) =>
+        `@font-face { font-family: 'Plus Jakarta Sans'; font-weight: ${weight}; src: url(/font-${weight}.ttf); }`,
+    )
+    .join('\n');
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+${faces}
+html, body, #root { margin: 0; width: 100%; height: 100%; }
+#root { display: flex; }
+</style></head><body><div id="root"></div><script src="/app.js"></script></body></html>`;
+}
+
+async function routes(): Promise<Record<string, string | Route>> {
+  const script = await bundleWithReactNativeWeb(join(__dirname, 'snapshotsPage.tsx'), 'iife');
+  const served: Record<string, string | Route> = {
+    '/': page(),
+    '/app.js': (_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(script);
+    },
+  };
+  const fonts = Object.entries(FONT_WEIGHTS).map(
+    ([weight, name]) => [`/font-${weight}.ttf`, join(FONT_DIR, name, `PlusJakartaSans_${name}.ttf`)] as const,
+  );
+  for (const [path, file] of [...fonts, ['/font-ionicons.ttf', ICON_FONT] as const]) {
+    const font = await readFile(file);
+    served[path] = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'font/ttf' }).end(font);
+    };
+  }
+  return served;
+}
+
+/** The web screen at one moment, as its state's snapshot gives it. */
+export type WebScreenMoment = Pick<WebViewScreenSnapshot, 'isLoading' | 'progress' | 'dialog'>;
+
+export class AppPictures {
+  private readonly errors: string[] = [];
+
+  private constructor(
+    private readonly server: LocalServer,
+    private readonly browser: Browser,
+    private readonly tab: Page,
+  ) {
+    tab.on('pageerror', (error) => this.errors.push(error.message));
+  }
+
+  /** `density` 1 draws one image pixel per logical pixel (for the animated splash). */
+  static async open(density: number = PHONE_DENSITY): Promise<AppPictures> {
+    const server = await serve(await routes());
+    const browser = await launchChromium();
+    try {
+      const tab = await browser.newPage({ viewport: PHONE_SCREEN, deviceScaleFactor: density });
+      await tab.goto(server.baseUrl);
+      return new AppPictures(server, browser, tab);
+    } catch (error) {
+      await browser.close();
+      await server.close();
+      throw error;
+    }
+  }
+
+  /** The splash picture for one set of its values, as PNG. */
+  async splash(values: SplashValues): Promise<Buffer> {
+    await this.tab.evaluate((shown) => window.showSplash(shown), values);
+    return this.shot();
+  }
+
+  /** One of the web screen's dialogs over a white screen, as PNG. */
+  async dialog(name: DialogName): Promise<Buffer> {
+    await this.tab.evaluate((shown) => window.showDialog(shown), name);
+    return this.shot();
+  }
+
+  /** The web screen around `pageShot` (a PNG of the web view's size), as the state says. */
+  async webScreen(pageShot: Buffer, moment: WebScreenMoment): Promise<Buffer> {
+    const picture: WebScreenPicture = {
+      pageShot: `data:image/png;base64,${pageShot.toString('base64')}`,
+      isLoading: moment.isLoading,
+      progress: moment.progress,
+      ...(moment.dialog ? { dialog: moment.dialog.kind } : {}),
+    };
+    await this.tab.evaluate((shown) => window.showWebScreen(shown), picture);
+    return this.shot();
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+    await this.server.close();
+  }
+
+  private async shot(): Promise<Buffer> {
+    if (this.errors.length > 0) throw new Error(`the picture page failed: ${this.errors.join('; ')}`);
+    return this.tab.screenshot();
+  }
+}

@@ -1,0 +1,75 @@
+// Pictures of the web screen as the phone shows it, for the demo and the shell: the page as the
+// Chromium web view draws it, inside the app's own web screen layout (status-bar strip, progress
+// bar, dialog) for the screen state's snapshot at that moment.
+import { createHash } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+
+import type { ShownWebScreen } from '../e2e/support/nodeApp';
+
+import type { AppPictures, WebScreenMoment } from './appPictures';
+
+/** A saved picture, and the earlier picture it is identical to, if any. */
+export interface TakenPicture {
+  readonly file: string;
+  readonly sameAs: string | null;
+  /** False when the picture was a repeat and not saved again; `file` is the earlier one. */
+  readonly saved: boolean;
+}
+
+/** How long a page may take to give a picture; one that is being replaced may give none. */
+const PAGE_SHOT_TIMEOUT_MS = 10_000;
+
+/**
+ * The page as the web view shows it now, as PNG. Chromium takes one page picture at a time, and
+ * the blank document before the first load gives none, so call this once a page has started.
+ */
+export async function pageShot(screen: ShownWebScreen): Promise<Buffer> {
+  return (await screen.view.page()).screenshot({ timeout: PAGE_SHOT_TIMEOUT_MS });
+}
+
+export class WebScreenCamera {
+  private taken = 0;
+  /** Saved pictures' files by the hash of their bytes. */
+  private readonly saved = new Map<string, string>();
+
+  constructor(
+    private readonly pictures: AppPictures,
+    private readonly folder: string,
+  ) {}
+
+  get count(): number {
+    return this.taken;
+  }
+
+  /** Saves one picture named `name` of the screen now, as `moment` says (by default its state now). */
+  async take(
+    screen: ShownWebScreen,
+    name: string,
+    moment: WebScreenMoment = screen.state.getSnapshot(),
+  ): Promise<TakenPicture> {
+    return this.compose(await pageShot(screen), name, moment);
+  }
+
+  /**
+   * Saves one picture named `name`: `shot` (the page, from `pageShot`) inside the web screen as
+   * `moment` says. With `skipRepeats`, a picture identical to one saved before is not saved
+   * again, and the earlier one is named instead.
+   */
+  async compose(
+    shot: Buffer,
+    name: string,
+    moment: WebScreenMoment,
+    skipRepeats = false,
+  ): Promise<TakenPicture> {
+    const picture = await this.pictures.webScreen(shot, moment);
+    const hash = createHash('sha256').update(picture).digest('hex');
+    const earlier = this.saved.get(hash);
+    if (earlier && skipRepeats) return { file: earlier, sameAs: basename(earlier), saved: false };
+    this.taken += 1;
+    const file = join(this.folder, `${String(this.taken).padStart(2, '0')}-${name}.png`);
+    await writeFile(file, picture);
+    if (!earlier) this.saved.set(hash, file);
+    return { file, sameAs: earlier ? basename(earlier) : null, saved: true };
+  }
+}

@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { Portal, ProgressBar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ExitConfirmationDialog } from './ExitConfirmationDialog';
+import { LocationSettingsDialog } from './LocationSettingsDialog';
+import type { WebViewScreenSnapshot } from './WebViewScreenState';
+
+export const PROGRESS_BAR_HEIGHT = 3;
+const BAR_COLOR = '#3B82F6';
+
+export interface WebScreenLayoutProps {
+  readonly snapshot: WebViewScreenSnapshot;
+  /** What shows the page, laid out inside the system bars' insets. */
+  readonly surface: ReactNode;
+}
+
+/**
+ * What the web screen draws for one snapshot of its state: the page inside the safe area on
+ * white (the strips behind the see-through system bars), the progress bar while a page loads,
+ * and the dialog shown over the screen.
+ */
+export function WebScreenLayout({ snapshot, surface }: WebScreenLayoutProps) {
+  const { isLoading, progress, dialog } = snapshot;
+  const insets = useSafeAreaInsets();
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.surface} testID="webview-screen">
+      <View
+        style={[
+          styles.fill,
+          {
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+        testID="webview-inset"
+      >
+        {surface}
+      </View>
+      {isLoading && (
+        <View style={styles.progress} testID="page-progress">
+          <ProgressBar
+            progress={progress > 0 ? progress : undefined}
+            indeterminate={!(progress > 0)}
+            color={BAR_COLOR}
+            style={styles.bar}
+          />
+        </View>
+      )}
+      <Portal>
+        <ExitConfirmationDialog
+          visible={dialog?.kind === 'exitConfirmation'}
+          onClose={(result) => dialog?.kind === 'exitConfirmation' && dialog.close(result)}
+        />
+        <LocationSettingsDialog
+          visible={dialog?.kind === 'locationSettings'}
+          onClose={(choice) => dialog?.kind === 'locationSettings' && dialog.close(choice)}
+        />
+      </Portal>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  progress: { position: 'absolute', left: 0, top: 0, right: 0, height: PROGRESS_BAR_HEIGHT },
+  bar: { height: PROGRESS_BAR_HEIGHT, backgroundColor: 'transparent' },
+});
