@@ -6,9 +6,9 @@ import { PNG } from 'pngjs';
 
 import {
   _CubePainter,
+  ASSEMBLED_AT_REST,
   DESIGN_HEIGHT,
   DESIGN_WIDTH,
-  ZERO_OFFSET,
   type PaintCanvas,
 } from '../src/screens/splash_screen/cubePainter';
 import { SvgPathCanvas } from '../src/screens/splash_screen/svgPathCanvas';
@@ -30,16 +30,7 @@ const WHITE = 0xffffffff;
 const MONOCHROME_INK = 0xff000000;
 
 /** The painter at the assembled rest: every piece in place and fully opaque. */
-export const RESTING_PAINTER = new _CubePainter({
-  topOpacity: 1,
-  stripOpacity: 1,
-  leftOpacity: 1,
-  rightOpacity: 1,
-  topOffset: ZERO_OFFSET,
-  stripOffset: ZERO_OFFSET,
-  leftOffset: ZERO_OFFSET,
-  rightOffset: ZERO_OFFSET,
-});
+export const RESTING_PAINTER = new _CubePainter(ASSEMBLED_AT_REST);
 
 /**
  * The farthest that any vertex the resting painter draws lies from the centre of the design

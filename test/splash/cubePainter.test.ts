@@ -1,30 +1,19 @@
 import {
   _CubePainter,
+  ASSEMBLED_AT_REST,
   LEFT_PIECE,
   RIGHT_PIECE,
   STRIP_PIECE,
   TOP_PIECE,
-  ZERO_OFFSET,
   type CubePainterValues,
   type Offset,
 } from '../../src/screens/splash_screen/cubePainter';
 
 import { RecordingCanvas, type RecordedFill } from './recordingCanvas';
 
-const AT_REST: CubePainterValues = {
-  topOpacity: 1,
-  stripOpacity: 1,
-  leftOpacity: 1,
-  rightOpacity: 1,
-  topOffset: ZERO_OFFSET,
-  stripOffset: ZERO_OFFSET,
-  leftOffset: ZERO_OFFSET,
-  rightOffset: ZERO_OFFSET,
-};
-
 function draw(values: Partial<CubePainterValues>, width: number, height: number): RecordedFill[] {
   const canvas = new RecordingCanvas();
-  new _CubePainter({ ...AT_REST, ...values }).draw(canvas, width, height);
+  new _CubePainter({ ...ASSEMBLED_AT_REST, ...values }).draw(canvas, width, height);
   return canvas.fills;
 }
 
@@ -154,7 +143,7 @@ describe('cube painter', () => {
     ['another offset y', { rightOffset: { dx: 0, dy: -1 } }, true],
     ['equal offsets in new objects', { topOffset: { dx: 0, dy: 0 } }, false],
   ] as const)('repaint test with %s: %p', (_what, change, expected) => {
-    const previous = new _CubePainter(AT_REST);
-    expect(new _CubePainter({ ...AT_REST, ...change }).shouldRepaint(previous)).toBe(expected);
+    const previous = new _CubePainter(ASSEMBLED_AT_REST);
+    expect(new _CubePainter({ ...ASSEMBLED_AT_REST, ...change }).shouldRepaint(previous)).toBe(expected);
   });
 });

@@ -88,6 +88,18 @@ export interface CubePainterValues {
   readonly rightOffset: Offset;
 }
 
+/** The logo assembled and at rest: every piece in place and fully opaque. */
+export const ASSEMBLED_AT_REST: CubePainterValues = {
+  topOpacity: 1,
+  stripOpacity: 1,
+  leftOpacity: 1,
+  rightOpacity: 1,
+  topOffset: ZERO_OFFSET,
+  stripOffset: ZERO_OFFSET,
+  leftOffset: ZERO_OFFSET,
+  rightOffset: ZERO_OFFSET,
+};
+
 /** 0xAARRGGBB with its alpha replaced by 255 × opacity, rounded half away from zero. */
 export function withOpacity(color: number, opacity: number): number {
   const alpha = Math.min(255, Math.round(255 * opacity));
