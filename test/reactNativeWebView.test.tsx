@@ -9,6 +9,7 @@ import { createReactNativeWebViews } from '../src/platform/adapters/reactNativeW
 import type { NavigationCallbacks, PageMessage, WebViewController } from '../src/platform/webView';
 
 import { FakeLog } from './fakes/platform';
+import { fakeWebViewSetup } from './fakes/services';
 
 interface NativeStandIn {
   props: Record<string, unknown> | null;
@@ -60,9 +61,11 @@ const native = (jest.requireMock('react-native-webview') as { native: NativeStan
 let errorListeners: ((event: object) => void)[] = [];
 
 /** A fresh page: what a new top-level document gives the injected scripts. */
-function newPage(): void {
+function newPage(origin: string = PAGE_ORIGIN): void {
   errorListeners = [];
   const page: Record<string, unknown> = {
+    location: { origin },
+    navigator: { geolocation: {} },
     ReactNativeWebView: { postMessage: (text: string) => native.posted.push(String(text)) },
     addEventListener: (type: string, listener: (event: object) => void) => {
       if (type === 'error') errorListeners.push(listener);
@@ -73,7 +76,8 @@ function newPage(): void {
   native.posted = [];
 }
 
-const PAGE_URL = 'https://korvalen.example/login';
+const PAGE_ORIGIN = 'https://korvalen.example';
+const PAGE_URL = `${PAGE_ORIGIN}/login`;
 const CHANNEL_KEY = 'channel-key';
 
 /** The props the stand-in was last rendered with. */
@@ -126,7 +130,7 @@ async function mountView(os = 'android'): Promise<Harness> {
     os,
     newId: () => (ids++ === 0 ? CHANNEL_KEY : `run-${ids - 1}`),
   });
-  const controller = factory.create();
+  const controller = factory.create(fakeWebViewSetup(PAGE_ORIGIN));
   const events: string[] = [];
   const messages: PageMessage[] = [];
   const callbacks: NavigationCallbacks = {
@@ -160,7 +164,7 @@ describe('the surface', () => {
       os: 'android',
       newId: () => `id-${ids++}`,
     });
-    const controller = factory.create();
+    const controller = factory.create(fakeWebViewSetup(PAGE_ORIGIN));
     native.props = null;
     render(<factory.View controller={controller} />);
     expect(screen.getByTestId('web-view-blank')).toHaveStyle({ backgroundColor: '#ffffffff' });
@@ -181,7 +185,7 @@ describe('the surface', () => {
       webviewDebuggingEnabled: false,
       mediaPlaybackRequiresUserAction: false,
       allowsFullscreenVideo: true,
-      geolocationEnabled: true,
+      geolocationEnabled: false,
       mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
       originWhitelist: ['*'],
     });
@@ -191,7 +195,9 @@ describe('the surface', () => {
   });
 
   test('configuration requests resolve, and bad ones reject', async () => {
-    const controller = createReactNativeWebViews({ log: new FakeLog(), os: 'android' }).create();
+    const controller = createReactNativeWebViews({ log: new FakeLog(), os: 'android' }).create(
+      fakeWebViewSetup(PAGE_ORIGIN),
+    );
     await expect(controller.setBackgroundColor(0x80112233)).resolves.toBeUndefined();
     const cases: [string, () => Promise<void>][] = [
       ['a colour that is no 0xAARRGGBB', () => controller.setBackgroundColor(-1)],

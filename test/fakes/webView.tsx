@@ -8,6 +8,7 @@ import type {
   PermissionRequestHandler,
   WebViewController,
   WebViewFactory,
+  WebViewSetup,
 } from '../../src/platform/webView';
 
 import { Journal } from './faults';
@@ -26,7 +27,10 @@ export class FakeWebView implements WebViewController {
   url: string | null = null;
   history = 0;
 
-  constructor(readonly journal: Journal = new Journal()) {}
+  constructor(
+    readonly journal: Journal = new Journal(),
+    readonly setup: WebViewSetup | null = null,
+  ) {}
 
   setScriptMode(mode: 'unrestricted') {
     return this.journal.step(`web.setScriptMode ${mode}`);
@@ -96,9 +100,9 @@ export class FakeWebViewFactory implements WebViewFactory {
 
   constructor(readonly journal: Journal = new Journal()) {}
 
-  create(): FakeWebView {
+  create(setup: WebViewSetup): FakeWebView {
     this.journal.calls.push('web.create');
-    const view = new FakeWebView(this.journal);
+    const view = new FakeWebView(this.journal, setup);
     this.made.push(view);
     return view;
   }

@@ -98,7 +98,11 @@ export class _WebViewScreenState {
 
   /** Creates and configures the web view; the requests are issued in order, none waited for. */
   _initController(): void {
-    const view = this.platform.webViews.create();
+    const view = this.platform.webViews.create({
+      pageOrigin: this.webApp.pageOrigin,
+      positions: this.platform.positions,
+      locationPermission: this.platform.locationPermission,
+    });
     const issue = (request: Promise<void>) => detach(request, this.platform.uncaught);
     issue(view.setScriptMode('unrestricted'));
     issue(view.setBackgroundColor(WHITE));
@@ -233,6 +237,7 @@ export class _WebViewScreenState {
     return handleBridgeMessage(message.text, message.senderUrl, {
       log: this.platform.log,
       webAppOrigin: this.webApp.origin,
+      pageOrigin: this.webApp.pageOrigin,
       loadSession: () => StoredSession.load(this.platform.plainStore, this.platform.credentials),
       runScript: (script) => this._controller.runScript(script),
     });

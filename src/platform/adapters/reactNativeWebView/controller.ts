@@ -12,6 +12,8 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { DebugLog } from '../../debugLog';
+import type { Cancel } from '../../frames';
+import { PageGeolocation } from '../../pageGeolocation';
 import type {
   GeolocationPromptHandler,
   LoadRequest,
@@ -19,6 +21,7 @@ import type {
   PageMessage,
   PermissionRequestHandler,
   WebViewController,
+  WebViewSetup,
 } from '../../webView';
 import { SnapshotStore } from '../../../snapshotStore';
 import { pageChannelScript, parseEnvelope, runScriptEndMarker, runScriptWrapper } from '../../webViewScripts';
@@ -60,6 +63,8 @@ export interface ControllerEnvironment {
   readonly os: string;
   /** A fresh id that no page can guess. */
   newId(): string;
+  /** A timer of the UI thread. */
+  setTimer(delayMs: number, onTimer: () => void): Cancel;
 }
 
 /** 0xAARRGGBB as #RRGGBBAA. */
@@ -84,13 +89,22 @@ export class ReactNativeWebViewController implements WebViewController {
   private backPossible = false;
   /** A page-finished event was reported since the last page-started event. */
   private finishedSinceStart = false;
+  /** The page's geolocation; the engine's own is switched off (see the surface). */
+  private readonly geolocation: PageGeolocation;
 
-  /** Kept for the app's permission layer; react-native-webview never asks the app (see README). */
-  permissionHandler: PermissionRequestHandler | null = null;
-  geolocationHandler: GeolocationPromptHandler | null = null;
-
-  constructor(private readonly environment: ControllerEnvironment) {
+  constructor(
+    private readonly environment: ControllerEnvironment,
+    private readonly setup: WebViewSetup,
+  ) {
     this.channelKey = environment.newId();
+    this.geolocation = new PageGeolocation({
+      pageOrigin: setup.pageOrigin,
+      positions: setup.positions,
+      permission: setup.locationPermission,
+      log: environment.log,
+      setTimer: environment.setTimer,
+      runInPage: (script) => this.runInPage(script),
+    });
     this.view = new SnapshotStore<SurfaceState>({
       source: null,
       generation: 0,
@@ -98,7 +112,7 @@ export class ReactNativeWebViewController implements WebViewController {
       javaScriptEnabled: true,
       webContentsDebugging: false,
       mediaPlaybackRequiresUserAction: true,
-      channelScript: pageChannelScript([], this.channelKey),
+      channelScript: pageChannelScript([], this.channelKey, setup.pageOrigin),
     });
   }
 
@@ -125,7 +139,17 @@ export class ReactNativeWebViewController implements WebViewController {
     if (this.handle === null) return;
     this.handle = null;
     this.runs.pageGone('the web view was unmounted');
+    this.geolocation.pageGone();
   };
+
+  /** A script whose outcome nobody waits for, in the page shown; dropped when none is. */
+  private runInPage(script: string): void {
+    try {
+      this.handle?.injectJavaScript(script);
+    } catch {
+      this.log('WebView: a geolocation answer could not be run in the page');
+    }
+  }
 
   // --- configuration -------------------------------------------------------------------------
 
@@ -142,7 +166,9 @@ export class ReactNativeWebViewController implements WebViewController {
   async addPageChannel(name: string, onMessage: (message: PageMessage) => void): Promise<void> {
     if (typeof name !== 'string' || name === '') throw new Error('a page channel needs a name');
     this.channels.set(name, onMessage);
-    this.update({ channelScript: pageChannelScript([...this.channels.keys()], this.channelKey) });
+    this.update({
+      channelScript: pageChannelScript([...this.channels.keys()], this.channelKey, this.setup.pageOrigin),
+    });
   }
 
   async setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void> {
@@ -157,12 +183,14 @@ export class ReactNativeWebViewController implements WebViewController {
     this.update({ mediaPlaybackRequiresUserAction: required !== false });
   }
 
-  async setPermissionRequestHandler(handler: PermissionRequestHandler): Promise<void> {
-    this.permissionHandler = handler;
-  }
+  /**
+   * react-native-webview decides the page's resource requests itself and never asks the app
+   * (see the README's platform notes), so there is nothing to attach the handler to.
+   */
+  async setPermissionRequestHandler(_handler: PermissionRequestHandler): Promise<void> {}
 
   async setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
-    this.geolocationHandler = handler;
+    this.geolocation.setHandler(handler);
   }
 
   // --- operations ----------------------------------------------------------------------------
@@ -238,6 +266,7 @@ export class ReactNativeWebViewController implements WebViewController {
     this.noteNavigation(fields);
     if (!startsNewDocument(this.environment.os, fields.loading, previousUrl, url)) return;
     this.finishedSinceStart = false;
+    this.geolocation.pageGone();
     this.markWaitingRuns();
     this.callbacks?.onPageStarted(url);
   };
@@ -315,6 +344,14 @@ export class ReactNativeWebViewController implements WebViewController {
         this.deliver(handler, { text: envelope.text, senderUrl: urlField(fields) });
         return;
       }
+      case 'geolocation':
+        if (envelope.key !== null && envelope.key !== this.channelKey) {
+          this.log('WebView: a geolocation request with a wrong channel key was ignored');
+          return;
+        }
+        // The sender as the platform reports it (see the page channel above), never the page's word.
+        this.geolocation.receive(envelope.request, urlField(fields), envelope.key !== null);
+        return;
       case 'resource-error':
         if (envelope.key !== this.channelKey) {
           this.log('WebView: a sub-resource report without the channel key was ignored');
@@ -366,6 +403,7 @@ export class ReactNativeWebViewController implements WebViewController {
   private restart(how: string): void {
     this.log(`WebView: the page's renderer ${how}; the web view is made anew`);
     this.runs.pageGone("the page's renderer ended");
+    this.geolocation.pageGone();
     const { source, generation } = this.view.get();
     const uri = this.url ?? source?.uri;
     this.backPossible = false;
