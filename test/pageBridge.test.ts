@@ -178,6 +178,9 @@ describe('bridge messages', () => {
       expect.stringContaining('__korvaBiometricPref(false)'),
       expect.stringContaining('__korvaBiometricPref(true)'),
     ]);
+    // The answer acts only in a page of the web application, by its own check in the page.
+    for (const script of b.scripts)
+      expect(script).toContain('location.origin === "https://korvalen.example"');
     expect(b.log.lines).toEqual([
       'Bridge: returned biometric pref → false',
       'Bridge: biometric pref → true',

@@ -9,7 +9,7 @@ import { createReactNativeWebViews } from '../src/platform/adapters/reactNativeW
 import type { NavigationCallbacks, PageMessage, WebViewController } from '../src/platform/webView';
 
 import { FakeLog } from './fakes/platform';
-import { fakeWebViewSetup } from './fakes/services';
+import { FAKE_READING, fakeWebViewSetup } from './fakes/services';
 
 interface NativeStandIn {
   props: Record<string, unknown> | null;
@@ -115,6 +115,7 @@ function envelope(fields: object): string {
 
 interface Harness {
   controller: WebViewController;
+  setup: ReturnType<typeof fakeWebViewSetup>;
   log: FakeLog;
   events: string[];
   messages: PageMessage[];
@@ -130,7 +131,8 @@ async function mountView(os = 'android'): Promise<Harness> {
     os,
     newId: () => (ids++ === 0 ? CHANNEL_KEY : `run-${ids - 1}`),
   });
-  const controller = factory.create(fakeWebViewSetup(PAGE_ORIGIN));
+  const setup = fakeWebViewSetup(PAGE_ORIGIN);
+  const controller = factory.create(setup);
   const events: string[] = [];
   const messages: PageMessage[] = [];
   const callbacks: NavigationCallbacks = {
@@ -147,7 +149,7 @@ async function mountView(os = 'android'): Promise<Harness> {
   await controller.setMediaPlaybackRequiresUserGesture(false);
   render(<factory.View controller={controller} />);
   await act(() => controller.load({ url: PAGE_URL, method: 'GET' }));
-  return { controller, log, events, messages };
+  return { controller, setup, log, events, messages };
 }
 
 /** The page at `url` has started (a new document) and finished loading. */
@@ -395,6 +397,38 @@ describe('the page channel and the envelope', () => {
       'WebView: a sub-resource report without the channel key was ignored',
     ],
     [
+      'a geolocation request with options of the wrong type',
+      envelope({
+        kind: 'geolocation',
+        key: CHANNEL_KEY,
+        op: 'get',
+        id: 'a-1',
+        options: { highAccuracy: 'yes', timeout: null, maximumAge: 0 },
+      }),
+      "WebView: a message that did not come from the app's page scripts was ignored",
+    ],
+    [
+      'a geolocation request with an id that is no plain word',
+      envelope({ kind: 'geolocation', key: CHANNEL_KEY, op: 'clear', id: `</script>${SECRET}` }),
+      "WebView: a message that did not come from the app's page scripts was ignored",
+    ],
+    [
+      'a geolocation request of an unknown kind',
+      envelope({ kind: 'geolocation', key: CHANNEL_KEY, op: 'track', id: 'a-1' }),
+      "WebView: a message that did not come from the app's page scripts was ignored",
+    ],
+    [
+      'a geolocation request with a negative timeout',
+      envelope({
+        kind: 'geolocation',
+        key: CHANNEL_KEY,
+        op: 'watch',
+        id: 'a-1',
+        options: { highAccuracy: true, timeout: -1, maximumAge: 0 },
+      }),
+      "WebView: a message that did not come from the app's page scripts was ignored",
+    ],
+    [
       'a sub-resource report naming no element',
       envelope({ kind: 'resource-error', key: CHANNEL_KEY, element: `<img src=${SECRET}>` }),
       "WebView: a message that did not come from the app's page scripts was ignored",
@@ -435,6 +469,86 @@ describe('the page channel and the envelope', () => {
     fire('onMessage', { nativeEvent: { data, url: PAGE_URL } });
     await act(async () => {});
     expect(log.lines).toEqual(['WebView: the page-channel handler failed']);
+  });
+});
+
+describe('the page geolocation', () => {
+  /** A page of the web application that watches its position through the app's script. */
+  async function watchingPage() {
+    const harness = await mountView();
+    await harness.controller.setGeolocationPromptHandler(async (origin) => ({
+      origin,
+      allow: true,
+      remember: true,
+    }));
+    pageLoaded();
+    runInContext(String(native.props?.injectedJavaScriptBeforeContentLoaded), native.page);
+    runInContext(
+      'window.seen = []; navigator.geolocation.watchPosition(function (p) { seen.push(p.coords.latitude); });',
+      native.page,
+    );
+    await deliverPosts();
+    await act(async () => {});
+    expect(harness.setup.positions.running).toHaveLength(1);
+    return harness;
+  }
+
+  test('a watch of the page gets each device reading through the answer script', async () => {
+    const { setup } = await watchingPage();
+    act(() => setup.positions.emit({ ...FAKE_READING, latitude: 7 }));
+    expect(runInContext('seen', native.page)).toEqual([7]);
+  });
+
+  test.each<[string, () => void]>([
+    ['a new page', () => fire('onLoadStart', { nativeEvent: { url: `${PAGE_ORIGIN}/next`, loading: true } })],
+    ['a reload', () => fire('onLoadStart', { nativeEvent: { url: PAGE_URL, loading: true } })],
+    ['the renderer gone', () => fire('onRenderProcessGone', { nativeEvent: { didCrash: false } })],
+    ['the view unmounted', () => screen.unmount()],
+  ])('%s ends the watches of the page', async (_name, end) => {
+    const { setup } = await watchingPage();
+    end();
+    expect(setup.positions.running).toEqual([]);
+  });
+
+  test('a same-document navigation keeps them', async () => {
+    const { setup } = await watchingPage();
+    fire('onLoadStart', { nativeEvent: { url: `${PAGE_URL}#part`, loading: false } });
+    expect(setup.positions.running).toHaveLength(1);
+  });
+
+  test('a request with a wrong key is dropped with one line; a forged one from another origin is refused', async () => {
+    const { controller, setup, log } = await mountView();
+    const asked: string[] = [];
+    await controller.setGeolocationPromptHandler(async (origin) => {
+      asked.push(origin);
+      return { origin, allow: false, remember: false };
+    });
+    const request = {
+      kind: 'geolocation',
+      op: 'get',
+      id: 'x-1',
+      options: { highAccuracy: false, timeout: null, maximumAge: 0 },
+    };
+    fire('onMessage', { nativeEvent: { data: envelope({ ...request, key: 'guess' }), url: PAGE_ORIGIN } });
+    fire('onMessage', {
+      nativeEvent: { data: envelope({ ...request, key: null }), url: 'https://elsewhere.example' },
+    });
+    await act(async () => {});
+    expect(log.lines).toEqual(['WebView: a geolocation request with a wrong channel key was ignored']);
+    expect(asked).toEqual(['https://elsewhere.example']);
+    expect(setup.journal.calls).toEqual([]);
+  });
+
+  test('a page of another origin gets neither the channel nor the key, only the geolocation that asks without it', async () => {
+    await mountView();
+    newPage('https://elsewhere.example');
+    pageLoaded('https://elsewhere.example/');
+    runInContext(String(native.props?.injectedJavaScriptBeforeContentLoaded), native.page);
+    runInContext('navigator.geolocation.getCurrentPosition(function () {})', native.page);
+    expect(runInContext('typeof KorvalenBridge', native.page)).toBe('undefined');
+    expect(native.posted).toHaveLength(1);
+    expect(native.posted.join('')).not.toContain(CHANNEL_KEY);
+    expect(JSON.parse(native.posted[0] ?? '')).toMatchObject({ kind: 'geolocation', key: null, op: 'get' });
   });
 });
 
