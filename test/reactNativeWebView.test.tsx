@@ -322,6 +322,73 @@ describe('navigation events', () => {
     expect(events).toEqual(expected);
   });
 
+  // Android's event sequences, as react-native-webview 13.16 raises them: the page-started event
+  // comes from the history update of a committed page (doUpdateVisitedHistory), page finished
+  // from onPageFinished, which also comes for loads that never committed a page.
+  const DASHBOARD = 'https://korvalen.example/dashboard';
+  const EMPTY = 'https://korvalen.example/report?answer=204';
+  const sequences: {
+    name: string;
+    fire: [string, object][];
+    events: string[];
+    url: string;
+    lines: string[];
+  }[] = [
+    {
+      name: 'a finish without a start (a 204 answer, a cancelled or stopped load) changes nothing',
+      fire: [['onLoad', { nativeEvent: { url: EMPTY, loading: false, canGoBack: true } }]],
+      events: [],
+      url: DASHBOARD,
+      lines: ['WebView: a page-finished event that followed no page start was ignored'],
+    },
+    {
+      name: 'a TLS failure of a top-level load: its finish and error, and the page shown stays',
+      fire: [
+        ['onLoad', { nativeEvent: { url: 'https://expired.example/', loading: false } }],
+        [
+          'onError',
+          {
+            nativeEvent: {
+              url: 'https://expired.example/',
+              code: -11,
+              description: 'SSL error: The certificate has expired',
+            },
+          },
+        ],
+      ],
+      events: ['error SSL error: The certificate has expired'],
+      url: DASHBOARD,
+      lines: ['WebView: a page-finished event that followed no page start was ignored'],
+    },
+    {
+      name: 'a fragment of the same page: the URL follows, its finish starts nothing',
+      fire: [
+        ['onLoadStart', { nativeEvent: { url: `${DASHBOARD}#week`, loading: false } }],
+        ['onLoad', { nativeEvent: { url: `${DASHBOARD}#week`, loading: false } }],
+      ],
+      events: [],
+      url: `${DASHBOARD}#week`,
+      lines: ['WebView: a page-finished event that followed no page start was ignored'],
+    },
+    {
+      name: 'a history entry by pushState: the URL follows, no page starts',
+      fire: [['onLoadStart', { nativeEvent: { url: 'https://korvalen.example/shifts', loading: false } }]],
+      events: [],
+      url: 'https://korvalen.example/shifts',
+      lines: [],
+    },
+  ];
+
+  test.each(sequences)('Android: $name', async ({ fire: sequence, events: expected, url, lines }) => {
+    const { controller, events, log } = await mountView('android');
+    pageLoaded(DASHBOARD);
+    events.length = 0;
+    for (const [name, event] of sequence) fire(name, event);
+    expect(events).toEqual(expected);
+    expect(await controller.currentUrl()).toBe(url);
+    expect(log.lines).toEqual(lines);
+  });
+
   test('a failed load keeps the engine page: the library is told not to draw its error view', async () => {
     await mountView();
     const preventDefault = jest.fn();

@@ -87,8 +87,10 @@ export class ReactNativeWebViewController implements WebViewController {
   private callbacks: NavigationCallbacks | null = null;
   private url: string | null = null;
   private backPossible = false;
-  /** A page-finished event was reported since the last page-started event. */
-  private finishedSinceStart = false;
+  /** A new page has started and its page-finished event has not come yet. */
+  private started = false;
+  /** The URL of the last page whose finish matched its start, until the next start. */
+  private finishedUrl: string | null = null;
   /** The page's geolocation; the engine's own is switched off (see the surface). */
   private readonly geolocation: PageGeolocation;
 
@@ -243,7 +245,8 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   private finish(url: string): void {
-    this.finishedSinceStart = true;
+    this.started = false;
+    this.finishedUrl = url;
     this.callbacks?.onPageFinished(url);
   }
 
@@ -265,7 +268,8 @@ export class ReactNativeWebViewController implements WebViewController {
     const previousUrl = this.url;
     this.noteNavigation(fields);
     if (!startsNewDocument(this.environment.os, fields.loading, previousUrl, url)) return;
-    this.finishedSinceStart = false;
+    this.started = true;
+    this.finishedUrl = null;
     this.geolocation.pageGone();
     this.markWaitingRuns();
     this.callbacks?.onPageStarted(url);
@@ -287,22 +291,35 @@ export class ReactNativeWebViewController implements WebViewController {
     }
   }
 
+  /**
+   * Android reports a finished load also for a navigation that never started a page: an answer
+   * without content (204, 205), a cancelled or stopped load, a TLS failure. The page shown is
+   * still the one before, so such a finish changes nothing: not the current URL, not the
+   * loading state, and it starts no hand-off.
+   */
   readonly onLoad = (event: WebViewNavigationEvent): void => {
     const navigation = this.navigationEvent(event, 'page-finished');
     if (!navigation) return;
-    const { fields, url } = navigation;
-    this.noteNavigation(fields);
-    this.finish(url);
+    if (!this.started) {
+      this.log('WebView: a page-finished event that followed no page start was ignored');
+      return;
+    }
+    this.noteNavigation(navigation.fields);
+    this.finish(navigation.url);
   };
 
   readonly onError = (event: WebViewErrorEvent): void => {
     // Keeps the engine's own page for the failed load instead of the library's error overlay.
     if (typeof event?.preventDefault === 'function') event.preventDefault();
     const fields = nativeFields(event);
-    if (fields) this.noteNavigation(fields);
-    // Android reports the failed load's page-finished first; iOS only reports the error.
-    if (!this.finishedSinceStart) this.finish((fields && urlField(fields)) ?? this.url ?? 'about:blank');
-    this.runs.pageGone('the page failed to load');
+    const url = (fields && urlField(fields)) ?? null;
+    // Android reports the failed load's page-finished first; iOS only reports the error. A load
+    // that failed before it started a page (a TLS failure, say) leaves the page shown as it was.
+    if (this.started) {
+      if (fields) this.noteNavigation(fields);
+      this.finish(url ?? this.url ?? 'about:blank');
+    }
+    if (url === null || url === this.finishedUrl) this.runs.pageGone('the page failed to load');
     this.callbacks?.onResourceError(fields ? loadErrorDescription(fields) : 'unknown error');
   };
 
