@@ -65,6 +65,8 @@ before(async () => {
     '/one': `${post('one')}<a id="next" href="/two">two</a>`,
     '/two': '<p>two</p>',
     '/three': '<p>three</p>',
+    '/video': `<div id="player">a video</div>
+      <button id="full" onclick="document.getElementById('player').requestFullscreen()">full screen</button>`,
     '/broken': `<p>broken</p><img src="http://127.0.0.1:${closedPort}/missing.png">`,
     '/permissions': `<script>
       window.position = () => new Promise((done) => navigator.geolocation.getCurrentPosition(
@@ -186,6 +188,19 @@ describe('Chromium web view', { timeout: 60_000 }, () => {
     const error = await events.when((e) => e.kind === 'error');
     assert.deepEqual(error, { kind: 'error', description: 'net::ERR_CONNECTION_REFUSED' });
     await events.when(finished(`${site.baseUrl}broken`));
+  });
+
+  test('leaving full screen ends an element shown so, and says whether there was one', async () => {
+    const view = views.create(setupFor(site));
+    await view.load({ url: `${site.baseUrl}video`, method: 'GET' });
+    await view.pageFinished(`${site.baseUrl}video`);
+    const page = await view.page();
+    assert.equal(await view.leaveFullScreen(), false);
+    await page.click('#full');
+    await page.waitForFunction('document.fullscreenElement !== null');
+    assert.equal(await view.leaveFullScreen(), true);
+    await page.waitForFunction('document.fullscreenElement === null');
+    assert.equal(await view.leaveFullScreen(), false);
   });
 
   test('geolocation comes from the app and camera requests wait for it; the answers hold', async () => {

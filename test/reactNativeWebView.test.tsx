@@ -645,6 +645,32 @@ describe('the run-script operation', () => {
     else expect(outcome instanceof Error && outcome.message).toMatch(failure);
   });
 
+  test.each([
+    [
+      'an element shown full screen',
+      'window.document = { fullscreenElement: {}, exitFullscreen: function () { window.left = true; } };',
+      true,
+    ],
+    [
+      'the prefixed form of old web views',
+      'window.document = { webkitFullscreenElement: {}, webkitExitFullscreen: function () { window.left = true; } };',
+      true,
+    ],
+    [
+      'no element full screen',
+      'window.document = { fullscreenElement: null, exitFullscreen: function () { window.left = true; } };',
+      false,
+    ],
+  ])('leaving full screen with %s', async (_name, page, left) => {
+    const { controller } = await mountView();
+    pageLoaded();
+    runInContext(page, native.page);
+    const leaving = controller.leaveFullScreen();
+    await deliverPosts();
+    expect(await leaving).toBe(left);
+    expect(runInContext('window.left === true', native.page)).toBe(left);
+  });
+
   test('a forged report does not end a run; its own report does', async () => {
     const { controller, log } = await mountView();
     pageLoaded();

@@ -62,7 +62,7 @@ import type {
 } from '../../src/platform/webView';
 
 import { passResourceRequest } from '../../src/platform/pageResources';
-import { pageChannelScript, parseEnvelope } from '../../src/platform/webViewScripts';
+import { leaveFullScreenBy, pageChannelScript, parseEnvelope } from '../../src/platform/webViewScripts';
 
 import { Happenings } from './waiting';
 
@@ -363,6 +363,10 @@ export class ChromiumWebView implements WebViewController {
       if (currentIndex < this.historyStart) return null;
       return entries[currentIndex]?.url || null;
     });
+  }
+
+  leaveFullScreen(): Promise<boolean> {
+    return leaveFullScreenBy((script) => this.runScript(script));
   }
 
   canGoBack(): Promise<boolean> {

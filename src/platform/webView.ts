@@ -69,6 +69,11 @@ export interface WebViewController {
    */
   runScript(script: string): Promise<void>;
   currentUrl(): Promise<string | null>;
+  /**
+   * Shows the page normally again when one of its elements (a video, say) is shown full screen.
+   * True when one was; false when none was or the page could not be asked.
+   */
+  leaveFullScreen(): Promise<boolean>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
 }

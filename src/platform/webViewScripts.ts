@@ -240,6 +240,26 @@ export function geolocationAnswerScript(
 }
 
 /**
+ * Leaves full screen when an element of the page (or a frame in it) is shown so, and throws when
+ * none is: run through the run-script operation, its report says which it was.
+ */
+export const LEAVE_FULL_SCREEN_SCRIPT = `(function () {
+  var shown = document.fullscreenElement || document.webkitFullscreenElement;
+  if (!shown) throw 'no element is shown full screen';
+  var leave = document.exitFullscreen || document.webkitExitFullscreen;
+  var left = leave.call(document);
+  if (left && typeof left.catch === 'function') left.catch(function () {});
+})();`;
+
+/** Leaves full screen through a web view's run-script operation (see LEAVE_FULL_SCREEN_SCRIPT). */
+export function leaveFullScreenBy(runScript: (script: string) => Promise<void>): Promise<boolean> {
+  return runScript(LEAVE_FULL_SCREEN_SCRIPT).then(
+    () => true,
+    () => false,
+  );
+}
+
+/**
  * Runs `script` at the page's top level inside a try statement and reports how it ended: done,
  * or the name and message of what it threw (a thrown non-error is reported by its type only).
  * A script that does not parse reports nothing; `runScriptEndMarker`, injected right after,

@@ -26,6 +26,8 @@ export class FakeWebView implements WebViewController {
   geolocationHandler: GeolocationPromptHandler | null = null;
   url: string | null = null;
   history = 0;
+  /** An element of the page is shown full screen. */
+  fullScreen = false;
 
   constructor(
     readonly journal: Journal = new Journal(),
@@ -71,6 +73,12 @@ export class FakeWebView implements WebViewController {
   async currentUrl() {
     await this.journal.step('web.currentUrl');
     return this.url;
+  }
+  async leaveFullScreen() {
+    await this.journal.step('web.leaveFullScreen');
+    const was = this.fullScreen;
+    this.fullScreen = false;
+    return was;
   }
   async canGoBack() {
     await this.journal.step('web.canGoBack');

@@ -186,11 +186,14 @@ export class _WebViewScreenState {
   }
 
   /**
-   * Every back request; the screen itself never closes. Steps back through the page history, or
-   * asks whether to close the app on a root page or where there is no history.
+   * Every back request; the screen itself never closes. While an element of the page is shown
+   * full screen (a video), the request only leaves full screen. Otherwise it steps back through
+   * the page history, or asks whether to close the app on a root page or where there is no
+   * history.
    */
   async _handlePop(didPop: boolean): Promise<void> {
     if (didPop) return;
+    if (await this._controller.leaveFullScreen()) return;
     await handleBackRequest({
       webView: this._controller,
       baseUrl: this.webApp.baseUrl,

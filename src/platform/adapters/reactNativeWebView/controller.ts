@@ -24,7 +24,13 @@ import type {
   WebViewSetup,
 } from '../../webView';
 import { SnapshotStore } from '../../../snapshotStore';
-import { pageChannelScript, parseEnvelope, runScriptEndMarker, runScriptWrapper } from '../../webViewScripts';
+import {
+  leaveFullScreenBy,
+  pageChannelScript,
+  parseEnvelope,
+  runScriptEndMarker,
+  runScriptWrapper,
+} from '../../webViewScripts';
 
 import {
   loadErrorDescription,
@@ -229,6 +235,10 @@ export class ReactNativeWebViewController implements WebViewController {
 
   async canGoBack(): Promise<boolean> {
     return this.backPossible;
+  }
+
+  leaveFullScreen(): Promise<boolean> {
+    return leaveFullScreenBy((script) => this.runScript(script));
   }
 
   async goBack(): Promise<void> {
