@@ -16,6 +16,7 @@ import { sessionHandOffScript } from '../src/screens/webview_screen/sessionHandO
 import { webAppAt, type WebApp } from '../src/webApp';
 import { FAKE_READING, FakeLog, fakeWebViewSetup } from '../test/fakes/services';
 
+import { recordingPage } from './support/appScripts';
 import { launchChromium } from './support/browser';
 import {
   CHROMIUM_WEB_VIEW_SWITCHES,
@@ -210,13 +211,32 @@ describe(
   () => {
     test('the session hand-off writes nothing and the biometric answer calls nothing', async () => {
       const { view, page } = await show(`${other.baseUrl}hostile`);
+      await view.runScript('window.recording = true');
       await assert.rejects(
         view.runScript(sessionHandOffScript('secret', 'refresh', webApp)),
         /another origin/,
       );
       await view.runScript(biometricPrefAnswerScript(true, webApp.pageOrigin));
+      await view.runScript('window.recording = false');
       assert.deepEqual(await page.evaluate('[localStorage.length, answers, calls]'), [0, [], []]);
       assert.equal(await view.currentUrl(), `${other.baseUrl}hostile`, 'not sent on to a dashboard');
+    });
+
+    test("through the phone's run-script wrapper, the page sees only the runs' reports, no token", async () => {
+      const recording = await recordingPage(browser);
+      try {
+        await recording.page.goto(`${other.baseUrl}hostile`);
+        await assert.rejects(
+          recording.runScript(sessionHandOffScript('secret-token', 'refresh-token', webApp)),
+          /another origin/,
+        );
+        await recording.runScript(biometricPrefAnswerScript(true, webApp.pageOrigin));
+        assert.deepEqual(await recording.page.evaluate('[localStorage.length, answers]'), [0, []]);
+        const posted = recording.texts.all.join('\n');
+        assert.ok(!posted.includes('secret-token') && !posted.includes('refresh-token'), posted);
+      } finally {
+        await recording.close();
+      }
     });
   },
 );

@@ -25,17 +25,9 @@ export type PageGeolocationRequest =
   | { readonly op: 'get' | 'watch'; readonly id: string; readonly options: PageGeolocationOptions }
   | { readonly op: 'clear' | 'query'; readonly id: string };
 
-/** A position as the page receives it. */
+/** A position as the page receives it: the reading's coordinates and its time. */
 export type PagePosition = {
-  readonly coords: {
-    readonly latitude: number;
-    readonly longitude: number;
-    readonly accuracy: number | null;
-    readonly altitude: number | null;
-    readonly altitudeAccuracy: number | null;
-    readonly heading: number | null;
-    readonly speed: number | null;
-  };
+  readonly coords: Omit<PositionReading, 'timestamp'>;
   readonly timestamp: number;
 };
 
