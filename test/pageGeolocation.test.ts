@@ -97,12 +97,7 @@ describe('who is asked, and in which order', () => {
     const h = harness();
     await h.ask({ op: 'get', id: 'a-1', options: PLAIN });
     expect(h.log.lines).toEqual([`WebView geolocation request origin: ${APP}`]);
-    expect(h.journal.calls).toEqual([
-      'location.status',
-      'location.request',
-      'location.status',
-      'positions.current balanced',
-    ]);
+    expect(h.journal.calls).toEqual(['location.request', 'location.status', 'positions.current balanced']);
     expect(h.answers).toEqual([{ id: 'a-1', answer: position() }]);
   });
 

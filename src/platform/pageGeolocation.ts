@@ -209,10 +209,11 @@ export class PageGeolocation {
 
   private async decide(origin: string): Promise<boolean> {
     const own = origin === this.environment.pageOrigin;
-    const deviceGranted = own ? await this.deviceGranted() : null;
     const kept = this.remembered.get(origin);
-    if (kept && kept.deviceGranted === deviceGranted) return kept.allow;
-    this.remembered.delete(origin);
+    if (kept) {
+      if (kept.deviceGranted === (own ? await this.deviceGranted() : null)) return kept.allow;
+      this.remembered.delete(origin);
+    }
     const handler = this.handler;
     if (!handler) {
       this.log('WebView: a geolocation request came before the app could answer it; refused');
