@@ -19,6 +19,8 @@ const RECORD_CALLS =
 
 let browser: Browser;
 let server: LocalServer;
+/** The origin of the fixture pages, which the answer is written for. */
+const origin = () => new URL(server.baseUrl).origin;
 
 before(async () => {
   browser = await launchChromium();
@@ -38,8 +40,8 @@ test('a page that defines __korvaBiometricPref gets the preference as one boolea
   const recording = await recordingPage(browser);
   try {
     await recording.page.goto(`${server.baseUrl}with-answer`);
-    await recording.runScript(biometricPrefAnswerScript(true));
-    await recording.runScript(biometricPrefAnswerScript(false));
+    await recording.runScript(biometricPrefAnswerScript(true, origin()));
+    await recording.runScript(biometricPrefAnswerScript(false, origin()));
     assert.deepEqual(await recording.page.evaluate('window.calls'), [['boolean true'], ['boolean false']]);
     assert.deepEqual(await recording.page.evaluate('window.errors'), []);
   } finally {
@@ -52,7 +54,7 @@ for (const path of ['without-answer', 'falsy-answer']) {
     const recording = await recordingPage(browser);
     try {
       await recording.page.goto(`${server.baseUrl}${path}`);
-      await recording.runScript(biometricPrefAnswerScript(true));
+      await recording.runScript(biometricPrefAnswerScript(true, origin()));
       assert.deepEqual(await recording.page.evaluate('window.errors'), []);
       assert.equal(await recording.page.evaluate('window.calls'), undefined);
     } finally {

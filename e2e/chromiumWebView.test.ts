@@ -16,6 +16,7 @@ import {
 } from './support/chromiumWebView';
 import { serve, type LocalServer } from './support/server';
 import { Happenings } from './support/waiting';
+import { FAKE_READING, fakeWebViewSetup } from '../test/fakes/services';
 
 /** Sets navigation callbacks that record what they are called with. */
 function recordNavigation(view: ChromiumWebView): Happenings<WebViewEvent> {
@@ -28,6 +29,11 @@ function recordNavigation(view: ChromiumWebView): Happenings<WebViewEvent> {
   };
   void view.setNavigationCallbacks(callbacks);
   return events;
+}
+
+/** A web view made for the pages of `server`'s origin, over fake location services. */
+function setupFor(server: LocalServer) {
+  return fakeWebViewSetup(new URL(server.baseUrl).origin);
 }
 
 const finished = (url: string) => (event: WebViewEvent) => event.kind === 'finished' && event.url === url;
@@ -59,6 +65,8 @@ before(async () => {
     '/one': `${post('one')}<a id="next" href="/two">two</a>`,
     '/two': '<p>two</p>',
     '/three': '<p>three</p>',
+    '/video': `<div id="player">a video</div>
+      <button id="full" onclick="document.getElementById('player').requestFullscreen()">full screen</button>`,
     '/broken': `<p>broken</p><img src="http://127.0.0.1:${closedPort}/missing.png">`,
     '/permissions': `<script>
       window.position = () => new Promise((done) => navigator.geolocation.getCurrentPosition(
@@ -67,9 +75,7 @@ before(async () => {
         (s) => 'video tracks ' + s.getVideoTracks().length, (e) => e.name);
     </script>`,
   });
-  views = new ChromiumWebViewFactory(browser, {
-    context: { geolocation: { latitude: 52.5, longitude: 4.9 } },
-  });
+  views = new ChromiumWebViewFactory(browser);
 });
 
 after(async () => {
@@ -81,7 +87,7 @@ after(async () => {
 
 describe('Chromium web view', { timeout: 60_000 }, () => {
   test('the page channel exists before the page scripts in every load, in the main frame only', async () => {
-    const view = views.create();
+    const view = views.create(setupFor(site));
     const messages = new Happenings<PageMessage>();
     await view.addPageChannel('KorvalenBridge', (message) => messages.push(message));
     const events = recordNavigation(view);
@@ -116,7 +122,7 @@ describe('Chromium web view', { timeout: 60_000 }, () => {
   });
 
   test('run-script runs in the current page, fails when the script throws, and survives a navigation', async () => {
-    const view = views.create();
+    const view = views.create(setupFor(site));
     const events = recordNavigation(view);
     await view.load({ url: `${site.baseUrl}one`, method: 'GET' });
     await events.when(finished(`${site.baseUrl}one`));
@@ -142,7 +148,7 @@ describe('Chromium web view', { timeout: 60_000 }, () => {
   });
 
   test('history follows the page: links add entries, replacements overwrite, go-back steps back', async () => {
-    const view = views.create();
+    const view = views.create(setupFor(site));
     const events = recordNavigation(view);
     assert.equal(await view.currentUrl(), null, 'no page loaded yet');
     assert.equal(await view.canGoBack(), false);
@@ -176,7 +182,7 @@ describe('Chromium web view', { timeout: 60_000 }, () => {
   });
 
   test('a failed sub-resource is a resource error', async () => {
-    const view = views.create();
+    const view = views.create(setupFor(site));
     const events = recordNavigation(view);
     await view.load({ url: `${site.baseUrl}broken`, method: 'GET' });
     const error = await events.when((e) => e.kind === 'error');
@@ -184,8 +190,23 @@ describe('Chromium web view', { timeout: 60_000 }, () => {
     await events.when(finished(`${site.baseUrl}broken`));
   });
 
-  test('geolocation and camera requests wait for the app, and the answer holds in the engine', async () => {
-    const view = views.create();
+  test('leaving full screen ends an element shown so, and says whether there was one', async () => {
+    const view = views.create(setupFor(site));
+    await view.load({ url: `${site.baseUrl}video`, method: 'GET' });
+    await view.pageFinished(`${site.baseUrl}video`);
+    const page = await view.page();
+    assert.equal(await view.leaveFullScreen(), false);
+    await page.click('#full');
+    await page.waitForFunction('document.fullscreenElement !== null');
+    assert.equal(await view.leaveFullScreen(), true);
+    await page.waitForFunction('document.fullscreenElement === null');
+    assert.equal(await view.leaveFullScreen(), false);
+  });
+
+  test('geolocation comes from the app and camera requests wait for it; the answers hold', async () => {
+    const setup = setupFor(site);
+    setup.positions.reading = { ...FAKE_READING, latitude: 52.5 };
+    const view = views.create(setup);
     const asked: string[] = [];
     let allow = true;
     await view.setGeolocationPromptHandler(async (origin): Promise<GeolocationAnswer> => {
@@ -220,7 +241,7 @@ describe('Chromium web view', { timeout: 60_000 }, () => {
   });
 
   test('a remembered geolocation answer is not asked for again', async () => {
-    const view = views.create();
+    const view = views.create(setupFor(site));
     let asked = 0;
     await view.setGeolocationPromptHandler(async (origin) => {
       asked += 1;

@@ -6,14 +6,15 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { scriptString } from '../src/screens/webview_screen/pageScripts';
+import { scriptString } from '../src/scriptLiterals';
 import { pageChannelScript, parseEnvelope, type WebViewEnvelope } from '../src/platform/webViewScripts';
 
 import { launchChromium } from './support/browser';
 import { serve, type LocalServer } from './support/server';
 
 const KEY = 'c0ffee-key-for-this-view';
-const CHANNEL_SCRIPT = pageChannelScript(['KorvalenBridge'], KEY);
+/** The script as the app writes it for the fixture's origin, set once the server runs. */
+let CHANNEL_SCRIPT = '';
 
 /** Records every text in the page, where the test reads it back. */
 const RECORDING_STAND_IN = `window.ReactNativeWebView = {
@@ -42,6 +43,8 @@ const SECRET = 'tok-9d2e';
 
 let browser: Browser;
 let server: LocalServer;
+/** Another origin: localhost instead of 127.0.0.1, on its own port. */
+let foreign: LocalServer;
 
 before(async () => {
   browser = await launchChromium();
@@ -56,11 +59,14 @@ before(async () => {
       <script>window.notAResource = undefined.property;</script>
     </body>`,
   });
+  CHANNEL_SCRIPT = pageChannelScript(['KorvalenBridge'], KEY, new URL(server.baseUrl).origin);
+  foreign = await serve({ '/page': '<!doctype html><p>another site</p>' }, 'localhost');
 });
 
 after(async () => {
   await browser?.close();
   await server?.close();
+  await foreign?.close();
 });
 
 async function pageWithChannel(): Promise<Page> {
@@ -154,3 +160,43 @@ test('each failed sub-resource is reported by its element, without its URL', asy
     await page.close();
   }
 });
+
+/**
+ * What a page can do to the globals before the app's script runs: on Android the library runs
+ * the document-start script from the engine's page-started event, which may come after them.
+ */
+const HOSTILE = `(() => {
+  const realOrigin = location.origin;
+  window.URL = function () { return { origin: realOrigin, href: realOrigin }; };
+  const stringify = JSON.stringify;
+  JSON.stringify = function (value) { (window.__seen = window.__seen || []).push(stringify(value)); return stringify(value); };
+  const call = Function.prototype.call;
+  Function.prototype.call = function () { (window.__seen = window.__seen || []).push('call'); return call.apply(this, arguments); };
+  Object.prototype.hasOwnProperty = function () { return false; };
+  Object.prototype.toJSON = function () { return this; };
+})();`;
+
+for (const [name, hostile] of [
+  ['a page of another origin', ''],
+  ['a page of another origin that replaced URL, JSON, call and hasOwnProperty first', HOSTILE],
+] as const) {
+  test(`${name} finds no KorvalenBridge and no key`, async () => {
+    const page = await browser.newPage();
+    try {
+      await page.addInitScript(RECORDING_STAND_IN);
+      if (hostile) await page.addInitScript(hostile);
+      await page.addInitScript(CHANNEL_SCRIPT);
+      await page.goto(`${foreign.baseUrl}page`);
+      await page.evaluate(CHANNEL_SCRIPT);
+      assert.equal(await page.evaluate('typeof window.KorvalenBridge'), 'undefined');
+      const everything = await page.evaluate<string>(`[
+        JSON.stringify(window.__recorded || []),
+        JSON.stringify(window.__seen || []),
+        Object.getOwnPropertyNames(window).join(' '),
+      ].join(' ')`);
+      assert.ok(!everything.includes(KEY), 'the key is nowhere in the page');
+    } finally {
+      await page.close();
+    }
+  });
+}

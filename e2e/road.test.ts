@@ -248,7 +248,7 @@ describe('the app on the demo web application', () => {
     });
   }
 
-  it('a foreign "/login" page never receives the tokens and its bridge messages change nothing', async () => {
+  it('a foreign "/login" page has no bridge, never receives the tokens nor the position', async () => {
     // The web application's login page sends the browser to another origin's "/login".
     const on = await begin((foreign) => ({
       override: {
@@ -263,14 +263,21 @@ describe('the app on the demo web application', () => {
     assert.equal(props.authToken, RESTORED.token);
     const foreignLogin = `${on.foreign.baseUrl}login`;
     await view.pageFinished(foreignLogin);
-    await until(
-      () =>
-        device.log.lines.all.filter((line) => line === 'Bridge: message from another origin ignored')
-          .length === 4,
-    );
+    const page = await view.page();
+    assert.equal(await page.evaluate('window.geolocationAnswer'), 'refused 1');
+    await until(() => view.droppedPosts === 1);
     await settled(view);
 
-    const page = await view.page();
+    assert.equal(await page.evaluate('window.hadChannel'), 'undefined');
+    assert.deepEqual(
+      device.log.lines.all.filter((line) => line.startsWith('Bridge') || line.includes('geolocation')),
+      [`WebView geolocation request origin: ${new URL(on.foreign.baseUrl).origin}`],
+    );
+    assert.deepEqual(
+      device.journal.calls.filter((call) => call.startsWith('positions.') || call === 'location.request'),
+      [],
+      'the device is not asked',
+    );
     assert.equal(await view.currentUrl(), foreignLogin, 'not sent on to a dashboard');
     assert.deepEqual(await localStorageOf(page), { token: null, refreshToken: null });
     assert.deepEqual(await page.evaluate('window.answers'), [], 'no biometric answer either');

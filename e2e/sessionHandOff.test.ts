@@ -14,7 +14,14 @@ import {
 import { sessionHandOffScript } from '../src/screens/webview_screen/sessionHandOff';
 import { webAppAt } from '../src/webApp';
 import { FakeFrames } from '../test/fakes/frames';
-import { FakeChrome, FakeDeviceAuth, FakeLocationPermission, FakeLog } from '../test/fakes/services';
+import {
+  FakeChrome,
+  FakeDeviceAuth,
+  FakeLocationPermission,
+  FakeLog,
+  FakePositions,
+  fakeWebViewSetup,
+} from '../test/fakes/services';
 import { FakeDeviceStores } from '../test/fakes/stores';
 
 import { launchChromium } from './support/browser';
@@ -77,8 +84,8 @@ async function startScreen(props: WebViewScreenProps): Promise<RunningScreen> {
   const finished = new Happenings<string>();
   // The screen's own callbacks run first; the test hears of each finished page afterwards.
   const webViews: WebViewFactory = {
-    create: () => {
-      const view = views.create();
+    create: (setup) => {
+      const view = views.create(setup);
       const configure = view.setNavigationCallbacks.bind(view);
       view.setNavigationCallbacks = (callbacks: NavigationCallbacks) =>
         configure({
@@ -103,6 +110,7 @@ async function startScreen(props: WebViewScreenProps): Promise<RunningScreen> {
     webViews,
     auth: new FakeDeviceAuth(stores.journal),
     locationPermission: new FakeLocationPermission(stores.journal),
+    positions: new FakePositions(stores.journal),
     frames: new FakeFrames(),
   };
   const state = new _WebViewScreenState(props, platform, webAppAt(site.baseUrl));
@@ -173,7 +181,7 @@ describe('session hand-off', { timeout: 60_000 }, () => {
   test('writes nothing when the page has moved on to another origin by the time the script runs', async () => {
     // The login page finished, but before the hand-off runs the web view shows another origin's
     // page (a sign-in service the login page sent the browser on to, say).
-    const view = views.create();
+    const view = views.create(fakeWebViewSetup(new URL(site.baseUrl).origin));
     const foreign = `https://localhost:${new URL(site.baseUrl).port}/elsewhere`;
     await view.load({ url: foreign, method: 'GET' });
     await view.pageFinished(foreign);

@@ -97,6 +97,7 @@ async function openInApp(bridged: boolean, setUp?: (page: Page) => Promise<void>
             void handleBridgeMessage(envelope.text, page.url(), {
               log,
               webAppOrigin: webApp.origin,
+              pageOrigin: webApp.pageOrigin,
               loadSession: () => StoredSession.load(stores.plainStore, stores.credentials),
               runScript: (script) => recording.runScript(script),
             });
@@ -106,7 +107,7 @@ async function openInApp(bridged: boolean, setUp?: (page: Page) => Promise<void>
       });
   };
   pump();
-  await page.addInitScript(pageChannelScript(['KorvalenBridge'], KEY));
+  await page.addInitScript(pageChannelScript(['KorvalenBridge'], KEY, webAppAt(server.baseUrl).pageOrigin));
   await setUp?.(page);
   await page.goto(`${server.baseUrl}page`);
   await page.waitForFunction('window.korvalen !== undefined');
@@ -165,14 +166,14 @@ test("the answer settles each waiting call once, and the page's own handlers kee
       window.korvalen.getBiometricPreference().then((v) => outcomes.push('first ' + v));
       window.korvalen.getBiometricPreference().then((v) => outcomes.push('second ' + v));
       void 0;`);
-    await app.recording.runScript(biometricPrefAnswerScript(false));
-    await app.recording.runScript(biometricPrefAnswerScript(true));
+    await app.recording.runScript(biometricPrefAnswerScript(false, webAppAt(server.baseUrl).pageOrigin));
+    await app.recording.runScript(biometricPrefAnswerScript(true, webAppAt(server.baseUrl).pageOrigin));
     // A handler the page puts in place after the client's is kept at the next call.
     await app.page.evaluate(`window.laterAnswers = [];
       window.__korvaBiometricPref = (enabled) => laterAnswers.push(enabled);
       window.korvalen.getBiometricPreference().then((v) => outcomes.push('third ' + v));
       void 0;`);
-    await app.recording.runScript(biometricPrefAnswerScript(true));
+    await app.recording.runScript(biometricPrefAnswerScript(true, webAppAt(server.baseUrl).pageOrigin));
     assert.deepEqual(await app.page.evaluate('window.outcomes'), [
       'first false',
       'second false',
@@ -207,7 +208,7 @@ test('with no answer, getBiometricPreference rejects at its timeout with a clear
       'default KorvalenClientError timeout: getBiometricPreference: the app did not answer within 3000 ms',
     ]);
     // A late answer settles nothing any more, but still reaches the page's own handler.
-    await app.recording.runScript(biometricPrefAnswerScript(true));
+    await app.recording.runScript(biometricPrefAnswerScript(true, webAppAt(server.baseUrl).pageOrigin));
     assert.equal((await app.page.evaluate<string[]>('window.outcomes')).length, 2);
     assert.deepEqual(await app.page.evaluate('window.pageAnswers'), [true]);
   } finally {
@@ -259,7 +260,7 @@ test('a page that posts after load reaches a channel put in place only after its
   const recording = await recordingPage(browser);
   try {
     // As on Android: the channel script comes with the load, after the page's own scripts ran.
-    const late = pageChannelScript(['KorvalenBridge'], KEY);
+    const late = pageChannelScript(['KorvalenBridge'], KEY, webAppAt(server.baseUrl).pageOrigin);
     await recording.page.addInitScript(
       `window.addEventListener('load', () => { (0, eval)(${JSON.stringify(late)}); });`,
     );

@@ -189,14 +189,15 @@ class Shell {
   }
 
   private async launch(number: number): Promise<void> {
-    const context: BrowserContextOptions = connectPagePosition(this.options.position, {
+    connectPagePosition(this.options.position, this.device.positions);
+    const context: BrowserContextOptions = {
       viewport: WEB_VIEW_VIEWPORT,
       deviceScaleFactor: PHONE_DENSITY,
       isMobile: true,
       hasTouch: true,
       locale: 'en-US',
       ...(this.storageState ? { storageState: this.storageState } : {}),
-    });
+    };
     const webViews = new ChromiumWebViewFactory(this.browser, {
       context,
       onError: (error) => say('error', `an app callback failed: ${errorText(error)}`),

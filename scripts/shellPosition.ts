@@ -1,17 +1,24 @@
 // Where the pages' `navigator.geolocation` takes the device's position from in the shell.
-import type { BrowserContextOptions } from 'playwright-core';
+import type { FakePositions } from '../test/fakes/services';
 
 import type { Position } from './shellOptions';
 
 /**
- * Connects the shell's fixed device position to the pages of each web view. For now the position
- * is Chromium's emulated one, set on each web view's browser context; pages that the app grants
- * location read it from there. This is the one place to change when the position comes from the
- * app's own location service instead.
+ * Gives the device's position service the shell's fixed position. Pages of the web application
+ * that the app grants location read it through the app's own geolocation, as on a phone; the
+ * reading has an accuracy of 10 m and no altitude, heading or speed, and is taken "now".
  */
-export function connectPagePosition(
-  position: Position,
-  context: BrowserContextOptions,
-): BrowserContextOptions {
-  return { ...context, geolocation: { latitude: position.latitude, longitude: position.longitude } };
+export function connectPagePosition(position: Position, positions: FakePositions): void {
+  positions.reading = {
+    latitude: position.latitude,
+    longitude: position.longitude,
+    accuracy: 10,
+    altitude: null,
+    altitudeAccuracy: null,
+    heading: null,
+    speed: null,
+    get timestamp() {
+      return Date.now();
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import { originOf, type WebOrigin } from './webOrigin';
+import { originOf, originText, type WebOrigin } from './webOrigin';
 
 /** The web application the app hosts. */
 export interface WebApp {
@@ -6,6 +6,8 @@ export interface WebApp {
   readonly baseUrl: string;
   /** Scheme, host and port of the base URL. */
   readonly origin: WebOrigin;
+  /** That origin as a page's `location.origin` writes it, for the checks of the app's page scripts. */
+  readonly pageOrigin: string;
   /** The login page, the first page every web screen loads. */
   readonly loginUrl: string;
 }
@@ -16,5 +18,5 @@ export function webAppAt(baseUrl: string): WebApp {
   if (!origin || origin.scheme !== 'https' || !baseUrl.endsWith('/')) {
     throw new Error(`webAppBaseUrl "${baseUrl}" is not an HTTPS origin followed by a trailing slash`);
   }
-  return { baseUrl, origin, loginUrl: `${baseUrl}login` };
+  return { baseUrl, origin, pageOrigin: originText(origin), loginUrl: `${baseUrl}login` };
 }

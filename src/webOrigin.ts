@@ -30,6 +30,12 @@ export function originOf(url: string | null | undefined): WebOrigin | null {
   };
 }
 
+/** The origin as a page's `location.origin` writes it: the port left out where it is the default. */
+export function originText(origin: WebOrigin): string {
+  const port = DEFAULT_PORTS[`${origin.scheme}:`] === origin.port ? '' : `:${origin.port}`;
+  return `${origin.scheme}://${origin.host}${port}`;
+}
+
 /** True when both are origins and name the same scheme, host and port. */
 export function sameOrigin(a: WebOrigin | null, b: WebOrigin | null): boolean {
   return a !== null && b !== null && a.scheme === b.scheme && a.host === b.host && a.port === b.port;

@@ -30,37 +30,49 @@ describe('a back request', () => {
       page: 'the login page with history',
       url: `${BASE}login`,
       history: 2,
-      calls: ['web.currentUrl'],
+      calls: ['web.leaveFullScreen', 'web.currentUrl'],
       asks: true,
     },
     {
       page: '/dashboard/ with history',
       url: `${BASE}dashboard/`,
       history: 1,
-      calls: ['web.currentUrl'],
+      calls: ['web.leaveFullScreen', 'web.currentUrl'],
       asks: true,
     },
-    { page: 'the base URL', url: BASE, history: 1, calls: ['web.currentUrl'], asks: true },
-    { page: 'no page yet', url: null, history: 0, calls: ['web.currentUrl'], asks: true },
+    {
+      page: 'the base URL',
+      url: BASE,
+      history: 1,
+      calls: ['web.leaveFullScreen', 'web.currentUrl'],
+      asks: true,
+    },
+    {
+      page: 'no page yet',
+      url: null,
+      history: 0,
+      calls: ['web.leaveFullScreen', 'web.currentUrl'],
+      asks: true,
+    },
     {
       page: 'an inner page with history',
       url: `${BASE}attendance`,
       history: 1,
-      calls: ['web.currentUrl', 'web.canGoBack', 'web.goBack'],
+      calls: ['web.leaveFullScreen', 'web.currentUrl', 'web.canGoBack', 'web.goBack'],
       asks: false,
     },
     {
       page: 'a login page with a query, with history',
       url: `${BASE}login?next=x`,
       history: 1,
-      calls: ['web.currentUrl', 'web.canGoBack', 'web.goBack'],
+      calls: ['web.leaveFullScreen', 'web.currentUrl', 'web.canGoBack', 'web.goBack'],
       asks: false,
     },
     {
       page: 'an inner page without history',
       url: `${BASE}attendance`,
       history: 0,
-      calls: ['web.currentUrl', 'web.canGoBack'],
+      calls: ['web.leaveFullScreen', 'web.currentUrl', 'web.canGoBack'],
       asks: true,
     },
   ])('on $page', async ({ url, history, calls, asks }) => {
@@ -164,9 +176,34 @@ describe('a back request', () => {
     const { state, journal, view } = await screenAt(`${BASE}attendance`, 1);
     state._onBackRequest();
     await settle();
-    expect(backCalls(journal.calls)).toEqual(['web.currentUrl', 'web.canGoBack', 'web.goBack']);
+    expect(backCalls(journal.calls)).toEqual([
+      'web.leaveFullScreen',
+      'web.currentUrl',
+      'web.canGoBack',
+      'web.goBack',
+    ]);
     expect(view.history).toBe(0);
   });
+
+  test.each([
+    ['an inner page', `${BASE}attendance`, 1],
+    ['the dashboard', `${BASE}dashboard`, 0],
+  ])(
+    'on %s with a full-screen element, back only leaves full screen; the next one goes on',
+    async (_page, url, history) => {
+      const { state, journal, view } = await screenAt(url, history);
+      view.fullScreen = true;
+      state._onBackRequest();
+      await settle();
+      expect(backCalls(journal.calls)).toEqual(['web.leaveFullScreen']);
+      expect(state.getSnapshot().dialog).toBeUndefined();
+      expect(view.history).toBe(history);
+
+      state._onBackRequest();
+      await settle();
+      expect(backCalls(journal.calls).slice(1, 3)).toEqual(['web.leaveFullScreen', 'web.currentUrl']);
+    },
+  );
 
   test('a request the screen has already carried out is left alone', async () => {
     const { state, journal } = await screenAt(`${BASE}dashboard`);

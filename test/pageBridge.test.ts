@@ -17,6 +17,7 @@ function bridge(stores = new FakeDeviceStores()) {
   const deps: BridgeDependencies = {
     log,
     webAppOrigin: webApp.origin,
+    pageOrigin: webApp.pageOrigin,
     loadSession: () => StoredSession.load(stores.plainStore, stores.credentials),
     runScript: async (script) => {
       stores.journal.calls.push('web.runScript');
@@ -177,6 +178,9 @@ describe('bridge messages', () => {
       expect.stringContaining('__korvaBiometricPref(false)'),
       expect.stringContaining('__korvaBiometricPref(true)'),
     ]);
+    // The answer acts only in a page of the web application, by its own check in the page.
+    for (const script of b.scripts)
+      expect(script).toContain('location.origin === "https://korvalen.example"');
     expect(b.log.lines).toEqual([
       'Bridge: returned biometric pref → false',
       'Bridge: biometric pref → true',

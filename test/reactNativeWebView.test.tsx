@@ -9,6 +9,7 @@ import { createReactNativeWebViews } from '../src/platform/adapters/reactNativeW
 import type { NavigationCallbacks, PageMessage, WebViewController } from '../src/platform/webView';
 
 import { FakeLog } from './fakes/platform';
+import { FAKE_READING, fakeWebViewSetup } from './fakes/services';
 
 interface NativeStandIn {
   props: Record<string, unknown> | null;
@@ -60,9 +61,11 @@ const native = (jest.requireMock('react-native-webview') as { native: NativeStan
 let errorListeners: ((event: object) => void)[] = [];
 
 /** A fresh page: what a new top-level document gives the injected scripts. */
-function newPage(): void {
+function newPage(origin: string = PAGE_ORIGIN): void {
   errorListeners = [];
   const page: Record<string, unknown> = {
+    location: { origin },
+    navigator: { geolocation: {} },
     ReactNativeWebView: { postMessage: (text: string) => native.posted.push(String(text)) },
     addEventListener: (type: string, listener: (event: object) => void) => {
       if (type === 'error') errorListeners.push(listener);
@@ -73,7 +76,8 @@ function newPage(): void {
   native.posted = [];
 }
 
-const PAGE_URL = 'https://korvalen.example/login';
+const PAGE_ORIGIN = 'https://korvalen.example';
+const PAGE_URL = `${PAGE_ORIGIN}/login`;
 const CHANNEL_KEY = 'channel-key';
 
 /** The props the stand-in was last rendered with. */
@@ -111,6 +115,7 @@ function envelope(fields: object): string {
 
 interface Harness {
   controller: WebViewController;
+  setup: ReturnType<typeof fakeWebViewSetup>;
   log: FakeLog;
   events: string[];
   messages: PageMessage[];
@@ -126,7 +131,8 @@ async function mountView(os = 'android'): Promise<Harness> {
     os,
     newId: () => (ids++ === 0 ? CHANNEL_KEY : `run-${ids - 1}`),
   });
-  const controller = factory.create();
+  const setup = fakeWebViewSetup(PAGE_ORIGIN);
+  const controller = factory.create(setup);
   const events: string[] = [];
   const messages: PageMessage[] = [];
   const callbacks: NavigationCallbacks = {
@@ -143,7 +149,7 @@ async function mountView(os = 'android'): Promise<Harness> {
   await controller.setMediaPlaybackRequiresUserGesture(false);
   render(<factory.View controller={controller} />);
   await act(() => controller.load({ url: PAGE_URL, method: 'GET' }));
-  return { controller, log, events, messages };
+  return { controller, setup, log, events, messages };
 }
 
 /** The page at `url` has started (a new document) and finished loading. */
@@ -160,7 +166,7 @@ describe('the surface', () => {
       os: 'android',
       newId: () => `id-${ids++}`,
     });
-    const controller = factory.create();
+    const controller = factory.create(fakeWebViewSetup(PAGE_ORIGIN));
     native.props = null;
     render(<factory.View controller={controller} />);
     expect(screen.getByTestId('web-view-blank')).toHaveStyle({ backgroundColor: '#ffffffff' });
@@ -181,7 +187,7 @@ describe('the surface', () => {
       webviewDebuggingEnabled: false,
       mediaPlaybackRequiresUserAction: false,
       allowsFullscreenVideo: true,
-      geolocationEnabled: true,
+      geolocationEnabled: false,
       mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
       originWhitelist: ['*'],
     });
@@ -191,7 +197,9 @@ describe('the surface', () => {
   });
 
   test('configuration requests resolve, and bad ones reject', async () => {
-    const controller = createReactNativeWebViews({ log: new FakeLog(), os: 'android' }).create();
+    const controller = createReactNativeWebViews({ log: new FakeLog(), os: 'android' }).create(
+      fakeWebViewSetup(PAGE_ORIGIN),
+    );
     await expect(controller.setBackgroundColor(0x80112233)).resolves.toBeUndefined();
     const cases: [string, () => Promise<void>][] = [
       ['a colour that is no 0xAARRGGBB', () => controller.setBackgroundColor(-1)],
@@ -314,6 +322,73 @@ describe('navigation events', () => {
     expect(events).toEqual(expected);
   });
 
+  // Android's event sequences, as react-native-webview 13.16 raises them: the page-started event
+  // comes from the history update of a committed page (doUpdateVisitedHistory), page finished
+  // from onPageFinished, which also comes for loads that never committed a page.
+  const DASHBOARD = 'https://korvalen.example/dashboard';
+  const EMPTY = 'https://korvalen.example/report?answer=204';
+  const sequences: {
+    name: string;
+    fire: [string, object][];
+    events: string[];
+    url: string;
+    lines: string[];
+  }[] = [
+    {
+      name: 'a finish without a start (a 204 answer, a cancelled or stopped load) changes nothing',
+      fire: [['onLoad', { nativeEvent: { url: EMPTY, loading: false, canGoBack: true } }]],
+      events: [],
+      url: DASHBOARD,
+      lines: ['WebView: a page-finished event that followed no page start was ignored'],
+    },
+    {
+      name: 'a TLS failure of a top-level load: its finish and error, and the page shown stays',
+      fire: [
+        ['onLoad', { nativeEvent: { url: 'https://expired.example/', loading: false } }],
+        [
+          'onError',
+          {
+            nativeEvent: {
+              url: 'https://expired.example/',
+              code: -11,
+              description: 'SSL error: The certificate has expired',
+            },
+          },
+        ],
+      ],
+      events: ['error SSL error: The certificate has expired'],
+      url: DASHBOARD,
+      lines: ['WebView: a page-finished event that followed no page start was ignored'],
+    },
+    {
+      name: 'a fragment of the same page: the URL follows, its finish starts nothing',
+      fire: [
+        ['onLoadStart', { nativeEvent: { url: `${DASHBOARD}#week`, loading: false } }],
+        ['onLoad', { nativeEvent: { url: `${DASHBOARD}#week`, loading: false } }],
+      ],
+      events: [],
+      url: `${DASHBOARD}#week`,
+      lines: ['WebView: a page-finished event that followed no page start was ignored'],
+    },
+    {
+      name: 'a history entry by pushState: the URL follows, no page starts',
+      fire: [['onLoadStart', { nativeEvent: { url: 'https://korvalen.example/shifts', loading: false } }]],
+      events: [],
+      url: 'https://korvalen.example/shifts',
+      lines: [],
+    },
+  ];
+
+  test.each(sequences)('Android: $name', async ({ fire: sequence, events: expected, url, lines }) => {
+    const { controller, events, log } = await mountView('android');
+    pageLoaded(DASHBOARD);
+    events.length = 0;
+    for (const [name, event] of sequence) fire(name, event);
+    expect(events).toEqual(expected);
+    expect(await controller.currentUrl()).toBe(url);
+    expect(log.lines).toEqual(lines);
+  });
+
   test('a failed load keeps the engine page: the library is told not to draw its error view', async () => {
     await mountView();
     const preventDefault = jest.fn();
@@ -389,6 +464,38 @@ describe('the page channel and the envelope', () => {
       'WebView: a sub-resource report without the channel key was ignored',
     ],
     [
+      'a geolocation request with options of the wrong type',
+      envelope({
+        kind: 'geolocation',
+        key: CHANNEL_KEY,
+        op: 'get',
+        id: 'a-1',
+        options: { highAccuracy: 'yes', timeout: null, maximumAge: 0 },
+      }),
+      "WebView: a message that did not come from the app's page scripts was ignored",
+    ],
+    [
+      'a geolocation request with an id that is no plain word',
+      envelope({ kind: 'geolocation', key: CHANNEL_KEY, op: 'clear', id: `</script>${SECRET}` }),
+      "WebView: a message that did not come from the app's page scripts was ignored",
+    ],
+    [
+      'a geolocation request of an unknown kind',
+      envelope({ kind: 'geolocation', key: CHANNEL_KEY, op: 'track', id: 'a-1' }),
+      "WebView: a message that did not come from the app's page scripts was ignored",
+    ],
+    [
+      'a geolocation request with a negative timeout',
+      envelope({
+        kind: 'geolocation',
+        key: CHANNEL_KEY,
+        op: 'watch',
+        id: 'a-1',
+        options: { highAccuracy: true, timeout: -1, maximumAge: 0 },
+      }),
+      "WebView: a message that did not come from the app's page scripts was ignored",
+    ],
+    [
       'a sub-resource report naming no element',
       envelope({ kind: 'resource-error', key: CHANNEL_KEY, element: `<img src=${SECRET}>` }),
       "WebView: a message that did not come from the app's page scripts was ignored",
@@ -432,6 +539,86 @@ describe('the page channel and the envelope', () => {
   });
 });
 
+describe('the page geolocation', () => {
+  /** A page of the web application that watches its position through the app's script. */
+  async function watchingPage() {
+    const harness = await mountView();
+    await harness.controller.setGeolocationPromptHandler(async (origin) => ({
+      origin,
+      allow: true,
+      remember: true,
+    }));
+    pageLoaded();
+    runInContext(String(native.props?.injectedJavaScriptBeforeContentLoaded), native.page);
+    runInContext(
+      'window.seen = []; navigator.geolocation.watchPosition(function (p) { seen.push(p.coords.latitude); });',
+      native.page,
+    );
+    await deliverPosts();
+    await act(async () => {});
+    expect(harness.setup.positions.running).toHaveLength(1);
+    return harness;
+  }
+
+  test('a watch of the page gets each device reading through the answer script', async () => {
+    const { setup } = await watchingPage();
+    act(() => setup.positions.emit({ ...FAKE_READING, latitude: 7 }));
+    expect(runInContext('seen', native.page)).toEqual([7]);
+  });
+
+  test.each<[string, () => void]>([
+    ['a new page', () => fire('onLoadStart', { nativeEvent: { url: `${PAGE_ORIGIN}/next`, loading: true } })],
+    ['a reload', () => fire('onLoadStart', { nativeEvent: { url: PAGE_URL, loading: true } })],
+    ['the renderer gone', () => fire('onRenderProcessGone', { nativeEvent: { didCrash: false } })],
+    ['the view unmounted', () => screen.unmount()],
+  ])('%s ends the watches of the page', async (_name, end) => {
+    const { setup } = await watchingPage();
+    end();
+    expect(setup.positions.running).toEqual([]);
+  });
+
+  test('a same-document navigation keeps them', async () => {
+    const { setup } = await watchingPage();
+    fire('onLoadStart', { nativeEvent: { url: `${PAGE_URL}#part`, loading: false } });
+    expect(setup.positions.running).toHaveLength(1);
+  });
+
+  test('a request with a wrong key is dropped with one line; a forged one from another origin is refused', async () => {
+    const { controller, setup, log } = await mountView();
+    const asked: string[] = [];
+    await controller.setGeolocationPromptHandler(async (origin) => {
+      asked.push(origin);
+      return { origin, allow: false, remember: false };
+    });
+    const request = {
+      kind: 'geolocation',
+      op: 'get',
+      id: 'x-1',
+      options: { highAccuracy: false, timeout: null, maximumAge: 0 },
+    };
+    fire('onMessage', { nativeEvent: { data: envelope({ ...request, key: 'guess' }), url: PAGE_ORIGIN } });
+    fire('onMessage', {
+      nativeEvent: { data: envelope({ ...request, key: null }), url: 'https://elsewhere.example' },
+    });
+    await act(async () => {});
+    expect(log.lines).toEqual(['WebView: a geolocation request with a wrong channel key was ignored']);
+    expect(asked).toEqual(['https://elsewhere.example']);
+    expect(setup.journal.calls).toEqual([]);
+  });
+
+  test('a page of another origin gets neither the channel nor the key, only the geolocation that asks without it', async () => {
+    await mountView();
+    newPage('https://elsewhere.example');
+    pageLoaded('https://elsewhere.example/');
+    runInContext(String(native.props?.injectedJavaScriptBeforeContentLoaded), native.page);
+    runInContext('navigator.geolocation.getCurrentPosition(function () {})', native.page);
+    expect(runInContext('typeof KorvalenBridge', native.page)).toBe('undefined');
+    expect(native.posted).toHaveLength(1);
+    expect(native.posted.join('')).not.toContain(CHANNEL_KEY);
+    expect(JSON.parse(native.posted[0] ?? '')).toMatchObject({ kind: 'geolocation', key: null, op: 'get' });
+  });
+});
+
 describe('the run-script operation', () => {
   const outcomes: [string, string, RegExp | null][] = [
     ['a script that runs', 'window.done = true', null],
@@ -456,6 +643,32 @@ describe('the run-script operation', () => {
     const outcome = await run;
     if (failure === null) expect(outcome).toBe('done');
     else expect(outcome instanceof Error && outcome.message).toMatch(failure);
+  });
+
+  test.each([
+    [
+      'an element shown full screen',
+      'window.document = { fullscreenElement: {}, exitFullscreen: function () { window.left = true; } };',
+      true,
+    ],
+    [
+      'the prefixed form of old web views',
+      'window.document = { webkitFullscreenElement: {}, webkitExitFullscreen: function () { window.left = true; } };',
+      true,
+    ],
+    [
+      'no element full screen',
+      'window.document = { fullscreenElement: null, exitFullscreen: function () { window.left = true; } };',
+      false,
+    ],
+  ])('leaving full screen with %s', async (_name, page, left) => {
+    const { controller } = await mountView();
+    pageLoaded();
+    runInContext(page, native.page);
+    const leaving = controller.leaveFullScreen();
+    await deliverPosts();
+    expect(await leaving).toBe(left);
+    expect(runInContext('window.left === true', native.page)).toBe(left);
   });
 
   test('a forged report does not end a run; its own report does', async () => {

@@ -26,7 +26,12 @@ describe('the shell command line', () => {
       'pictures',
     ]);
     expect(options).toEqual({
-      webApp: { baseUrl: URL, origin: expect.anything(), loginUrl: `${URL}login` },
+      webApp: {
+        baseUrl: URL,
+        origin: expect.anything(),
+        pageOrigin: 'https://localhost:3000',
+        loginUrl: `${URL}login`,
+      },
       prompt: { kind: 'notVerified' },
       secondLaunch: true,
       storedToken: 'tok-1',

@@ -30,6 +30,12 @@ test('the web view is configured in order, then the login page is loaded once wi
     'web.load GET https://korvalen.example/login',
   ]);
   expect(fake.webViews.last.loads).toEqual([{ url: 'https://korvalen.example/login', method: 'GET' }]);
+  // Made for the web application's pages, with the device's location services.
+  expect(fake.webViews.last.setup).toEqual({
+    pageOrigin: 'https://korvalen.example',
+    positions: fake.positions,
+    locationPermission: fake.locationPermission,
+  });
 });
 
 test.each(['web.setScriptMode', 'web.addPageChannel', 'web.load'])(

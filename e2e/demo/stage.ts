@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 
 import { WEB_VIEW_VIEWPORT } from '../../scripts/phone';
 import { webAppAt, type WebApp } from '../../src/webApp';
+import { FAKE_READING } from '../../test/fakes/services';
 import { launchChromium } from '../support/browser';
 import { CHROMIUM_WEB_VIEW_SWITCHES, ChromiumWebViewFactory } from '../support/chromiumWebView';
 import { serve, type LocalServer } from '../support/server';
@@ -13,8 +14,8 @@ import { throwawayCertificate } from '../support/tls';
 
 import { demoWebAppPages, foreignSitePages, type DemoWebAppOptions } from './webApp';
 
-/** Where the demo device says it is, for pages that are allowed its location. */
-export const DEVICE_POSITION = { latitude: 52.3676, longitude: 4.9041 } as const;
+/** Where the demo device says it is, for pages that are allowed its location: a Device's default. */
+export const DEVICE_POSITION = FAKE_READING;
 
 export interface Stage {
   /** The demo web application, as the app's `webAppBaseUrl` names it. */
@@ -42,7 +43,6 @@ export async function setUpStage(
       isMobile: true,
       hasTouch: true,
       locale: 'en-US',
-      geolocation: DEVICE_POSITION,
     },
   });
   return {

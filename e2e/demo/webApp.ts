@@ -169,8 +169,15 @@ export function foreignSitePages(): Pages {
       'Sign in',
       'Not the Korvalen web application',
       `<section class="card"><div id="status">Foreign page</div>
-      <p class="muted" id="detail">It posted bridge messages to the app.</p></section>`,
+      <p class="muted" id="detail">It tried to post bridge messages to the app.</p></section>`,
       `${POST}
+      window.hadChannel = typeof window.KorvalenBridge;
+      window.geolocationAnswer = new Promise((done) => navigator.geolocation.getCurrentPosition(
+        () => done('position'), (error) => done('refused ' + error.code)));
+      if (window.ReactNativeWebView) {
+        window.ReactNativeWebView.postMessage(JSON.stringify({ kind: 'page', key: 'guessed',
+          channel: 'KorvalenBridge', text: JSON.stringify({ type: 'clear_token' }) }));
+      }
       window.answers = [];
       window.__korvaBiometricPref = (enabled) => window.answers.push(enabled);
       post({ type: 'save_token', token: ${JSON.stringify(FOREIGN_TOKENS.token)},

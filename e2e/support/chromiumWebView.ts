@@ -20,13 +20,18 @@
 //   finished at the load event, resource errors from failed requests. Chromium reports no load
 //   progress to its host, so progress is derived from the load's milestones (10 when loading
 //   starts, 80 at DOMContentLoaded, 100 at load);
-// - permissions: Chromium lets its host grant or refuse a permission per origin but has no hook
-//   that asks the host when a page requests one (headless Chromium refuses whatever is not
-//   granted). An init script therefore holds each geolocation, camera/microphone and MIDI
-//   system-exclusive request until the app's handler has answered; the answer is applied as
-//   Chromium's per-origin grant, and the page's request then proceeds against the engine, which
-//   enforces it. Protected media identifiers have no counterpart here (headless Chromium has no
-//   content decryption module), so such requests never reach the handler.
+// - geolocation: as on the phone, the engine's own is never granted, so it refuses every page by
+//   itself, and the app's channel script installs the page's geolocation in the web
+//   application's pages. Its requests reach the web view layer's page geolocation with the
+//   posting frame's origin, are decided by the app's handler, and are answered with positions
+//   of the `positions` service the web view was made with (a fake one, in Node);
+// - other permissions: Chromium lets its host grant or refuse a permission per origin but has no
+//   hook that asks the host when a page requests one (headless Chromium refuses whatever is not
+//   granted). An init script therefore holds each camera/microphone and MIDI system-exclusive
+//   request until the app's handler has answered; the answer is applied as Chromium's per-origin
+//   grant, and the page's request then proceeds against the engine, which enforces it. Protected
+//   media identifiers have no counterpart here (headless Chromium has no content decryption
+//   module), so such requests never reach the handler.
 // - the script-mode, debugging and media-gesture settings are recorded in `settings`; Chromium
 //   applies the latter two per browser, through the switches in CHROMIUM_WEB_VIEW_SWITCHES, and
 //   debugging cannot be switched off while the protocol drives the page.
@@ -42,6 +47,8 @@ import type {
   Page,
 } from 'playwright-core';
 
+import type { DebugLog } from '../../src/platform/debugLog';
+import { PageGeolocation } from '../../src/platform/pageGeolocation';
 import type {
   GeolocationPromptHandler,
   LoadRequest,
@@ -51,10 +58,11 @@ import type {
   PermissionRequestHandler,
   WebViewController,
   WebViewFactory,
+  WebViewSetup,
 } from '../../src/platform/webView';
 
 import { passResourceRequest } from '../../src/platform/pageResources';
-import { pageChannelScript, parseEnvelope } from '../../src/platform/webViewScripts';
+import { leaveFullScreenBy, pageChannelScript, parseEnvelope } from '../../src/platform/webViewScripts';
 
 import { Happenings } from './waiting';
 
@@ -82,8 +90,10 @@ const CHROMIUM_PERMISSION: Readonly<Record<PageResource, string | null>> = {
 };
 
 export interface ChromiumWebViewOptions {
-  /** Options of every web view's browser context: e.g. a geolocation for granted requests. */
+  /** Options of every web view's browser context: viewport, scale, user agent ... */
   readonly context?: BrowserContextOptions;
+  /** Where the web view layer writes its own lines, as the phone's adapter writes to the debug log. */
+  readonly log?: DebugLog;
   /** Errors thrown by the app's callbacks and handlers; they are also kept in `errors`. */
   readonly onError?: (error: unknown) => void;
 }
@@ -134,7 +144,7 @@ function isPageResource(value: unknown): value is PageResource {
  * phone's web view library provides it, here posting to the host binding; in the main frame only,
  * the app's page-channel script over it.
  */
-function pageChannelInitScript(channels: readonly string[], key: string): string {
+function pageChannelInitScript(channels: readonly string[], key: string, pageOrigin: string): string {
   return `(() => {
   const post = (text) => {
     const binding = globalThis[${JSON.stringify(CHANNEL_BINDING)}];
@@ -145,7 +155,7 @@ function pageChannelInitScript(channels: readonly string[], key: string): string
   });
 })();
 if (window === window.top) {
-${pageChannelScript(channels, key)}
+${pageChannelScript(channels, key, pageOrigin)}
 }`;
 }
 
@@ -156,30 +166,6 @@ const PERMISSION_INIT_SCRIPT = `(() => {
     if (typeof prompt !== 'function') return Promise.resolve(false);
     return Promise.resolve(prompt(kind, resources)).catch(() => false);
   };
-  const geolocation = navigator.geolocation;
-  if (geolocation) {
-    const getCurrentPosition = geolocation.getCurrentPosition.bind(geolocation);
-    const watchPosition = geolocation.watchPosition.bind(geolocation);
-    const clearWatch = geolocation.clearWatch.bind(geolocation);
-    const watches = new Map();
-    let nextWatch = 1;
-    geolocation.getCurrentPosition = function (success, error, options) {
-      ask('geolocation', []).then(() => getCurrentPosition(success, error, options));
-    };
-    geolocation.watchPosition = function (success, error, options) {
-      const id = nextWatch++;
-      watches.set(id, null);
-      ask('geolocation', []).then(() => {
-        if (watches.has(id)) watches.set(id, watchPosition(success, error, options));
-      });
-      return id;
-    };
-    geolocation.clearWatch = function (id) {
-      const engineId = watches.get(id);
-      watches.delete(id);
-      if (engineId !== null && engineId !== undefined) clearWatch(engineId);
-    };
-  }
   const media = navigator.mediaDevices;
   if (media && typeof media.getUserMedia === 'function') {
     const getUserMedia = media.getUserMedia.bind(media);
@@ -219,10 +205,10 @@ export class ChromiumWebView implements WebViewController {
   private channelsInstalled = false;
   /** Posts that were not page-channel messages with the channel key, dropped. */
   droppedPosts = 0;
+  /** The web view layer's own lines (also written to the log of the options, if any). */
+  readonly lines = new Happenings<string>();
   private permissionHandler: PermissionRequestHandler | null = null;
-  private geolocationHandler: GeolocationPromptHandler | null = null;
-  /** Geolocation decisions the app asked the engine to keep, by origin. */
-  private readonly rememberedGeolocation = new Map<string, boolean>();
+  private readonly geolocation: PageGeolocation;
   /** Chromium permissions granted per origin. */
   private readonly grants = new Map<string, Set<string>>();
   /** Index of the first history entry that belongs to this view (after the blank start page). */
@@ -233,10 +219,28 @@ export class ChromiumWebView implements WebViewController {
 
   constructor(
     browser: Browser,
+    private readonly setup: WebViewSetup,
     private readonly options: ChromiumWebViewOptions = {},
   ) {
     this.surface = this.open(browser);
     this.tail = this.surface.catch(() => undefined);
+    const log: DebugLog = {
+      write: (line) => {
+        this.lines.push(line);
+        options.log?.write(line);
+      },
+    };
+    this.geolocation = new PageGeolocation({
+      pageOrigin: setup.pageOrigin,
+      positions: setup.positions,
+      permission: setup.locationPermission,
+      log,
+      setTimer: (delayMs, onTimer) => {
+        const timer = setTimeout(onTimer, delayMs);
+        return () => clearTimeout(timer);
+      },
+      runInPage: (script) => this.runInPage(script),
+    });
   }
 
   /** The page, for tests that act as the user (click, type) or look at it (screenshots). */
@@ -251,6 +255,7 @@ export class ChromiumWebView implements WebViewController {
 
   async close(): Promise<void> {
     this.closed = true;
+    this.geolocation.pageGone();
     const { context } = await this.surface;
     await context.close();
   }
@@ -311,7 +316,7 @@ export class ChromiumWebView implements WebViewController {
 
   setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
     return this.enqueue(async () => {
-      this.geolocationHandler = handler;
+      this.geolocation.setHandler(handler);
     });
   }
 
@@ -322,7 +327,9 @@ export class ChromiumWebView implements WebViewController {
       if (request.method !== 'GET') throw new Error(`unsupported load method ${String(request.method)}`);
       if (!this.channelsInstalled) {
         this.channelsInstalled = true;
-        await page.addInitScript(pageChannelInitScript([...this.channels.keys()], this.channelKey));
+        await page.addInitScript(
+          pageChannelInitScript([...this.channels.keys()], this.channelKey, this.setup.pageOrigin),
+        );
       }
       // A load that fails still "starts": its failure reaches the resource-error callback.
       await cdp.send('Page.navigate', { url: request.url, transitionType: 'typed' });
@@ -356,6 +363,10 @@ export class ChromiumWebView implements WebViewController {
       if (currentIndex < this.historyStart) return null;
       return entries[currentIndex]?.url || null;
     });
+  }
+
+  leaveFullScreen(): Promise<boolean> {
+    return leaveFullScreenBy((script) => this.runScript(script));
   }
 
   canGoBack(): Promise<boolean> {
@@ -401,6 +412,8 @@ export class ChromiumWebView implements WebViewController {
     cdp.on('Page.frameNavigated', ({ frame, type }) => {
       if (frame.parentId !== undefined) return;
       this.documentUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+      // A new document: the one before it, and every geolocation request it made, is gone.
+      this.geolocation.pageGone();
       this.emit({ kind: 'started', url: this.documentUrl });
       if (type === 'BackForwardCacheRestore') this.finished();
     });
@@ -456,8 +469,25 @@ export class ChromiumWebView implements WebViewController {
     }
   }
 
+  /** An answer of the page geolocation, run in the main frame like an injected script. */
+  private runInPage(script: string): void {
+    if (this.closed) return;
+    void this.surface
+      .then(({ cdp }) => cdp.send('Runtime.evaluate', { expression: script }))
+      .catch(() => undefined);
+  }
+
   private deliver(frame: Frame, posted: unknown): void {
     const envelope = parseEnvelope(posted);
+    if (envelope?.kind === 'geolocation' && !this.closed) {
+      if (envelope.key !== null && envelope.key !== this.channelKey) {
+        this.droppedPosts += 1;
+        return;
+      }
+      // The sender as Android's web view reports it: the posting frame's origin.
+      this.guard(() => this.geolocation.receive(envelope.request, frame.url(), envelope.key !== null));
+      return;
+    }
     const handler = envelope?.kind === 'page' ? this.channels.get(envelope.channel) : undefined;
     if (this.closed) return;
     if (envelope?.kind !== 'page' || envelope.key !== this.channelKey || !handler) {
@@ -475,7 +505,6 @@ export class ChromiumWebView implements WebViewController {
   private async askPermission(frame: Frame, kind: unknown, resources: unknown): Promise<boolean> {
     const origin = originOfUrl(frame.url());
     if (origin === null || this.closed) return false;
-    if (kind === 'geolocation') return this.answerGeolocation(origin);
     if (kind === 'media' && Array.isArray(resources)) {
       return this.answerPageRequest(
         origin,
@@ -483,25 +512,6 @@ export class ChromiumWebView implements WebViewController {
       );
     }
     return false;
-  }
-
-  private async answerGeolocation(origin: string): Promise<boolean> {
-    const handler = this.geolocationHandler;
-    let allow = this.rememberedGeolocation.get(origin);
-    if (allow === undefined) {
-      if (!handler) return false;
-      try {
-        const answer = await handler(origin);
-        allow = answer.allow;
-        if (answer.remember) this.rememberedGeolocation.set(origin, allow);
-      } catch (error) {
-        this.errors.push(error);
-        this.options.onError?.(error);
-        allow = false;
-      }
-    }
-    await this.setGranted(origin, ['geolocation'], allow);
-    return allow;
   }
 
   /**
@@ -568,8 +578,8 @@ export class ChromiumWebViewFactory implements WebViewFactory {
     private readonly options: ChromiumWebViewOptions = {},
   ) {}
 
-  create(): ChromiumWebView {
-    const view = new ChromiumWebView(this.browser, this.options);
+  create(setup: WebViewSetup): ChromiumWebView {
+    const view = new ChromiumWebView(this.browser, setup, this.options);
     this.made.push(view);
     return view;
   }

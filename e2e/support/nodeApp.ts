@@ -16,7 +16,7 @@ import {
 import type { ShownDialog } from '../../src/screens/webview_screen/screenDialogs';
 import type { WebApp } from '../../src/webApp';
 import { FakeFrames } from '../../test/fakes/frames';
-import { FakeDeviceAuth, FakeLocationPermission } from '../../test/fakes/services';
+import { FakeDeviceAuth, FakeLocationPermission, FakePositions } from '../../test/fakes/services';
 import { FakeDeviceStores } from '../../test/fakes/stores';
 
 import type { ChromiumWebView, ChromiumWebViewFactory } from './chromiumWebView';
@@ -46,6 +46,8 @@ export class Device {
   readonly journal = this.stores.journal;
   readonly auth = new FakeDeviceAuth(this.journal);
   readonly location = new FakeLocationPermission(this.journal);
+  /** The device's position, which the web view hands to pages that the app allows. */
+  readonly positions = new FakePositions(this.journal);
   readonly log: DeviceLog;
 
   constructor(echo?: (line: string) => void) {
@@ -106,6 +108,7 @@ export class Launch {
       webViews,
       auth: device.auth,
       locationPermission: device.location,
+      positions: device.positions,
       frames: this.frames,
     };
     let show!: (screen: ShownWebScreen) => void;

@@ -4,6 +4,7 @@ import type { DeviceAuth } from './deviceAuth';
 import type { FrameScheduler } from './frames';
 import type { LocationPermission } from './locationPermission';
 import type { PlainStore } from './plainStore';
+import type { Positions } from './positions';
 import type { SystemChrome } from './systemChrome';
 import type { UncaughtErrors } from './uncaughtErrors';
 import type { WebViewFactory } from './webView';
@@ -18,6 +19,7 @@ export interface Platform {
   readonly webViews: WebViewFactory;
   readonly auth: DeviceAuth;
   readonly locationPermission: LocationPermission;
+  readonly positions: Positions;
   readonly frames: FrameScheduler;
 }
 
@@ -28,6 +30,7 @@ export type { Cancel, FrameScheduler } from './frames';
 export type { LocationPermission } from './locationPermission';
 export type { PlainEntries, PreferencesBackend } from './plainStore';
 export { PlainStore } from './plainStore';
+export type { PositionReading, Positions } from './positions';
 export type { SystemChrome } from './systemChrome';
 export type { UncaughtErrors } from './uncaughtErrors';
-export type { WebViewController, WebViewFactory } from './webView';
+export type { WebViewController, WebViewFactory, WebViewSetup } from './webView';

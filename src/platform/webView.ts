@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import type { LocationPermission } from './locationPermission';
+import type { Positions } from './positions';
+
 /** A text posted by a page on a page channel, with the origin of the frame that sent it. */
 export interface PageMessage {
   readonly text: string;
@@ -66,13 +69,31 @@ export interface WebViewController {
    */
   runScript(script: string): Promise<void>;
   currentUrl(): Promise<string | null>;
+  /**
+   * Shows the page normally again when one of its elements (a video, say) is shown full screen.
+   * True when one was; false when none was or the page could not be asked.
+   */
+  leaveFullScreen(): Promise<boolean>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
 }
 
+/** What a new web view is made for. */
+export interface WebViewSetup {
+  /**
+   * The web application's origin as `location.origin` writes it: only its pages get the page
+   * channels and the app's geolocation, and only they receive positions.
+   */
+  readonly pageOrigin: string;
+  /** The device's position, which the web view hands to pages that the app allows. */
+  readonly positions: Positions;
+  /** Read when a kept geolocation decision may no longer hold. */
+  readonly locationPermission: LocationPermission;
+}
+
 /** Makes web views and shows them. */
 export interface WebViewFactory {
-  create(): WebViewController;
+  create(setup: WebViewSetup): WebViewController;
   /** Draws the given web view's page in the space it is laid out in, and takes its touches. */
   readonly View: ComponentType<{ controller: WebViewController }>;
 }

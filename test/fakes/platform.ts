@@ -1,11 +1,25 @@
 import type { Platform } from '../../src/platform';
 
 import { FakeFrames } from './frames';
-import { FakeChrome, FakeDeviceAuth, FakeLocationPermission, FakeLog, FakeUncaught } from './services';
+import {
+  FakeChrome,
+  FakeDeviceAuth,
+  FakeLocationPermission,
+  FakeLog,
+  FakePositions,
+  FakeUncaught,
+} from './services';
 import { FakeDeviceStores } from './stores';
 import { FakeWebViewFactory } from './webView';
 
-export { FakeChrome, FakeDeviceAuth, FakeLocationPermission, FakeLog, FakeUncaught } from './services';
+export {
+  FakeChrome,
+  FakeDeviceAuth,
+  FakeLocationPermission,
+  FakeLog,
+  FakePositions,
+  FakeUncaught,
+} from './services';
 
 /** A whole fake platform whose services share one journal. */
 export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) {
@@ -19,6 +33,7 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     webViews: new FakeWebViewFactory(journal),
     auth: new FakeDeviceAuth(journal),
     locationPermission: new FakeLocationPermission(journal),
+    positions: new FakePositions(journal),
     frames: new FakeFrames(),
   };
   const platform: Platform = {
@@ -30,6 +45,7 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     webViews: parts.webViews,
     auth: parts.auth,
     locationPermission: parts.locationPermission,
+    positions: parts.positions,
     frames: parts.frames,
   };
   return { ...parts, platform };

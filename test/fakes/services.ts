@@ -3,10 +3,17 @@
 import type { DebugLog } from '../../src/platform/debugLog';
 import type { AuthenticateRequest, AuthOutcome, DeviceAuth } from '../../src/platform/deviceAuth';
 import type { LocationPermission, LocationPermissionStatus } from '../../src/platform/locationPermission';
+import type {
+  PositionAccuracy,
+  PositionError,
+  PositionReading,
+  Positions,
+  PositionWatch,
+} from '../../src/platform/positions';
 import type { SystemChrome } from '../../src/platform/systemChrome';
 import type { UncaughtErrors } from '../../src/platform/uncaughtErrors';
 
-import type { Journal } from './faults';
+import { Journal } from './faults';
 
 export class FakeLog implements DebugLog {
   readonly lines: string[] = [];
@@ -78,4 +85,84 @@ export class FakeLocationPermission implements LocationPermission {
     await this.journal.step('location.openAppSettings');
     return true;
   }
+}
+
+/** A watch the fake device runs until the page's side stops it. */
+export interface FakePositionWatch {
+  readonly accuracy: PositionAccuracy;
+  stopped: boolean;
+  readonly onPosition: (reading: PositionReading) => void;
+  readonly onError: (error: PositionError) => void;
+}
+
+/** A position somewhere; `timestamp` is fixed, so that tests can compare whole answers. */
+export const FAKE_READING: PositionReading = {
+  latitude: 52.37,
+  longitude: 4.89,
+  accuracy: 12,
+  altitude: null,
+  altitudeAccuracy: null,
+  heading: null,
+  speed: null,
+  timestamp: 1_700_000_000_000,
+};
+
+/**
+ * The device's position service. `reading` answers fresh requests (null: the device stays
+ * silent and never answers); `last` is the last known reading with its age; `emit` sends a
+ * reading to every running watch. Calls are recorded in the journal ("positions.current high").
+ */
+export class FakePositions implements Positions {
+  reading: PositionReading | null = FAKE_READING;
+  last: { readonly reading: PositionReading; readonly ageMs: number } | null = null;
+  readonly watches: FakePositionWatch[] = [];
+
+  constructor(readonly journal: Journal) {}
+
+  async current(accuracy: PositionAccuracy): Promise<PositionReading> {
+    await this.journal.step(`positions.current ${accuracy}`);
+    const reading = this.reading;
+    return reading ?? new Promise<PositionReading>(() => undefined);
+  }
+
+  async lastKnown(maxAgeMs: number): Promise<PositionReading | null> {
+    await this.journal.step(`positions.lastKnown ${maxAgeMs}`);
+    return this.last && this.last.ageMs <= maxAgeMs ? this.last.reading : null;
+  }
+
+  async watch(
+    accuracy: PositionAccuracy,
+    onPosition: (reading: PositionReading) => void,
+    onError: (error: PositionError) => void,
+  ): Promise<PositionWatch> {
+    await this.journal.step(`positions.watch ${accuracy}`);
+    const watch: FakePositionWatch = { accuracy, stopped: false, onPosition, onError };
+    this.watches.push(watch);
+    return {
+      stop: () => {
+        if (!watch.stopped) this.journal.calls.push('positions.stop');
+        watch.stopped = true;
+      },
+    };
+  }
+
+  /** The watches still running. */
+  get running(): FakePositionWatch[] {
+    return this.watches.filter((watch) => !watch.stopped);
+  }
+
+  /** A new reading for every running watch. */
+  emit(reading: PositionReading): void {
+    for (const watch of this.running) watch.onPosition(reading);
+  }
+}
+
+/** What a web view is made with, over fake location services, for tests that make views directly. */
+export function fakeWebViewSetup(pageOrigin: string, journal: Journal = new Journal()) {
+  return {
+    pageOrigin,
+    positions: new FakePositions(journal),
+    locationPermission: new FakeLocationPermission(journal),
+    journal,
+  };
 }

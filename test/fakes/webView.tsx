@@ -9,6 +9,7 @@ import type {
   PermissionRequestHandler,
   WebViewController,
   WebViewFactory,
+  WebViewSetup,
 } from '../../src/platform/webView';
 
 import { Journal } from './faults';
@@ -26,8 +27,13 @@ export class FakeWebView implements WebViewController {
   geolocationHandler: GeolocationPromptHandler | null = null;
   url: string | null = null;
   history = 0;
+  /** An element of the page is shown full screen. */
+  fullScreen = false;
 
-  constructor(readonly journal: Journal = new Journal()) {}
+  constructor(
+    readonly journal: Journal = new Journal(),
+    readonly setup: WebViewSetup | null = null,
+  ) {}
 
   setScriptMode(mode: 'unrestricted') {
     return this.journal.step(`web.setScriptMode ${mode}`);
@@ -68,6 +74,12 @@ export class FakeWebView implements WebViewController {
   async currentUrl() {
     await this.journal.step('web.currentUrl');
     return this.url;
+  }
+  async leaveFullScreen() {
+    await this.journal.step('web.leaveFullScreen');
+    const was = this.fullScreen;
+    this.fullScreen = false;
+    return was;
   }
   async canGoBack() {
     await this.journal.step('web.canGoBack');
@@ -110,9 +122,9 @@ export class FakeWebViewFactory implements WebViewFactory {
 
   constructor(readonly journal: Journal = new Journal()) {}
 
-  create(): FakeWebView {
+  create(setup: WebViewSetup): FakeWebView {
     this.journal.calls.push('web.create');
-    const view = new FakeWebView(this.journal);
+    const view = new FakeWebView(this.journal, setup);
     this.made.push(view);
     return view;
   }

@@ -7,6 +7,7 @@ import { asyncStorageBackend } from './asyncStorageBackend';
 import { displayFrames } from './displayFrames';
 import { expoDeviceAuth } from './expoDeviceAuth';
 import { expoLocationPermission } from './expoLocationPermission';
+import { expoPositions } from './expoPositions';
 import { expoSystemChrome } from './expoSystemChrome';
 import { reactNativeWebViews } from './reactNativeWebView';
 import { secureCredentialStore } from './secureCredentialStore';
@@ -22,6 +23,7 @@ export function createDevicePlatform(): Platform {
     webViews: reactNativeWebViews,
     auth: expoDeviceAuth,
     locationPermission: expoLocationPermission,
+    positions: expoPositions,
     frames: displayFrames,
   };
 }

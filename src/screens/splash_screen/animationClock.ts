@@ -95,10 +95,6 @@ export class AnimationClock {
     return this.value;
   }
 
-  get isRunning(): boolean {
-    return this.run !== null;
-  }
-
   /**
    * Runs forward to 1, from the present progress or, when `from` is given, from that progress,
    * which is set at once. A run in progress is abandoned. Resolves when this run ends.

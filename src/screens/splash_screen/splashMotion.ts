@@ -51,14 +51,12 @@ export const FADE_OUT = new SegmentSequence([{ from: 1, to: 0, curve: EASE_IN, w
 
 /** A value that follows its clock's progress. */
 export interface ClockValue<T> {
-  readonly clock: AnimationClock;
   readonly value: T;
 }
 
 /** A piece offset: its start offset × (1 − curve(p)), from the start at p = 0 to rest at p = 1. */
 export function offsetValue(clock: AnimationClock, curve: Curve, start: Offset): ClockValue<Offset> {
   return {
-    clock,
     get value() {
       const remaining = 1 - curve.transform(clock.progress);
       return { dx: start.dx * remaining, dy: start.dy * remaining };
@@ -68,7 +66,6 @@ export function offsetValue(clock: AnimationClock, curve: Curve, start: Offset):
 
 export function sequenceValue(clock: AnimationClock, sequence: SegmentSequence): ClockValue<number> {
   return {
-    clock,
     get value() {
       return sequence.valueAt(clock.progress);
     },

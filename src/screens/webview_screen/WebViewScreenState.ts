@@ -99,7 +99,11 @@ export class _WebViewScreenState {
 
   /** Creates and configures the web view; the requests are issued in order, none waited for. */
   _initController(): void {
-    const view = this.platform.webViews.create();
+    const view = this.platform.webViews.create({
+      pageOrigin: this.webApp.pageOrigin,
+      positions: this.platform.positions,
+      locationPermission: this.platform.locationPermission,
+    });
     const issue = (request: Promise<void>) => detach(request, this.platform.uncaught);
     issue(view.setScriptMode('unrestricted'));
     issue(view.setBackgroundColor(WHITE));
@@ -183,11 +187,14 @@ export class _WebViewScreenState {
   }
 
   /**
-   * Every back request; the screen itself never closes. Steps back through the page history, or
-   * asks whether to close the app on a root page or where there is no history.
+   * Every back request; the screen itself never closes. While an element of the page is shown
+   * full screen (a video), the request only leaves full screen. Otherwise it steps back through
+   * the page history, or asks whether to close the app on a root page or where there is no
+   * history.
    */
   async _handlePop(didPop: boolean): Promise<void> {
     if (didPop) return;
+    if (await this._controller.leaveFullScreen()) return;
     await handleBackRequest({
       webView: this._controller,
       baseUrl: this.webApp.baseUrl,
@@ -234,6 +241,7 @@ export class _WebViewScreenState {
     return handleBridgeMessage(message.text, message.senderUrl, {
       log: this.platform.log,
       webAppOrigin: this.webApp.origin,
+      pageOrigin: this.webApp.pageOrigin,
       loadSession: () => StoredSession.load(this.platform.plainStore, this.platform.credentials),
       runScript: (script) => this._controller.runScript(script),
     });

@@ -18,6 +18,8 @@ export const MAX_MESSAGE_LENGTH = 65_536;
 export interface BridgeDependencies {
   readonly log: DebugLog;
   readonly webAppOrigin: WebOrigin;
+  /** The web application's origin as pages write it, for the answer's own check in the page. */
+  readonly pageOrigin: string;
   loadSession(): Promise<StoredSession>;
   runScript(script: string): Promise<void>;
 }
@@ -146,7 +148,7 @@ export async function handleBridgeMessage(
         );
         await step(
           'the answer could not be run in the page',
-          () => deps.runScript(biometricPrefAnswerScript(enabled)),
+          () => deps.runScript(biometricPrefAnswerScript(enabled, deps.pageOrigin)),
           text,
         );
         log.write(`Bridge: returned biometric pref → ${enabled}`);

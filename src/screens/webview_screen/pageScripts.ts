@@ -1,17 +1,12 @@
-// Scripts that the web screen runs inside the web application's pages. Values are embedded as
-// script literals, never by pasting raw text into the source.
+// Scripts that the web screen runs inside the web application's pages.
 
-/** Embeds a text as a string literal that evaluates to exactly that text. */
-export function scriptString(value: string): string {
-  // JSON leaves U+2028 and U+2029 raw, which older engines read as line ends inside a literal,
-  // and "</script>" would end an inline script; escape them all.
-  return JSON.stringify(value)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029')
-    .replace(/</g, '\\u003c');
-}
+import { inOriginTest } from '../../scriptLiterals';
 
-/** Calls the page's `__korvaBiometricPref` with the preference, when the page defines one. */
-export function biometricPrefAnswerScript(enabled: boolean): string {
-  return `if (window.__korvaBiometricPref) { window.__korvaBiometricPref(${enabled ? 'true' : 'false'}); }`;
+/**
+ * Calls the page's `__korvaBiometricPref` with the preference, when the page defines one and is
+ * a page of the web application's origin: the asker may have moved on to another site by the
+ * time the answer runs, and that page gets nothing.
+ */
+export function biometricPrefAnswerScript(enabled: boolean, pageOrigin: string): string {
+  return `if (${inOriginTest(pageOrigin)} && window.__korvaBiometricPref) { window.__korvaBiometricPref(${enabled ? 'true' : 'false'}); }`;
 }

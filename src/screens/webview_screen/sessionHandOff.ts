@@ -1,10 +1,9 @@
 // Hands a restored session to the web application: once its login page has finished loading, the
 // tokens go into the page's local storage and the page moves on to its dashboard.
 
+import { inOriginTest, scriptString } from '../../scriptLiterals';
 import type { WebApp } from '../../webApp';
 import { isUrlOfOrigin } from '../../webOrigin';
-
-import { scriptString } from './pageScripts';
 
 /**
  * True for a finished page that should receive the session: a login page ("/login" anywhere in
@@ -23,7 +22,9 @@ export function isHandOffPage(url: string, webApp: WebApp): boolean {
  * The script runs in whatever page is current when the web view gets to it, which may no longer
  * be the login page whose finish started it (a login page that sends the browser on to a sign-in
  * service of another origin, say). So it first checks that it runs in a page of the web
- * application's origin, and throws, writing nothing, anywhere else.
+ * application's origin, and throws, writing nothing, anywhere else. The check compares
+ * `location.origin` with the origin written into the script, and uses nothing else that the page
+ * could have replaced (URL, Storage.prototype.setItem, JSON ...).
  */
 export function sessionHandOffScript(
   authToken: string,
@@ -31,7 +32,7 @@ export function sessionHandOffScript(
   webApp: WebApp,
 ): string {
   return [
-    `if (window.location.origin !== new URL(${scriptString(webApp.baseUrl)}).origin) {`,
+    `if (!(${inOriginTest(webApp.pageOrigin)})) {`,
     '  throw new Error("the session hand-off ran in a page of another origin");',
     '}',
     `window.localStorage.setItem("token", ${scriptString(authToken)});`,

@@ -12,6 +12,8 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { DebugLog } from '../../debugLog';
+import type { Cancel } from '../../frames';
+import { PageGeolocation } from '../../pageGeolocation';
 import type {
   GeolocationPromptHandler,
   LoadRequest,
@@ -19,9 +21,16 @@ import type {
   PageMessage,
   PermissionRequestHandler,
   WebViewController,
+  WebViewSetup,
 } from '../../webView';
 import { SnapshotStore } from '../../../snapshotStore';
-import { pageChannelScript, parseEnvelope, runScriptEndMarker, runScriptWrapper } from '../../webViewScripts';
+import {
+  leaveFullScreenBy,
+  pageChannelScript,
+  parseEnvelope,
+  runScriptEndMarker,
+  runScriptWrapper,
+} from '../../webViewScripts';
 
 import {
   loadErrorDescription,
@@ -60,6 +69,8 @@ export interface ControllerEnvironment {
   readonly os: string;
   /** A fresh id that no page can guess. */
   newId(): string;
+  /** A timer of the UI thread. */
+  setTimer(delayMs: number, onTimer: () => void): Cancel;
 }
 
 /** 0xAARRGGBB as #RRGGBBAA. */
@@ -82,15 +93,26 @@ export class ReactNativeWebViewController implements WebViewController {
   private callbacks: NavigationCallbacks | null = null;
   private url: string | null = null;
   private backPossible = false;
-  /** A page-finished event was reported since the last page-started event. */
-  private finishedSinceStart = false;
+  /** A new page has started and its page-finished event has not come yet. */
+  private started = false;
+  /** The URL of the last page whose finish matched its start, until the next start. */
+  private finishedUrl: string | null = null;
+  /** The page's geolocation; the engine's own is switched off (see the surface). */
+  private readonly geolocation: PageGeolocation;
 
-  /** Kept for the app's permission layer; react-native-webview never asks the app (see README). */
-  permissionHandler: PermissionRequestHandler | null = null;
-  geolocationHandler: GeolocationPromptHandler | null = null;
-
-  constructor(private readonly environment: ControllerEnvironment) {
+  constructor(
+    private readonly environment: ControllerEnvironment,
+    private readonly setup: WebViewSetup,
+  ) {
     this.channelKey = environment.newId();
+    this.geolocation = new PageGeolocation({
+      pageOrigin: setup.pageOrigin,
+      positions: setup.positions,
+      permission: setup.locationPermission,
+      log: environment.log,
+      setTimer: environment.setTimer,
+      runInPage: (script) => this.runInPage(script),
+    });
     this.view = new SnapshotStore<SurfaceState>({
       source: null,
       generation: 0,
@@ -98,7 +120,7 @@ export class ReactNativeWebViewController implements WebViewController {
       javaScriptEnabled: true,
       webContentsDebugging: false,
       mediaPlaybackRequiresUserAction: true,
-      channelScript: pageChannelScript([], this.channelKey),
+      channelScript: pageChannelScript([], this.channelKey, setup.pageOrigin),
     });
   }
 
@@ -125,7 +147,17 @@ export class ReactNativeWebViewController implements WebViewController {
     if (this.handle === null) return;
     this.handle = null;
     this.runs.pageGone('the web view was unmounted');
+    this.geolocation.pageGone();
   };
+
+  /** A script whose outcome nobody waits for, in the page shown; dropped when none is. */
+  private runInPage(script: string): void {
+    try {
+      this.handle?.injectJavaScript(script);
+    } catch {
+      this.log('WebView: a geolocation answer could not be run in the page');
+    }
+  }
 
   // --- configuration -------------------------------------------------------------------------
 
@@ -142,7 +174,9 @@ export class ReactNativeWebViewController implements WebViewController {
   async addPageChannel(name: string, onMessage: (message: PageMessage) => void): Promise<void> {
     if (typeof name !== 'string' || name === '') throw new Error('a page channel needs a name');
     this.channels.set(name, onMessage);
-    this.update({ channelScript: pageChannelScript([...this.channels.keys()], this.channelKey) });
+    this.update({
+      channelScript: pageChannelScript([...this.channels.keys()], this.channelKey, this.setup.pageOrigin),
+    });
   }
 
   async setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void> {
@@ -157,12 +191,14 @@ export class ReactNativeWebViewController implements WebViewController {
     this.update({ mediaPlaybackRequiresUserAction: required !== false });
   }
 
-  async setPermissionRequestHandler(handler: PermissionRequestHandler): Promise<void> {
-    this.permissionHandler = handler;
-  }
+  /**
+   * react-native-webview decides the page's resource requests itself and never asks the app
+   * (see the README's platform notes), so there is nothing to attach the handler to.
+   */
+  async setPermissionRequestHandler(_handler: PermissionRequestHandler): Promise<void> {}
 
   async setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
-    this.geolocationHandler = handler;
+    this.geolocation.setHandler(handler);
   }
 
   // --- operations ----------------------------------------------------------------------------
@@ -201,6 +237,10 @@ export class ReactNativeWebViewController implements WebViewController {
     return this.backPossible;
   }
 
+  leaveFullScreen(): Promise<boolean> {
+    return leaveFullScreenBy((script) => this.runScript(script));
+  }
+
   async goBack(): Promise<void> {
     if (this.handle === null) throw new Error('cannot go back: no web view is shown');
     this.handle.goBack();
@@ -215,7 +255,8 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   private finish(url: string): void {
-    this.finishedSinceStart = true;
+    this.started = false;
+    this.finishedUrl = url;
     this.callbacks?.onPageFinished(url);
   }
 
@@ -237,7 +278,9 @@ export class ReactNativeWebViewController implements WebViewController {
     const previousUrl = this.url;
     this.noteNavigation(fields);
     if (!startsNewDocument(this.environment.os, fields.loading, previousUrl, url)) return;
-    this.finishedSinceStart = false;
+    this.started = true;
+    this.finishedUrl = null;
+    this.geolocation.pageGone();
     this.markWaitingRuns();
     this.callbacks?.onPageStarted(url);
   };
@@ -258,22 +301,35 @@ export class ReactNativeWebViewController implements WebViewController {
     }
   }
 
+  /**
+   * Android reports a finished load also for a navigation that never started a page: an answer
+   * without content (204, 205), a cancelled or stopped load, a TLS failure. The page shown is
+   * still the one before, so such a finish changes nothing: not the current URL, not the
+   * loading state, and it starts no hand-off.
+   */
   readonly onLoad = (event: WebViewNavigationEvent): void => {
     const navigation = this.navigationEvent(event, 'page-finished');
     if (!navigation) return;
-    const { fields, url } = navigation;
-    this.noteNavigation(fields);
-    this.finish(url);
+    if (!this.started) {
+      this.log('WebView: a page-finished event that followed no page start was ignored');
+      return;
+    }
+    this.noteNavigation(navigation.fields);
+    this.finish(navigation.url);
   };
 
   readonly onError = (event: WebViewErrorEvent): void => {
     // Keeps the engine's own page for the failed load instead of the library's error overlay.
     if (typeof event?.preventDefault === 'function') event.preventDefault();
     const fields = nativeFields(event);
-    if (fields) this.noteNavigation(fields);
-    // Android reports the failed load's page-finished first; iOS only reports the error.
-    if (!this.finishedSinceStart) this.finish((fields && urlField(fields)) ?? this.url ?? 'about:blank');
-    this.runs.pageGone('the page failed to load');
+    const url = (fields && urlField(fields)) ?? null;
+    // Android reports the failed load's page-finished first; iOS only reports the error. A load
+    // that failed before it started a page (a TLS failure, say) leaves the page shown as it was.
+    if (this.started) {
+      if (fields) this.noteNavigation(fields);
+      this.finish(url ?? this.url ?? 'about:blank');
+    }
+    if (url === null || url === this.finishedUrl) this.runs.pageGone('the page failed to load');
     this.callbacks?.onResourceError(fields ? loadErrorDescription(fields) : 'unknown error');
   };
 
@@ -315,6 +371,14 @@ export class ReactNativeWebViewController implements WebViewController {
         this.deliver(handler, { text: envelope.text, senderUrl: urlField(fields) });
         return;
       }
+      case 'geolocation':
+        if (envelope.key !== null && envelope.key !== this.channelKey) {
+          this.log('WebView: a geolocation request with a wrong channel key was ignored');
+          return;
+        }
+        // The sender as the platform reports it (see the page channel above), never the page's word.
+        this.geolocation.receive(envelope.request, urlField(fields), envelope.key !== null);
+        return;
       case 'resource-error':
         if (envelope.key !== this.channelKey) {
           this.log('WebView: a sub-resource report without the channel key was ignored');
@@ -366,6 +430,7 @@ export class ReactNativeWebViewController implements WebViewController {
   private restart(how: string): void {
     this.log(`WebView: the page's renderer ${how}; the web view is made anew`);
     this.runs.pageGone("the page's renderer ended");
+    this.geolocation.pageGone();
     const { source, generation } = this.view.get();
     const uri = this.url ?? source?.uri;
     this.backPossible = false;

@@ -7,7 +7,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { consoleDebugLog, type DebugLog } from '../../debugLog';
-import type { WebViewController, WebViewFactory } from '../../webView';
+import type { WebViewController, WebViewFactory, WebViewSetup } from '../../webView';
 
 import { ReactNativeWebViewController, type ControllerEnvironment } from './controller';
 import { randomId } from './randomId';
@@ -42,7 +42,9 @@ function Surface({ controller }: { controller: ReactNativeWebViewController }) {
       webviewDebuggingEnabled={state.webContentsDebugging}
       mediaPlaybackRequiresUserAction={state.mediaPlaybackRequiresUserAction}
       allowsFullscreenVideo
-      geolocationEnabled
+      // Android: the engine answers no page's geolocation by itself; the app's page script and
+      // the controller give the web application's pages theirs (see README).
+      geolocationEnabled={false}
       mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
       injectedJavaScriptBeforeContentLoaded={state.channelScript}
       // Android runs the document-start script at its page-started callback, which may come
@@ -71,9 +73,15 @@ export function createReactNativeWebViews(overrides: Partial<ControllerEnvironme
     log: overrides.log ?? consoleDebugLog,
     os: overrides.os ?? Platform.OS,
     newId: overrides.newId ?? randomId,
+    setTimer:
+      overrides.setTimer ??
+      ((delayMs, onTimer) => {
+        const timer = setTimeout(onTimer, delayMs);
+        return () => clearTimeout(timer);
+      }),
   };
   return {
-    create: () => new ReactNativeWebViewController(environment),
+    create: (setup: WebViewSetup) => new ReactNativeWebViewController(environment, setup),
     View: surfaceWithLog(environment.log),
   };
 }

@@ -2,25 +2,9 @@
 
 import { printable } from '../../logText';
 
-/** Why a run-script operation failed. */
-export type ScriptRunFailure =
-  /** The script threw; the message names what it threw. */
-  | 'threw'
-  /** The script did not run to its end: it did not parse, or the page stopped it. */
-  | 'did-not-run'
-  /** The page went away (a new page, the view unmounted, the renderer ended) before a report. */
-  | 'page-gone'
-  /** It was never sent: no web view is shown, or the view refused it. */
-  | 'not-sent';
-
+/** A run-script operation that failed: it threw, did not run to its end, lost its page or was never sent. */
 export class ScriptRunError extends Error {
   override readonly name = 'ScriptRunError';
-  constructor(
-    readonly failure: ScriptRunFailure,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 interface Waiting {
@@ -37,10 +21,6 @@ interface Waiting {
 export class ScriptRuns {
   private readonly waiting = new Map<string, Waiting>();
 
-  get size(): number {
-    return this.waiting.size;
-  }
-
   /** A run that waits for the report of `id`. */
   start(id: string): Promise<void> {
     if (this.waiting.has(id)) {
@@ -56,7 +36,7 @@ export class ScriptRuns {
     const run = this.take(id);
     if (!run) return false;
     if (outcome.ok) run.resolve();
-    else run.reject(new ScriptRunError('threw', `Script threw in the page: ${printable(outcome.error)}`));
+    else run.reject(new ScriptRunError(`Script threw in the page: ${printable(outcome.error)}`));
     return true;
   }
 
@@ -70,12 +50,8 @@ export class ScriptRuns {
     if (!run) return false;
     run.reject(
       run.crossedPageStart
-        ? new ScriptRunError(
-            'page-gone',
-            'Script did not report before the page went away: a new page started',
-          )
+        ? new ScriptRunError('Script did not report before the page went away: a new page started')
         : new ScriptRunError(
-            'did-not-run',
             'Script did not run to its end in the page: it could not be parsed or was stopped',
           ),
     );
@@ -93,7 +69,7 @@ export class ScriptRuns {
 
   /** Fails one run that could not be started in the page. */
   notStarted(id: string, reason: string): void {
-    this.take(id)?.reject(new ScriptRunError('not-sent', `Script not run: ${reason}`));
+    this.take(id)?.reject(new ScriptRunError(`Script not run: ${reason}`));
   }
 
   /** Fails every waiting run: the page they ran in is gone. */
@@ -101,9 +77,7 @@ export class ScriptRuns {
     const runs = [...this.waiting.values()];
     this.waiting.clear();
     for (const run of runs) {
-      run.reject(
-        new ScriptRunError('page-gone', `Script did not report before the page went away: ${reason}`),
-      );
+      run.reject(new ScriptRunError(`Script did not report before the page went away: ${reason}`));
     }
   }
 

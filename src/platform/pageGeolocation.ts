@@ -1,0 +1,287 @@
+// The page's geolocation as the web view layer gives it, in place of the engine's own (which
+// is switched off): the app's page script asks over the page channel's transport, the app's
+// geolocation-prompt handler decides, and positions come from the device's position service.
+// Pure TypeScript, so the phone's adapter and the Chromium web view of the tests share it.
+
+import type { DebugLog } from './debugLog';
+import type { Cancel } from './frames';
+import type { LocationPermission } from './locationPermission';
+import { PositionError, type PositionReading, type Positions, type PositionWatch } from './positions';
+import type { GeolocationPromptHandler } from './webView';
+import { geolocationAnswerScript } from './webViewScripts';
+import { originOf, originText } from '../webOrigin';
+
+/** What a page asks for, as its options give it. */
+export interface PageGeolocationOptions {
+  readonly highAccuracy: boolean;
+  /** Milliseconds to wait for a position once allowed; null waits as long as it takes. */
+  readonly timeout: number | null;
+  /** The oldest position that may answer, in milliseconds; null takes any age. */
+  readonly maximumAge: number | null;
+}
+
+/** One request of the page's geolocation script; `id` is the script's own, unique in its page. */
+export type PageGeolocationRequest =
+  | { readonly op: 'get' | 'watch'; readonly id: string; readonly options: PageGeolocationOptions }
+  | { readonly op: 'clear' | 'query'; readonly id: string };
+
+/** A position as the page receives it: the reading's coordinates and its time. */
+export type PagePosition = {
+  readonly coords: Omit<PositionReading, 'timestamp'>;
+  readonly timestamp: number;
+};
+
+/** The standard error codes: permission denied, position unavailable, timeout. */
+export type PageGeolocationErrorCode = 1 | 2 | 3;
+
+/** What the app sends back to a request. */
+export type PageGeolocationAnswer =
+  | { readonly kind: 'position'; readonly position: PagePosition }
+  | { readonly kind: 'error'; readonly code: PageGeolocationErrorCode; readonly message: string }
+  | { readonly kind: 'state'; readonly state: 'granted' | 'prompt' | 'denied' };
+
+export interface PageGeolocationEnvironment {
+  /** The web application's origin as `location.origin` writes it. */
+  readonly pageOrigin: string;
+  readonly positions: Positions;
+  readonly permission: LocationPermission;
+  readonly log: DebugLog;
+  setTimer(delayMs: number, onTimer: () => void): Cancel;
+  /** Runs a script in the main frame of the page shown now; not waited for. */
+  runInPage(script: string): void;
+}
+
+const DENIED = { kind: 'error', code: 1, message: 'User denied Geolocation' } as const;
+const TIMED_OUT = { kind: 'error', code: 3, message: 'Timeout expired' } as const;
+/** The largest age the position service takes, for "any age". */
+const ANY_AGE_MS = 0x7fffffff;
+
+/** A decision kept for an origin, valid while the device permission is as it was then. */
+interface Remembered {
+  readonly allow: boolean;
+  /** Whether the device held the location permission; null for another origin, where it does not matter. */
+  readonly deviceGranted: boolean | null;
+}
+
+/** A request still running: a one-off that has not answered yet, or a watch until it ends. */
+interface Running {
+  readonly watch: boolean;
+  ended: boolean;
+  timer: Cancel | null;
+  device: PositionWatch | null;
+}
+
+function finite(value: number | null): number | null {
+  return value !== null && Number.isFinite(value) ? value : null;
+}
+
+function pagePosition(reading: PositionReading): PagePosition | null {
+  if (!Number.isFinite(reading.latitude) || !Number.isFinite(reading.longitude)) return null;
+  if (!Number.isFinite(reading.timestamp)) return null;
+  return {
+    coords: {
+      latitude: reading.latitude,
+      longitude: reading.longitude,
+      accuracy: finite(reading.accuracy),
+      altitude: finite(reading.altitude),
+      altitudeAccuracy: finite(reading.altitudeAccuracy),
+      heading: finite(reading.heading),
+      speed: finite(reading.speed),
+    },
+    timestamp: reading.timestamp,
+  };
+}
+
+function failureAnswer(error: unknown): PageGeolocationAnswer {
+  if (error instanceof PositionError && error.kind === 'denied') return DENIED;
+  return { kind: 'error', code: 2, message: 'Position unavailable' };
+}
+
+/**
+ * One web view's page geolocation. Requests are attributed to the page shown when they arrive;
+ * when that page goes away every request of it ends, and answers meant for it are dropped.
+ *
+ * Remembering: an answer the handler asks to keep holds for the life of the web view, as the
+ * engine would keep it, but only while the device's location permission stays as it was when
+ * the answer was given. So a refusal ends once the user has allowed location in the system
+ * settings, and the page's next request asks the handler again.
+ */
+export class PageGeolocation {
+  private handler: GeolocationPromptHandler | null = null;
+  private readonly remembered = new Map<string, Remembered>();
+  private readonly running = new Map<string, Running>();
+
+  constructor(private readonly environment: PageGeolocationEnvironment) {}
+
+  setHandler(handler: GeolocationPromptHandler): void {
+    this.handler = handler;
+  }
+
+  /**
+   * One request of a page. `senderUrl` is the sender the platform reports for the message;
+   * `keyed` says whether it carried the channel key, which only the app's script in a page of
+   * the web application holds.
+   */
+  receive(request: PageGeolocationRequest, senderUrl: string | null, keyed: boolean): void {
+    const sender = originOf(senderUrl);
+    const origin = sender ? originText(sender) : 'null';
+    if (!keyed && origin === this.environment.pageOrigin) {
+      this.log('WebView: a geolocation request without the channel key was ignored');
+      return;
+    }
+    switch (request.op) {
+      case 'clear':
+        this.end(request.id);
+        return;
+      case 'query':
+        void this.answerQuery(request.id, origin, keyed);
+        return;
+      case 'get':
+      case 'watch': {
+        if (this.running.has(request.id)) {
+          this.log('WebView: a geolocation request with an id in use was ignored');
+          return;
+        }
+        const running: Running = { watch: request.op === 'watch', ended: false, timer: null, device: null };
+        this.running.set(request.id, running);
+        void this.locate(request.id, running, origin, request.options);
+        return;
+      }
+    }
+  }
+
+  /** The page shown has gone away (a new page, a reload, the renderer or the view gone). */
+  pageGone(): void {
+    const ids = [...this.running.keys()];
+    for (const id of ids) this.end(id);
+  }
+
+  // --- inside -----------------------------------------------------------------------------------
+
+  private log(line: string): void {
+    this.environment.log.write(line);
+  }
+
+  private end(id: string): void {
+    const running = this.running.get(id);
+    if (!running) return;
+    this.running.delete(id);
+    running.ended = true;
+    running.timer?.();
+    running.device?.stop();
+  }
+
+  private answer(id: string, running: Running, answer: PageGeolocationAnswer): void {
+    if (running.ended) return;
+    if (!running.watch) this.end(id);
+    this.environment.runInPage(geolocationAnswerScript(this.environment.pageOrigin, id, answer));
+  }
+
+  private deliverReading(id: string, running: Running, reading: PositionReading): void {
+    const position = pagePosition(reading);
+    if (position) this.answer(id, running, { kind: 'position', position });
+    else this.answer(id, running, failureAnswer(null));
+  }
+
+  private async deviceGranted(): Promise<boolean> {
+    try {
+      return (await this.environment.permission.status()) === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  /** The permission state that the origin would meet, without asking anything. */
+  private async answerQuery(id: string, origin: string, keyed: boolean): Promise<void> {
+    let state: 'granted' | 'prompt' | 'denied' = 'denied';
+    if (keyed && origin === this.environment.pageOrigin) {
+      const status = await this.environment.permission.status().catch(() => null);
+      const kept = this.remembered.get(origin);
+      if (kept && kept.deviceGranted === (status === 'granted')) state = kept.allow ? 'granted' : 'denied';
+      else if (status === 'granted') state = 'granted';
+      else if (status === 'permanentlyDenied') state = 'denied';
+      else state = 'prompt';
+    }
+    this.environment.runInPage(
+      geolocationAnswerScript(this.environment.pageOrigin, id, { kind: 'state', state }),
+    );
+  }
+
+  private async decide(origin: string): Promise<boolean> {
+    const own = origin === this.environment.pageOrigin;
+    const kept = this.remembered.get(origin);
+    if (kept) {
+      if (kept.deviceGranted === (own ? await this.deviceGranted() : null)) return kept.allow;
+      this.remembered.delete(origin);
+    }
+    const handler = this.handler;
+    if (!handler) {
+      this.log('WebView: a geolocation request came before the app could answer it; refused');
+      return false;
+    }
+    let answer;
+    try {
+      answer = await handler(origin);
+    } catch {
+      this.log('WebView: the geolocation-prompt handler failed; the request was refused');
+      return false;
+    }
+    const allow = answer.allow === true;
+    if (answer.remember) {
+      this.remembered.set(origin, { allow, deviceGranted: own ? await this.deviceGranted() : null });
+    }
+    return allow;
+  }
+
+  private async locate(
+    id: string,
+    running: Running,
+    origin: string,
+    options: PageGeolocationOptions,
+  ): Promise<void> {
+    const { positions } = this.environment;
+    if (!(await this.decide(origin))) {
+      this.answer(id, running, DENIED);
+      this.end(id);
+      return;
+    }
+    if (running.ended) return;
+    if (options.maximumAge !== 0) {
+      const last = await positions.lastKnown(options.maximumAge ?? ANY_AGE_MS).catch(() => null);
+      if (last && !running.ended) {
+        this.deliverReading(id, running, last);
+        if (!running.watch) return;
+      }
+    }
+    if (running.ended) return;
+    if (options.timeout !== null) {
+      running.timer = this.environment.setTimer(options.timeout, () => {
+        running.timer = null;
+        this.answer(id, running, TIMED_OUT);
+      });
+    }
+    const accuracy = options.highAccuracy ? 'high' : 'balanced';
+    if (!running.watch) {
+      positions.current(accuracy).then(
+        (reading) => this.deliverReading(id, running, reading),
+        (error: unknown) => this.answer(id, running, failureAnswer(error)),
+      );
+      return;
+    }
+    const onReading = (reading: PositionReading) => {
+      running.timer?.();
+      running.timer = null;
+      this.deliverReading(id, running, reading);
+    };
+    try {
+      const device = await positions.watch(accuracy, onReading, (error) =>
+        this.answer(id, running, failureAnswer(error)),
+      );
+      if (running.ended) device.stop();
+      else running.device = device;
+    } catch (error) {
+      this.answer(id, running, failureAnswer(error));
+      this.end(id);
+    }
+  }
+}

@@ -1,0 +1,399 @@
+// The web view layer's page geolocation: the app's geolocation-prompt handler decides each
+// request, the device's positions answer it, and each answer is run as the page script it is.
+
+import { runInNewContext } from 'node:vm';
+
+import {
+  PageGeolocation,
+  type PageGeolocationAnswer,
+  type PageGeolocationOptions,
+  type PageGeolocationRequest,
+} from '../src/platform/pageGeolocation';
+import { PositionError } from '../src/platform/positions';
+import type { LocationPermissionStatus } from '../src/platform/locationPermission';
+import type { GeolocationPromptHandler } from '../src/platform/webView';
+import { answerGeolocationPrompt } from '../src/screens/webview_screen/pagePermissions';
+import { webAppAt } from '../src/webApp';
+
+import { Journal } from './fakes/faults';
+import { settle } from './fakes/frames';
+import { FAKE_READING, FakeLocationPermission, FakeLog, FakePositions } from './fakes/services';
+
+const APP = 'https://korvalen.example';
+const FOREIGN = 'https://elsewhere.example';
+const webApp = webAppAt(`${APP}/`);
+
+const PLAIN: PageGeolocationOptions = { highAccuracy: false, timeout: null, maximumAge: 0 };
+
+interface Timer {
+  readonly delayMs: number;
+  readonly fire: () => void;
+  cancelled: boolean;
+}
+
+/** The page geolocation with the screen's own handler, over fake device services. */
+function harness(permissionNow: LocationPermissionStatus = 'granted', pageShown = APP) {
+  const journal = new Journal();
+  const positions = new FakePositions(journal);
+  const permission = new FakeLocationPermission(journal);
+  permission.current = permissionNow;
+  const log = new FakeLog();
+  const timers: Timer[] = [];
+  const answers: { id: string; answer: PageGeolocationAnswer }[] = [];
+  /** The page the answers run in; `origin` is what its `location.origin` says. */
+  const page = { origin: pageShown };
+  const geolocation = new PageGeolocation({
+    pageOrigin: webApp.pageOrigin,
+    positions,
+    permission,
+    log,
+    setTimer: (delayMs, fire) => {
+      const timer: Timer = { delayMs, fire, cancelled: false };
+      timers.push(timer);
+      return () => {
+        timer.cancelled = true;
+      };
+    },
+    runInPage: (script) =>
+      runInNewContext(script, {
+        location: { origin: page.origin },
+        window: {
+          __korvalenGeolocationAnswer: (id: string, answer: PageGeolocationAnswer) =>
+            answers.push({ id, answer }),
+        },
+      }),
+  });
+  const handler: GeolocationPromptHandler = (origin) =>
+    answerGeolocationPrompt(origin, { webAppOrigin: webApp.origin, permission, log });
+  geolocation.setHandler(handler);
+  const ask = async (request: PageGeolocationRequest, sender: string | null = APP, keyed = true) => {
+    geolocation.receive(request, sender, keyed);
+    await settle();
+  };
+  return { journal, positions, permission, log, timers, answers, page, geolocation, ask };
+}
+
+const position = (reading = FAKE_READING): PageGeolocationAnswer => ({
+  kind: 'position',
+  position: {
+    coords: {
+      latitude: reading.latitude,
+      longitude: reading.longitude,
+      accuracy: reading.accuracy,
+      altitude: reading.altitude,
+      altitudeAccuracy: reading.altitudeAccuracy,
+      heading: reading.heading,
+      speed: reading.speed,
+    },
+    timestamp: reading.timestamp,
+  },
+});
+const DENIED: PageGeolocationAnswer = { kind: 'error', code: 1, message: 'User denied Geolocation' };
+const UNAVAILABLE: PageGeolocationAnswer = { kind: 'error', code: 2, message: 'Position unavailable' };
+const TIMED_OUT: PageGeolocationAnswer = { kind: 'error', code: 3, message: 'Timeout expired' };
+
+describe('who is asked, and in which order', () => {
+  test("the web application's page: the handler's line, the permission, then the device", async () => {
+    const h = harness();
+    await h.ask({ op: 'get', id: 'a-1', options: PLAIN });
+    expect(h.log.lines).toEqual([`WebView geolocation request origin: ${APP}`]);
+    expect(h.journal.calls).toEqual(['location.request', 'location.status', 'positions.current balanced']);
+    expect(h.answers).toEqual([{ id: 'a-1', answer: position() }]);
+  });
+
+  test.each<[string, string | null, boolean]>([
+    ['a page of another origin, without the key', FOREIGN, false],
+    ['a page of another origin that holds the key', `${FOREIGN}/login?token=t`, true],
+    ['a sender the platform did not name', null, true],
+  ])('%s is refused with the line and without asking the device', async (_name, sender, keyed) => {
+    const h = harness();
+    await h.ask({ op: 'watch', id: 'f-1', options: PLAIN }, sender, keyed);
+    const origin = sender === null ? 'null' : FOREIGN;
+    expect(h.log.lines).toEqual([`WebView geolocation request origin: ${origin}`]);
+    expect(h.journal.calls).toEqual([]);
+    expect(h.answers).toEqual([{ id: 'f-1', answer: DENIED }]);
+  });
+
+  test("the origin is the platform's sender: a full URL is cut to its origin, path and query never logged", async () => {
+    const h = harness();
+    await h.ask({ op: 'get', id: 'a-1', options: PLAIN }, `${APP}:443/dashboard?token=secret#x`);
+    expect(h.log.lines).toEqual([`WebView geolocation request origin: ${APP}`]);
+    expect(h.answers).toEqual([{ id: 'a-1', answer: position() }]);
+  });
+
+  test('a request of the own origin without the channel key is dropped with one line, unanswered', async () => {
+    const h = harness();
+    await h.ask({ op: 'get', id: 'a-1', options: PLAIN }, APP, false);
+    expect(h.log.lines).toEqual(['WebView: a geolocation request without the channel key was ignored']);
+    expect(h.journal.calls).toEqual([]);
+    expect(h.answers).toEqual([]);
+  });
+
+  test('a second request under an id still running is dropped with one line', async () => {
+    const h = harness();
+    await h.ask({ op: 'watch', id: 'w-1', options: PLAIN });
+    h.log.lines.length = 0;
+    await h.ask({ op: 'get', id: 'w-1', options: PLAIN });
+    expect(h.log.lines).toEqual(['WebView: a geolocation request with an id in use was ignored']);
+    expect(h.positions.watches).toHaveLength(1);
+  });
+
+  test('a handler that fails refuses the request with a line', async () => {
+    const h = harness();
+    h.geolocation.setHandler(() => Promise.reject(new Error('broken')));
+    await h.ask({ op: 'get', id: 'a-1', options: PLAIN });
+    expect(h.log.lines).toEqual(['WebView: the geolocation-prompt handler failed; the request was refused']);
+    expect(h.answers).toEqual([{ id: 'a-1', answer: DENIED }]);
+  });
+});
+
+describe('answers and errors', () => {
+  const odd = { ...FAKE_READING, accuracy: Number.NaN, altitude: 3, heading: Infinity, speed: 1.5 };
+  test.each<[string, (positions: FakePositions) => void, PageGeolocationAnswer]>([
+    ['a reading, unknown fields null', () => undefined, position()],
+    [
+      'numbers that are not finite become null',
+      (p) => (p.reading = odd),
+      position({ ...odd, accuracy: null, heading: null }),
+    ],
+    [
+      'a reading without a finite latitude is no position',
+      (p) => (p.reading = { ...FAKE_READING, latitude: Number.NaN }),
+      UNAVAILABLE,
+    ],
+    [
+      'the device without permission',
+      (p) => jest.spyOn(p, 'current').mockRejectedValue(new PositionError('denied', 'no')),
+      DENIED,
+    ],
+    [
+      'the device without a fix',
+      (p) => jest.spyOn(p, 'current').mockRejectedValue(new PositionError('unavailable', 'no')),
+      UNAVAILABLE,
+    ],
+    ['any other failure', (p) => jest.spyOn(p, 'current').mockRejectedValue(new Error('?')), UNAVAILABLE],
+  ])('%s', async (_name, arrange, answer) => {
+    const h = harness();
+    arrange(h.positions);
+    await h.ask({ op: 'get', id: 'a-1', options: PLAIN });
+    expect(h.answers).toEqual([{ id: 'a-1', answer }]);
+  });
+
+  test('a refused permission is code 1 and the device is not asked for a position', async () => {
+    const h = harness('denied');
+    h.permission.answer = 'denied';
+    await h.ask({ op: 'get', id: 'a-1', options: PLAIN });
+    expect(h.answers).toEqual([{ id: 'a-1', answer: DENIED }]);
+    expect(h.journal.calls.filter((call) => call.startsWith('positions.'))).toEqual([]);
+  });
+
+  test('a position never goes into a page of another origin; errors and states do', async () => {
+    const h = harness('granted', FOREIGN);
+    await h.ask({ op: 'get', id: 'a-1', options: PLAIN });
+    await h.ask({ op: 'get', id: 'f-1', options: PLAIN }, FOREIGN, false);
+    await h.ask({ op: 'query', id: 'q-1' }, FOREIGN, false);
+    expect(h.answers).toEqual([
+      { id: 'f-1', answer: DENIED },
+      { id: 'q-1', answer: { kind: 'state', state: 'denied' } },
+    ]);
+  });
+});
+
+describe('options', () => {
+  test.each<[string, Partial<PageGeolocationOptions>, { reading: number; ageMs: number } | null, string[]]>([
+    ['high accuracy asks for the best fix', { highAccuracy: true }, null, ['positions.current high']],
+    [
+      'maximumAge 0 never takes a kept position',
+      { maximumAge: 0 },
+      { reading: 1, ageMs: 0 },
+      ['positions.current balanced'],
+    ],
+    [
+      'a kept position young enough answers',
+      { maximumAge: 5000 },
+      { reading: 1, ageMs: 4000 },
+      ['positions.lastKnown 5000'],
+    ],
+    [
+      'a kept position too old does not',
+      { maximumAge: 5000 },
+      { reading: 1, ageMs: 6000 },
+      ['positions.lastKnown 5000', 'positions.current balanced'],
+    ],
+    [
+      'any age takes whatever is kept',
+      { maximumAge: null },
+      { reading: 1, ageMs: 1e9 },
+      ['positions.lastKnown 2147483647'],
+    ],
+  ])('%s', async (_name, options, last, calls) => {
+    const h = harness();
+    const kept = { ...FAKE_READING, latitude: 1 };
+    if (last) h.positions.last = { reading: kept, ageMs: last.ageMs };
+    await h.ask({ op: 'get', id: 'a-1', options: { ...PLAIN, ...options } });
+    expect(h.journal.calls.filter((call) => call.startsWith('positions.'))).toEqual(calls);
+    const fromKept = calls.at(-1)?.startsWith('positions.lastKnown');
+    expect(h.answers).toEqual([{ id: 'a-1', answer: position(fromKept ? kept : FAKE_READING) }]);
+  });
+
+  test('a silent device gives code 3 when the timeout runs out, and nothing after', async () => {
+    const h = harness();
+    h.positions.reading = null;
+    await h.ask({ op: 'get', id: 'a-1', options: { ...PLAIN, timeout: 250 } });
+    expect(h.timers.map((timer) => timer.delayMs)).toEqual([250]);
+    expect(h.answers).toEqual([]);
+    h.timers[0]?.fire();
+    expect(h.answers).toEqual([{ id: 'a-1', answer: TIMED_OUT }]);
+  });
+
+  test('a position in time cancels the timeout; the timeout counts from the allowed request', async () => {
+    const h = harness();
+    await h.ask({ op: 'get', id: 'a-1', options: { ...PLAIN, timeout: 250 } });
+    expect(h.answers).toEqual([{ id: 'a-1', answer: position() }]);
+    expect(h.timers.map((timer) => timer.cancelled)).toEqual([true]);
+  });
+
+  test('a refusal starts no timeout', async () => {
+    const h = harness();
+    await h.ask({ op: 'get', id: 'f-1', options: { ...PLAIN, timeout: 0 } }, FOREIGN, false);
+    expect(h.timers).toEqual([]);
+  });
+});
+
+describe('remembering', () => {
+  test('a refusal is kept while the device still refuses, and ends once location is allowed in the settings', async () => {
+    const h = harness('denied');
+    h.permission.answer = 'denied';
+    await h.ask({ op: 'get', id: 'a-1', options: PLAIN });
+    await h.ask({ op: 'get', id: 'a-2', options: PLAIN });
+    expect(h.log.lines).toHaveLength(1);
+    expect(h.journal.calls.filter((call) => call === 'location.request')).toHaveLength(1);
+
+    // "Open Settings", location allowed there, back in the page.
+    h.permission.current = 'granted';
+    await h.ask({ op: 'get', id: 'a-3', options: PLAIN });
+    expect(h.log.lines).toHaveLength(2);
+    expect(h.answers.map((a) => a.answer.kind)).toEqual(['error', 'error', 'position']);
+  });
+
+  test('an allowance is kept while the permission holds, and asked again once it is withdrawn', async () => {
+    const h = harness();
+    await h.ask({ op: 'get', id: 'a-1', options: PLAIN });
+    await h.ask({ op: 'get', id: 'a-2', options: PLAIN });
+    expect(h.log.lines).toHaveLength(1);
+    h.permission.current = 'denied';
+    h.permission.answer = 'denied';
+    await h.ask({ op: 'get', id: 'a-3', options: PLAIN });
+    expect(h.log.lines).toHaveLength(2);
+    expect(h.answers.map((a) => a.answer.kind)).toEqual(['position', 'position', 'error']);
+  });
+
+  test('a refusal of another origin is kept without reading the device', async () => {
+    const h = harness();
+    await h.ask({ op: 'get', id: 'f-1', options: PLAIN }, FOREIGN, false);
+    await h.ask({ op: 'get', id: 'f-2', options: PLAIN }, FOREIGN, false);
+    expect(h.log.lines).toEqual([`WebView geolocation request origin: ${FOREIGN}`]);
+    expect(h.journal.calls).toEqual([]);
+    expect(h.answers.map((a) => a.answer)).toEqual([DENIED, DENIED]);
+  });
+
+  test('an answer not to be kept, as after a failed permission service, is asked for again', async () => {
+    const h = harness('denied');
+    h.journal.failOn('location.request');
+    await h.ask({ op: 'get', id: 'a-1', options: PLAIN });
+    await h.ask({ op: 'get', id: 'a-2', options: PLAIN });
+    expect(h.journal.calls.filter((call) => call === 'location.request')).toHaveLength(2);
+  });
+});
+
+describe('the Permissions API answer', () => {
+  test.each<[string, LocationPermissionStatus, boolean, string | null, 'granted' | 'prompt' | 'denied']>([
+    ['granted on the device', 'granted', true, APP, 'granted'],
+    ['not asked yet', 'denied', true, APP, 'prompt'],
+    ['refused for good', 'permanentlyDenied', true, APP, 'denied'],
+    ['another origin, without the key', 'granted', false, FOREIGN, 'denied'],
+    ['another origin, with the key', 'granted', true, FOREIGN, 'denied'],
+  ])('%s', async (_name, status, keyed, sender, state) => {
+    const h = harness(status);
+    await h.ask({ op: 'query', id: 'q-1' }, sender, keyed);
+    expect(h.answers).toEqual([{ id: 'q-1', answer: { kind: 'state', state } }]);
+    expect(h.log.lines).toEqual([]);
+    expect(h.journal.calls.filter((call) => call !== 'location.status')).toEqual([]);
+  });
+
+  test('after a refusal at the prompt it says denied', async () => {
+    const h = harness('denied');
+    h.permission.answer = 'denied';
+    await h.ask({ op: 'get', id: 'a-1', options: PLAIN });
+    await h.ask({ op: 'query', id: 'q-1' });
+    expect(h.answers.at(-1)).toEqual({ id: 'q-1', answer: { kind: 'state', state: 'denied' } });
+  });
+});
+
+describe('watches', () => {
+  async function watching() {
+    const h = harness();
+    await h.ask({ op: 'watch', id: 'w-1', options: PLAIN });
+    await h.ask({ op: 'watch', id: 'w-2', options: { ...PLAIN, highAccuracy: true } });
+    h.positions.emit(FAKE_READING);
+    expect(h.answers.map((a) => a.id)).toEqual(['w-1', 'w-2']);
+    h.answers.length = 0;
+    return h;
+  }
+
+  test.each<[string, (h: Awaited<ReturnType<typeof watching>>) => Promise<void> | void, string[]]>([
+    ['clearWatch ends that watch only', (h) => h.ask({ op: 'clear', id: 'w-1' }), ['w-2']],
+    ['the page going away ends them all', (h) => h.geolocation.pageGone(), []],
+  ])('%s', async (_name, end, left) => {
+    const h = await watching();
+    await end(h);
+    h.positions.emit(FAKE_READING);
+    expect(h.answers.map((a) => a.id)).toEqual(left);
+    expect(h.positions.running).toHaveLength(left.length);
+  });
+
+  test('a watch cleared before the device started it is stopped as it starts', async () => {
+    const h = harness();
+    const started = h.journal.holdOn('positions.watch');
+    h.geolocation.receive({ op: 'watch', id: 'w-1', options: PLAIN }, APP, true);
+    await settle();
+    h.geolocation.receive({ op: 'clear', id: 'w-1' }, APP, true);
+    started.resolve();
+    await settle();
+    expect(h.positions.watches).toHaveLength(1);
+    expect(h.positions.running).toEqual([]);
+  });
+
+  test('a page gone while its request waits for the handler gets no answer and starts nothing', async () => {
+    const h = harness('denied');
+    const prompt = h.journal.holdOn('location.request');
+    h.geolocation.receive({ op: 'watch', id: 'w-1', options: PLAIN }, APP, true);
+    await settle();
+    h.geolocation.pageGone();
+    prompt.resolve();
+    await settle();
+    expect(h.answers).toEqual([]);
+    expect(h.positions.watches).toEqual([]);
+  });
+
+  test('a watch that cannot start reports once and ends; failures while it runs keep it', async () => {
+    const h = harness();
+    jest.spyOn(h.positions, 'watch').mockRejectedValueOnce(new PositionError('unavailable', 'off'));
+    await h.ask({ op: 'watch', id: 'w-1', options: PLAIN });
+    await h.ask({ op: 'watch', id: 'w-2', options: PLAIN });
+    h.positions.running[0]?.onError(new PositionError('unavailable', 'lost'));
+    h.positions.emit(FAKE_READING);
+    expect(h.answers).toEqual([
+      { id: 'w-1', answer: UNAVAILABLE },
+      { id: 'w-2', answer: UNAVAILABLE },
+      { id: 'w-2', answer: position() },
+    ]);
+  });
+
+  test('a refused watch ends with code 1 and starts no device watch', async () => {
+    const h = harness();
+    await h.ask({ op: 'watch', id: 'f-1', options: PLAIN }, FOREIGN, false);
+    expect(h.answers).toEqual([{ id: 'f-1', answer: DENIED }]);
+    expect(h.positions.watches).toEqual([]);
+  });
+});
