@@ -43,7 +43,7 @@ const ASK = `<script>
 const HOSTILE = `<script>
   window.calls = [];
   window.recording = false;
-  const record = (what) => { if (window.recording) calls.push(what); };
+  const record = (what) => { if (window.recording) calls[calls.length] = what; };
   const realOrigin = location.origin;
   window.URL = function () { record('URL'); return { origin: realOrigin, href: realOrigin + '/' }; };
   const stringify = JSON.stringify;
@@ -53,6 +53,14 @@ const HOSTILE = `<script>
   const call = Function.prototype.call;
   Function.prototype.call = function () { record('call'); return call.apply(this, arguments); };
   Object.prototype.toJSON = function () { record('toJSON'); return this; };
+  const define = Object.defineProperty;
+  Object.defineProperty = function () { record('defineProperty'); return define.apply(Object, arguments); };
+  const wrap = (prototype, names, kind) => names.forEach((name) => {
+    const real = prototype[name];
+    prototype[name] = function () { record(kind + ' ' + name); return real.apply(this, arguments); };
+  });
+  wrap(Array.prototype, ['join', 'map', 'push', 'slice', 'forEach', 'indexOf'], 'Array');
+  wrap(String.prototype, ['slice', 'toLowerCase', 'replace', 'split', 'includes', 'indexOf'], 'String');
   window.answers = [];
   window.__korvaBiometricPref = (enabled) => answers.push(enabled);
 </script>`;

@@ -297,6 +297,26 @@ describe('remembering', () => {
     expect(h.answers.map((a) => a.answer)).toEqual([DENIED, DENIED]);
   });
 
+  test.each<[string, LocationPermissionStatus, string]>([
+    ['allowed', 'granted', 'position'],
+    ['refused', 'denied', 'error'],
+  ])(
+    'requests made at once, before the first is decided, share one decision (%s): one line, one system prompt',
+    async (_what, outcome, kind) => {
+      const h = harness('denied');
+      h.permission.answer = outcome;
+      h.geolocation.receive({ op: 'get', id: 'a-1', options: PLAIN }, APP, true);
+      h.geolocation.receive({ op: 'get', id: 'a-2', options: PLAIN }, APP, true);
+      await settle();
+      expect(h.log.lines).toEqual([`WebView geolocation request origin: ${APP}`]);
+      expect(h.journal.calls.filter((call) => call === 'location.request')).toHaveLength(1);
+      expect(h.answers.map((a) => [a.id, a.answer.kind])).toEqual([
+        ['a-1', kind],
+        ['a-2', kind],
+      ]);
+    },
+  );
+
   test('an answer not to be kept, as after a failed permission service, is asked for again', async () => {
     const h = harness('denied');
     h.journal.failOn('location.request');

@@ -633,6 +633,12 @@ describe('the run-script operation', () => {
       /^Script threw in the page: a value of type string was thrown$/,
     ],
     ['a script that does not parse', 'if (', /^Script did not run to its end in the page/],
+    [
+      // Whole, so that a caller can hide what it put into the script before a log line cuts it.
+      'a script that throws a long text on lines of its own',
+      `throw new Error("first\\n${'x'.repeat(1000)}")`,
+      new RegExp(`^Script threw in the page: Error: first\n${'x'.repeat(1000)}$`),
+    ],
   ];
 
   test.each(outcomes)('%s', async (_name, script, failure) => {

@@ -1,3 +1,4 @@
+import { loggingUncaughtErrors } from '../src/platform/uncaughtErrors';
 import { isHandOffPage, sessionHandOffScript } from '../src/screens/webview_screen/sessionHandOff';
 
 import { settle } from './fakes/frames';
@@ -65,5 +66,20 @@ describe('the session hand-off on page finish', () => {
 
     expect(view.scripts).toHaveLength(1);
     expect(uncaught.errors).toEqual([new Error('page gone')]);
+  });
+
+  test("a failure whose text holds the tokens (the page's own storage threw them) logs neither", async () => {
+    const long = { authToken: `eyJ${'a'.repeat(400)}`, refreshToken: `rt-${'b'.repeat(40)}` };
+    const { view, journal, uncaught, log } = webScreen(long);
+    await settle();
+    journal.failOn(
+      'web.runScript',
+      new Error(`Script threw in the page: Error: cannot store ${long.authToken} and ${long.refreshToken}`),
+    );
+    view.events.onPageFinished(`${BASE}login`);
+    await settle();
+
+    loggingUncaughtErrors(log).report(uncaught.errors[0]);
+    expect(log.lines).toEqual(['Uncaught error: Script threw in the page: Error: cannot store … and …']);
   });
 });

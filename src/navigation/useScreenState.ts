@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { SnapshotStore } from '../snapshotStore';
 
@@ -7,28 +7,55 @@ export interface ScreenState {
   dispose(): void;
 }
 
-/** The state of one mount of a screen, with a key that is new for each mount. */
+/** The state of one mount of a screen, with a key that is new for each state made. */
 export interface ScreenMount<S> {
   readonly state: S;
   readonly key: number;
 }
 
+/** The state a hook holds, and the disposal its last unmount has scheduled, if any. */
+interface Held<S> {
+  mount: ScreenMount<S> | null;
+  cancelDisposal: (() => void) | null;
+}
+
 let nextKey = 0;
 
 /**
- * Makes the screen's state when the screen is mounted and disposes it when it is unmounted, so
- * that each mount has a state of its own. React may mount a screen, unmount it and mount it
- * again (StrictMode does so in development): the first state is disposed at once, before any of
- * its waits has ended, and only the second one goes on. Null until the first mount.
+ * Makes the screen's state when the screen is mounted and disposes it when it is unmounted.
+ * React may unmount a screen's effects and mount them again while keeping the component's own
+ * state (StrictMode does so in development, at once, for every new component): the state made
+ * by the first mount is then kept, not made again, so a screen's platform work (a web view, a
+ * permission check, a timeline) starts once. An unmount therefore disposes the state one
+ * microtask later, unless the same component has been mounted again by then. Null until the
+ * first mount.
  */
 export function useScreenState<S extends ScreenState>(create: () => S): ScreenMount<S> | null {
   // The screen's parameters are fixed when it is made: the first factory is the one kept.
   const [factory] = useState(() => create);
   const [shown] = useState(() => new SnapshotStore<ScreenMount<S> | null>(null));
+  const ref = useRef<Held<S>>({ mount: null, cancelDisposal: null });
   useLayoutEffect(() => {
-    const state = factory();
-    shown.set({ state, key: nextKey++ });
-    return () => state.dispose();
+    const held = ref.current;
+    if (held.cancelDisposal !== null && held.mount !== null) {
+      held.cancelDisposal();
+      held.cancelDisposal = null;
+    } else {
+      held.mount = { state: factory(), key: nextKey++ };
+      shown.set(held.mount);
+    }
+    const { state } = held.mount;
+    return () => {
+      let cancelled = false;
+      held.cancelDisposal = () => {
+        cancelled = true;
+      };
+      void Promise.resolve().then(() => {
+        if (cancelled) return;
+        held.cancelDisposal = null;
+        state.dispose();
+      });
+    };
   }, [factory, shown]);
   return useSyncExternalStore(shown.subscribe, shown.get);
 }

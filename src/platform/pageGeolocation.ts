@@ -110,6 +110,8 @@ export class PageGeolocation {
   private handler: GeolocationPromptHandler | null = null;
   private readonly remembered = new Map<string, Remembered>();
   private readonly running = new Map<string, Running>();
+  /** The handler's decision still awaited, by origin. */
+  private readonly deciding = new Map<string, Promise<boolean>>();
 
   constructor(private readonly environment: PageGeolocationEnvironment) {}
 
@@ -214,6 +216,21 @@ export class PageGeolocation {
       if (kept.deviceGranted === (own ? await this.deviceGranted() : null)) return kept.allow;
       this.remembered.delete(origin);
     }
+    // Requests that come while the handler decides for their origin (a page that asks for a
+    // position and starts a watch at once) share its answer: one system prompt, not one each.
+    const deciding = this.deciding.get(origin);
+    if (deciding) return deciding;
+    const decision = this.askHandler(origin, own);
+    this.deciding.set(origin, decision);
+    try {
+      return await decision;
+    } finally {
+      this.deciding.delete(origin);
+    }
+  }
+
+  /** The handler's answer for the origin, kept when it asks so; never rejects. */
+  private async askHandler(origin: string, own: boolean): Promise<boolean> {
     const handler = this.handler;
     if (!handler) {
       this.log('WebView: a geolocation request came before the app could answer it; refused');

@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { StrictMode, type ReactElement } from 'react';
 
 import { main, MyApp } from '../../src/main';
+import type { LocationPermissionStatus } from '../../src/platform/locationPermission';
 
 import { fakePlatform } from '../fakes/platform';
 import { TEST_WEB_APP } from '../renderWithApp';
@@ -86,8 +87,9 @@ describe('the web screen the launch shows', () => {
 
 describe('the app in a development build', () => {
   /** Starts the app as the device does, in a development build (StrictMode), on a fake platform. */
-  function launchThroughMain() {
+  function launchThroughMain(location: LocationPermissionStatus = 'granted') {
     const fake = fakePlatform();
+    fake.locationPermission.current = location;
     fake.stores.preferences.set('use_biometric', 'true');
     fake.stores.secure.set('auth_token', 'access');
     main({ platform: fake.platform, webApp: TEST_WEB_APP });
@@ -102,25 +104,37 @@ describe('the app in a development build', () => {
     expect(launchThroughMain().root.type).toBe(StrictMode);
   });
 
-  test('mounted, unmounted and mounted again, the app runs one timeline, one decision and one web view', async () => {
-    const { fake } = launchThroughMain();
-    // The shown splash animates: the wordmark is in its place and opaque 2.5 s in.
-    await act(() => fake.frames.advanceTo(2500));
-    expect(screen.getByTestId('splash-wordmark')).toHaveStyle({ opacity: 1, transform: [{ translateY: 0 }] });
+  test.each([
+    ['held', 'granted', ['location.status']],
+    ['not yet asked', 'denied', ['location.status', 'location.request']],
+  ] as const)(
+    'mounted, unmounted and mounted again with the location permission %s, the app runs one timeline, one decision, one web view and one location check',
+    async (_what, location, locationCalls) => {
+      const { fake } = launchThroughMain(location);
+      // The shown splash animates: the wordmark is in its place and opaque 2.5 s in.
+      await act(() => fake.frames.advanceTo(2500));
+      expect(screen.getByTestId('splash-wordmark')).toHaveStyle({
+        opacity: 1,
+        transform: [{ translateY: 0 }],
+      });
 
-    await act(() => fake.frames.runUntilIdle());
-    await act(() => jest.advanceTimersByTime(500));
-    // Only a timeline that ran through to the hold before the fade-out waits 2600 ms.
-    expect(fake.frames.timerDelays.filter((delay) => delay === 2600)).toHaveLength(1);
-    expect(fake.journal.calls.filter((call) => call === 'auth.authenticate')).toHaveLength(1);
-    expect(screen.queryByTestId('splash-screen')).toBeNull();
-    expect(screen.getAllByTestId('webview-screen')).toHaveLength(1);
-    expect(fake.webViews.drawn.size).toBe(1);
-    const [drawn] = fake.webViews.drawn;
-    expect(fake.webViews.made.find((view) => view === drawn)?.loads).toEqual([
-      { url: 'https://korvalen.example/login', method: 'GET' },
-    ]);
-    expect(fake.frames.idle).toBe(true);
-    expect(fake.log.lines).toEqual([]);
-  });
+      await act(() => fake.frames.runUntilIdle());
+      await act(() => jest.advanceTimersByTime(500));
+      // Only a timeline that ran through to the hold before the fade-out waits 2600 ms.
+      expect(fake.frames.timerDelays.filter((delay) => delay === 2600)).toHaveLength(1);
+      expect(fake.journal.calls.filter((call) => call === 'auth.authenticate')).toHaveLength(1);
+      expect(screen.queryByTestId('splash-screen')).toBeNull();
+      expect(screen.getAllByTestId('webview-screen')).toHaveLength(1);
+      expect(fake.webViews.drawn.size).toBe(1);
+      const [drawn] = fake.webViews.drawn;
+      expect(fake.webViews.made).toHaveLength(1);
+      expect(fake.webViews.made[0]).toBe(drawn);
+      expect(fake.webViews.made[0]?.loads).toEqual([
+        { url: 'https://korvalen.example/login', method: 'GET' },
+      ]);
+      expect(fake.journal.calls.filter((call) => call.startsWith('location.'))).toEqual(locationCalls);
+      expect(fake.frames.idle).toBe(true);
+      expect(fake.log.lines).toEqual([]);
+    },
+  );
 });

@@ -174,14 +174,19 @@ export class _WebViewScreenState {
    * finishes, and never again: a later login page follows a sign-out in the page, or the web
    * application refusing the session, and handing the same tokens over again would undo the one
    * or send the page between the login page and the dashboard without end. A failed run goes to
-   * the top-level handler.
+   * the top-level handler, with the tokens hidden: the page's error text (its storage failing,
+   * say) may quote what the script gave it.
    */
   _onPageFinished(url: string): void {
     const { authToken, refreshToken } = this.widget;
     if (!authToken || this.handOffStarted || !isHandOffPage(url, this.webApp)) return;
     this.handOffStarted = true;
+    const tokens = refreshToken ? [authToken, refreshToken] : [authToken];
+    const handOff = this._controller.runScript(sessionHandOffScript(authToken, refreshToken, this.webApp));
     detach(
-      this._controller.runScript(sessionHandOffScript(authToken, refreshToken, this.webApp)),
+      handOff.catch((error: unknown) => {
+        throw new Error(errorText(error, tokens));
+      }),
       this.platform.uncaught,
     );
   }

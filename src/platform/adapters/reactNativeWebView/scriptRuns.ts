@@ -1,7 +1,5 @@
 // Bookkeeping of run-script operations that wait for their page-side report.
 
-import { printable } from '../../logText';
-
 /** A run-script operation that failed: it threw, did not run to its end, lost its page or was never sent. */
 export class ScriptRunError extends Error {
   override readonly name = 'ScriptRunError';
@@ -31,12 +29,16 @@ export class ScriptRuns {
     );
   }
 
-  /** The wrapper's report. False when no run of that id waits (forged, late or repeated). */
+  /**
+   * The wrapper's report. False when no run of that id waits (forged, late or repeated). The
+   * page's text is kept whole: a log line cuts it, after its writer has hidden what it put into
+   * the script (a cut part of a token could not be found and hidden any more).
+   */
   report(id: string, outcome: { ok: true } | { ok: false; error: string }): boolean {
     const run = this.take(id);
     if (!run) return false;
     if (outcome.ok) run.resolve();
-    else run.reject(new ScriptRunError(`Script threw in the page: ${printable(outcome.error)}`));
+    else run.reject(new ScriptRunError(`Script threw in the page: ${outcome.error}`));
     return true;
   }
 
