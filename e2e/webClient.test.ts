@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { webAppAt } from '../src/webApp';
+import { webAppAt, type WebApp } from '../src/webApp';
 import { pageChannelScript, parseEnvelope } from '../src/platform/webViewScripts';
 import { handleBridgeMessage } from '../src/screens/webview_screen/pageBridge';
 import { biometricPrefAnswerScript } from '../src/screens/webview_screen/pageScripts';
@@ -41,6 +41,8 @@ setBiometricPreference(true);
 
 let browser: Browser;
 let server: LocalServer;
+/** The web application as the app is built for the test server. */
+let webApp: WebApp;
 
 before(async () => {
   const client = await webClientModule();
@@ -57,6 +59,7 @@ before(async () => {
     '127.0.0.1',
     certificate,
   );
+  webApp = webAppAt(server.baseUrl);
 });
 
 after(async () => {
@@ -83,7 +86,6 @@ async function openInApp(bridged: boolean, setUp?: (page: Page) => Promise<void>
   const sent: string[] = [];
   const log = new FakeLog();
   const stores = new FakeDeviceStores();
-  const webApp = webAppAt(server.baseUrl);
   let handled = 0;
   const pump = (): void => {
     void recording.texts
@@ -97,7 +99,6 @@ async function openInApp(bridged: boolean, setUp?: (page: Page) => Promise<void>
             void handleBridgeMessage(envelope.text, page.url(), {
               log,
               webAppOrigin: webApp.origin,
-              pageOrigin: webApp.pageOrigin,
               loadSession: () => StoredSession.load(stores.plainStore, stores.credentials),
               runScript: (script) => recording.runScript(script),
             });
@@ -107,7 +108,7 @@ async function openInApp(bridged: boolean, setUp?: (page: Page) => Promise<void>
       });
   };
   pump();
-  await page.addInitScript(pageChannelScript(['KorvalenBridge'], KEY, webAppAt(server.baseUrl).pageOrigin));
+  await page.addInitScript(pageChannelScript(['KorvalenBridge'], KEY, webApp.pageOrigin));
   await setUp?.(page);
   await page.goto(`${server.baseUrl}page`);
   await page.waitForFunction('window.korvalen !== undefined');
@@ -166,14 +167,14 @@ test("the answer settles each waiting call once, and the page's own handlers kee
       window.korvalen.getBiometricPreference().then((v) => outcomes.push('first ' + v));
       window.korvalen.getBiometricPreference().then((v) => outcomes.push('second ' + v));
       void 0;`);
-    await app.recording.runScript(biometricPrefAnswerScript(false, webAppAt(server.baseUrl).pageOrigin));
-    await app.recording.runScript(biometricPrefAnswerScript(true, webAppAt(server.baseUrl).pageOrigin));
+    await app.recording.runScript(biometricPrefAnswerScript(false, webApp.pageOrigin));
+    await app.recording.runScript(biometricPrefAnswerScript(true, webApp.pageOrigin));
     // A handler the page puts in place after the client's is kept at the next call.
     await app.page.evaluate(`window.laterAnswers = [];
       window.__korvaBiometricPref = (enabled) => laterAnswers.push(enabled);
       window.korvalen.getBiometricPreference().then((v) => outcomes.push('third ' + v));
       void 0;`);
-    await app.recording.runScript(biometricPrefAnswerScript(true, webAppAt(server.baseUrl).pageOrigin));
+    await app.recording.runScript(biometricPrefAnswerScript(true, webApp.pageOrigin));
     assert.deepEqual(await app.page.evaluate('window.outcomes'), [
       'first false',
       'second false',
@@ -208,7 +209,7 @@ test('with no answer, getBiometricPreference rejects at its timeout with a clear
       'default KorvalenClientError timeout: getBiometricPreference: the app did not answer within 3000 ms',
     ]);
     // A late answer settles nothing any more, but still reaches the page's own handler.
-    await app.recording.runScript(biometricPrefAnswerScript(true, webAppAt(server.baseUrl).pageOrigin));
+    await app.recording.runScript(biometricPrefAnswerScript(true, webApp.pageOrigin));
     assert.equal((await app.page.evaluate<string[]>('window.outcomes')).length, 2);
     assert.deepEqual(await app.page.evaluate('window.pageAnswers'), [true]);
   } finally {
@@ -260,7 +261,7 @@ test('a page that posts after load reaches a channel put in place only after its
   const recording = await recordingPage(browser);
   try {
     // As on Android: the channel script comes with the load, after the page's own scripts ran.
-    const late = pageChannelScript(['KorvalenBridge'], KEY, webAppAt(server.baseUrl).pageOrigin);
+    const late = pageChannelScript(['KorvalenBridge'], KEY, webApp.pageOrigin);
     await recording.page.addInitScript(
       `window.addEventListener('load', () => { (0, eval)(${JSON.stringify(late)}); });`,
     );

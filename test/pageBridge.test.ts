@@ -17,7 +17,6 @@ function bridge(stores = new FakeDeviceStores()) {
   const deps: BridgeDependencies = {
     log,
     webAppOrigin: webApp.origin,
-    pageOrigin: webApp.pageOrigin,
     loadSession: () => StoredSession.load(stores.plainStore, stores.credentials),
     runScript: async (script) => {
       stores.journal.calls.push('web.runScript');

@@ -246,7 +246,6 @@ export class _WebViewScreenState {
     return handleBridgeMessage(message.text, message.senderUrl, {
       log: this.platform.log,
       webAppOrigin: this.webApp.origin,
-      pageOrigin: this.webApp.pageOrigin,
       loadSession: () => StoredSession.load(this.platform.plainStore, this.platform.credentials),
       runScript: (script) => this._controller.runScript(script),
     });

@@ -1,7 +1,7 @@
 import type { DebugLog } from '../../platform/debugLog';
 import { errorText, printable } from '../../platform/logText';
 import type { WebOrigin } from '../../webOrigin';
-import { isUrlOfOrigin } from '../../webOrigin';
+import { isUrlOfOrigin, originText } from '../../webOrigin';
 import type { StoredSession } from '../../session/storedSession';
 
 import { biometricPrefAnswerScript } from './pageScripts';
@@ -18,8 +18,6 @@ export const MAX_MESSAGE_LENGTH = 65_536;
 export interface BridgeDependencies {
   readonly log: DebugLog;
   readonly webAppOrigin: WebOrigin;
-  /** The web application's origin as pages write it, for the answer's own check in the page. */
-  readonly pageOrigin: string;
   loadSession(): Promise<StoredSession>;
   runScript(script: string): Promise<void>;
 }
@@ -148,7 +146,7 @@ export async function handleBridgeMessage(
         );
         await step(
           'the answer could not be run in the page',
-          () => deps.runScript(biometricPrefAnswerScript(enabled, deps.pageOrigin)),
+          () => deps.runScript(biometricPrefAnswerScript(enabled, originText(deps.webAppOrigin))),
           text,
         );
         log.write(`Bridge: returned biometric pref → ${enabled}`);
