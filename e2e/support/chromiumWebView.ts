@@ -47,6 +47,7 @@ import type {
   Page,
 } from 'playwright-core';
 
+import { displayFrames } from '../../src/platform/adapters/displayFrames';
 import type { DebugLog } from '../../src/platform/debugLog';
 import { PageGeolocation } from '../../src/platform/pageGeolocation';
 import type {
@@ -235,10 +236,7 @@ export class ChromiumWebView implements WebViewController {
       positions: setup.positions,
       permission: setup.locationPermission,
       log,
-      setTimer: (delayMs, onTimer) => {
-        const timer = setTimeout(onTimer, delayMs);
-        return () => clearTimeout(timer);
-      },
+      setTimer: displayFrames.setTimer,
       runInPage: (script) => this.runInPage(script),
     });
   }

@@ -7,6 +7,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { consoleDebugLog, type DebugLog } from '../../debugLog';
+import { displayFrames } from '../displayFrames';
 import type { WebViewController, WebViewFactory, WebViewSetup } from '../../webView';
 
 import { ReactNativeWebViewController, type ControllerEnvironment } from './controller';
@@ -73,12 +74,7 @@ export function createReactNativeWebViews(overrides: Partial<ControllerEnvironme
     log: overrides.log ?? consoleDebugLog,
     os: overrides.os ?? Platform.OS,
     newId: overrides.newId ?? randomId,
-    setTimer:
-      overrides.setTimer ??
-      ((delayMs, onTimer) => {
-        const timer = setTimeout(onTimer, delayMs);
-        return () => clearTimeout(timer);
-      }),
+    setTimer: overrides.setTimer ?? displayFrames.setTimer,
   };
   return {
     create: (setup: WebViewSetup) => new ReactNativeWebViewController(environment, setup),
