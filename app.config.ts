@@ -62,7 +62,9 @@ const BUILD_NUMBER = 1;
 /**
  * Permissions that the template or a library adds and the app does not use: overlays over other
  * apps (React Native's debug tools), shared storage (expo-file-system, the template), vibration
- * (the template), background location. Blocked ones are removed from the merged manifest, the
+ * (the template), background location, and Wi-Fi details (expo-network reads them only for the
+ * device's IP address, which the app never asks for; its network state comes from the
+ * connectivity service). Blocked ones are removed from the merged manifest, the
  * libraries' own included.
  */
 const BLOCKED_ANDROID_PERMISSIONS = [
@@ -71,6 +73,7 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 // The texts of the system's permission prompts on iOS.

@@ -26,6 +26,7 @@ import {
 const EXPECTED_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION', // check-ins, while in use
   'android.permission.ACCESS_FINE_LOCATION', // check-ins, while in use
+  'android.permission.ACCESS_NETWORK_STATE', // whether the device is online (expo-network)
   'android.permission.INTERNET', // the web application
   'android.permission.USE_BIOMETRIC', // the session restore prompt
   'android.permission.USE_FINGERPRINT', // the same prompt before Android 9
