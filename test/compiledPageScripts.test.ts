@@ -96,8 +96,14 @@ function isLiteralThrow(statement: ts.Statement | undefined): boolean {
   );
 }
 
-describe.each(Object.entries(GUARDS) as [keyof typeof compiled, Guard][])('%s', (name, guard) => {
-  const script = compiled[name];
+const SCRIPTS = Object.entries(compiled) as [keyof typeof compiled, PageScript<string>][];
+
+test('every compiled script is named here with where it may act', () => {
+  expect(SCRIPTS.map(([name]) => name).sort()).toEqual(Object.keys(GUARDS).sort());
+});
+
+describe.each(SCRIPTS)('%s', (name, script) => {
+  const guard = GUARDS[name];
   const source = program(filled(script));
 
   test('parses as one program', () => {
