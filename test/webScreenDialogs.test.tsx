@@ -167,6 +167,8 @@ describe('the location dialog', () => {
       'To enable: App Settings → Permissions → Location.',
     ]);
     expect(screen.getByTestId('location-dialog-surface')).toHaveStyle({ borderRadius: 16 });
+    // The standard dialog's scrim: the scheme's, as behind the exit confirmation.
+    expect(screen.getByTestId('location-dialog-backdrop')).toHaveStyle({ backgroundColor: '#00000066' });
     expect(
       screen.getAllByText(/^(Continue without GPS|Open Settings)$/).map((label) => label.props.children),
     ).toEqual(['Continue without GPS', 'Open Settings']);

@@ -246,7 +246,7 @@ export class _WebViewScreenState {
     return handleBridgeMessage(message.text, message.senderUrl, {
       log: this.platform.log,
       webAppOrigin: this.webApp.origin,
-      loadSession: () => StoredSession.load(this.platform.plainStore, this.platform.credentials),
+      loadSession: () => StoredSession.load(this.platform),
       runScript: (script) => this._controller.runScript(script),
     });
   }
