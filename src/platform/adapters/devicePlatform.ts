@@ -10,7 +10,7 @@ import { expoLocationPermission } from './expoLocationPermission';
 import { expoPositions } from './expoPositions';
 import { expoSystemChrome } from './expoSystemChrome';
 import { reactNativeWebViews } from './reactNativeWebView';
-import { secureCredentialStore } from './secureCredentialStore';
+import { secureCredentialKeychains } from './secureCredentialStore';
 
 /** The real services of the device, over the Expo and React Native libraries. */
 export function createDevicePlatform(): Platform {
@@ -18,7 +18,7 @@ export function createDevicePlatform(): Platform {
     log: consoleDebugLog,
     uncaught: loggingUncaughtErrors(consoleDebugLog),
     plainStore: new PlainStore(asyncStorageBackend),
-    credentials: secureCredentialStore,
+    credentials: secureCredentialKeychains,
     chrome: expoSystemChrome,
     webViews: reactNativeWebViews,
     auth: expoDeviceAuth,
