@@ -45,8 +45,7 @@ async function flush(): Promise<void> {
 async function screenOnDashboard() {
   const shown = renderWithApp(<WebViewScreen />);
   await flush();
-  shown.fake.webViews.last.url = 'https://korvalen.example/dashboard';
-  shown.fake.webViews.last.history = 3;
+  act(() => shown.fake.webViews.last.showPage('https://korvalen.example/dashboard', 3));
   return shown;
 }
 

@@ -23,8 +23,8 @@ export type SessionStores = Pick<Platform, 'plainStore' | 'credentials' | 'log'>
  * and the biometric preference in the plain store. A failure of a store reaches the caller
  * unchanged and is not retried, with one exception: a token that the encrypted storage can no
  * longer decrypt or encrypt, which would otherwise fail every launch and every save for good.
- * Such a read removes the stored tokens and answers as if none were stored; such a write stores
- * the token in the renewed keychain. Each writes one log line.
+ * Such a read removes the token (an access token with its refresh token) and answers as if none
+ * were stored; such a write stores the token in the renewed keychain. Each writes one log line.
  */
 export class StoredSession {
   private constructor(
@@ -74,10 +74,7 @@ export class StoredSession {
 
   /** Deletes the access token, then the refresh token; the biometric preference stays. */
   async clearTokens(): Promise<void> {
-    for (const key of TOKEN_KEYS) {
-      await this.keychains.main.delete(key);
-      await this.keychains.renewed.delete(key);
-    }
+    for (const key of TOKEN_KEYS) await this.deleteToken(key);
   }
 
   setBiometricPreference(enabled: boolean): Promise<void> {
@@ -89,6 +86,11 @@ export class StoredSession {
     return this.writeToken(key, token);
   }
 
+  private async deleteToken(key: TokenKey): Promise<void> {
+    await this.keychains.main.delete(key);
+    await this.keychains.renewed.delete(key);
+  }
+
   private async readToken(key: TokenKey): Promise<string | null> {
     const { main, renewed } = this.keychains;
     try {
@@ -96,12 +98,13 @@ export class StoredSession {
       return (await main.read(key)) ?? (await renewed.read(key));
     } catch (error) {
       if (!(error instanceof UnusableCredentialError)) throw error;
-      // Kept, the entry would fail this read on every launch. Without the tokens the page shows
-      // its sign-in, and the tokens it then saves are read again.
-      await this.clearTokens();
-      this.log.write(
-        `${STORED_SESSION_PREFIX}${key} could not be decrypted; the stored tokens were removed: ${errorText(error)}`,
-      );
+      // Kept, the entry would fail this read on every launch. Without the access token there is
+      // no session to restore, so its refresh token goes with it and the page shows its sign-in;
+      // a refresh token alone goes by itself, and a restore hands the page none.
+      const removed = key === AUTH_TOKEN_KEY ? TOKEN_KEYS : [key];
+      for (const stale of removed) await this.deleteToken(stale);
+      const what = removed.length > 1 ? 'the stored tokens were removed' : 'it was removed';
+      this.log.write(`${STORED_SESSION_PREFIX}${key} could not be decrypted; ${what}: ${errorText(error)}`);
       return null;
     }
   }

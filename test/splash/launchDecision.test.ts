@@ -209,6 +209,19 @@ describe('launch decision', () => {
     expect(fake.stores.secure.size).toBe(0);
   });
 
+  test('a refresh token alone that can no longer be decrypted goes by itself: the restore keeps the access token', async () => {
+    const { fake, state, shown } = splash(SIGNED_IN);
+    fake.stores.secureStore.damageEntry('refresh_token', 'corrupt');
+    await state._decideNavigation();
+    expect(fake.log.lines).toEqual([
+      expect.stringMatching(
+        /^Stored session: refresh_token could not be decrypted; it was removed: ERR_DECRYPT: /,
+      ),
+    ]);
+    expect(shown).toEqual([{ authToken: ACCESS }]);
+    expect(Object.fromEntries(fake.stores.secure)).toEqual({ auth_token: ACCESS });
+  });
+
   test.each<[string, AuthOutcome]>([
     ['verified', { kind: 'verified' }],
     ['an error', { kind: 'error', text: 'lockout' }],

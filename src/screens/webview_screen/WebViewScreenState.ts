@@ -160,6 +160,10 @@ export class _WebViewScreenState {
         if (this.mounted) this.update({ isLoading: false });
         this._onPageFinished(url);
       },
+      // A load that failed or showed no page: the bar goes, and no page finished to hand to.
+      onLoadStopped: () => {
+        if (this.mounted) this.update({ isLoading: false });
+      },
       onResourceError: (description) => {
         this.platform.log.write(`WebView error: ${printable(description)}`);
       },
