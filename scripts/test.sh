@@ -52,7 +52,7 @@ duration() {
 
 # Adds a stage's line to the summary. $1 title, $2 counts text, $3 seconds.
 record() {
-  summary+=("$(printf '%-38s %-34s %s' "$1" "$2" "$(duration "$3")")")
+  summary+=("$(printf '%-40s %-34s %s' "$1" "$2" "$(duration "$3")")")
 }
 
 # Runs one stage: $1 its title, $2 the counter that reads its log, then the command. The output is
