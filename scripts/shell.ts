@@ -248,7 +248,7 @@ class Shell {
     next();
     let loadingTaken = false;
     let dialogShown: DialogKind | undefined;
-    screen.state.subscribe(() => {
+    const look = (): void => {
       const snapshot = screen.state.getSnapshot();
       if (!loadingTaken && snapshot.isLoading && snapshot.progress >= 0.8) {
         loadingTaken = true;
@@ -262,7 +262,11 @@ class Shell {
           this.picture(screen, dialogShown === 'exitConfirmation' ? 'exit' : 'location');
         }
       }
-    });
+    };
+    screen.state.subscribe(look);
+    // A dialog may already be shown (the location dialog comes before the first load): its
+    // picture is asked for now, before any page's, and not only at the state's next change.
+    look();
   }
 
   private report(screen: ShownWebScreen, event: WebViewEvent): void {
