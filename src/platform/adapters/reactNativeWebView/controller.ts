@@ -3,6 +3,7 @@
 // it runs in plain Node too; the surface component (index.tsx) renders it.
 
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigationEvent,
@@ -13,6 +14,7 @@ import type {
 
 import type { DebugLog } from '../../debugLog';
 import type { Cancel } from '../../frames';
+import { answerNavigationRequest } from '../../linkSchemes';
 import { PageGeolocation } from '../../pageGeolocation';
 import type {
   GeolocationPromptHandler,
@@ -61,6 +63,8 @@ export interface SurfaceState {
   readonly mediaPlaybackRequiresUserAction: boolean;
   /** The page channel script, injected at document start and again after load. */
   readonly channelScript: string;
+  /** iOS: the edge swipe steps through the page history on the page shown. */
+  readonly historySwipe: boolean;
 }
 
 export interface ControllerEnvironment {
@@ -121,6 +125,7 @@ export class ReactNativeWebViewController implements WebViewController {
       webContentsDebugging: false,
       mediaPlaybackRequiresUserAction: true,
       channelScript: pageChannelScript([], this.channelKey, setup.pageOrigin),
+      historySwipe: setup.historySwipe(null),
     });
   }
 
@@ -252,6 +257,8 @@ export class ReactNativeWebViewController implements WebViewController {
     const url = urlField(fields);
     if (url !== null) this.url = url;
     if (typeof fields.canGoBack === 'boolean') this.backPossible = fields.canGoBack;
+    const historySwipe = this.setup.historySwipe(this.url);
+    if (historySwipe !== this.view.get().historySwipe) this.update({ historySwipe });
   }
 
   private finish(url: string): void {
@@ -331,6 +338,25 @@ export class ReactNativeWebViewController implements WebViewController {
     }
     if (url === null || url === this.finishedUrl) this.runs.pageGone('the page failed to load');
     this.callbacks?.onResourceError(fields ? loadErrorDescription(fields) : 'unknown error');
+  };
+
+  /**
+   * Asked before every navigation that the page starts (not the app's own loads), and answered
+   * at once: Android holds its UI thread until the answer comes, and loads the page anyway after
+   * 250 ms (RNCWebViewClient.shouldOverrideUrlLoading). Web navigations go on; phone, mail,
+   * messages and maps links open the system's app and leave the page where it was; anything
+   * else is refused. iOS says whether a frame inside the page asked (`isTopFrame`, the request's
+   * URL against its main document's, RNCWebViewImpl decidePolicyForNavigationAction); Android's
+   * event says nothing of frames, although its engine asks for frames' non-web links too.
+   */
+  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
+    const fields: Readonly<Record<string, unknown>> =
+      typeof request === 'object' && request !== null ? { ...request } : {};
+    const topFrame = typeof fields.isTopFrame === 'boolean' ? fields.isTopFrame : undefined;
+    return answerNavigationRequest(fields.url, topFrame, {
+      systemApps: this.setup.systemApps,
+      log: this.environment.log,
+    });
   };
 
   readonly onLoadProgress = (event: WebViewProgressEvent): void => {
@@ -435,6 +461,7 @@ export class ReactNativeWebViewController implements WebViewController {
     const uri = this.url ?? source?.uri;
     this.backPossible = false;
     this.update({
+      historySwipe: this.setup.historySwipe(this.url),
       generation: generation + 1,
       source: uri === undefined ? source : { uri, method: 'GET' },
     });
