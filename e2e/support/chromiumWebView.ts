@@ -118,7 +118,7 @@ export interface RecordedWebViewSettings {
 /** A navigation event of the main frame, as the view reports it to the app. */
 export type WebViewEvent =
   | { readonly kind: 'progress'; readonly percent: number }
-  | { readonly kind: 'started' | 'finished'; readonly url: string }
+  | { readonly kind: 'started' | 'finished' | 'stopped'; readonly url: string }
   | { readonly kind: 'error'; readonly description: string };
 
 interface Surface {

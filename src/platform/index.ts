@@ -1,4 +1,4 @@
-import type { CredentialStore } from './credentialStore';
+import type { CredentialKeychains } from './credentialStore';
 import type { DebugLog } from './debugLog';
 import type { DeviceAuth } from './deviceAuth';
 import type { FrameScheduler } from './frames';
@@ -15,7 +15,7 @@ export interface Platform {
   readonly log: DebugLog;
   readonly uncaught: UncaughtErrors;
   readonly plainStore: PlainStore;
-  readonly credentials: CredentialStore;
+  readonly credentials: CredentialKeychains;
   readonly chrome: SystemChrome;
   readonly webViews: WebViewFactory;
   readonly auth: DeviceAuth;
@@ -25,7 +25,7 @@ export interface Platform {
   readonly frames: FrameScheduler;
 }
 
-export type { CredentialStore } from './credentialStore';
+export type { CredentialKeychains, CredentialStore } from './credentialStore';
 export type { DebugLog } from './debugLog';
 export type { DeviceAuth } from './deviceAuth';
 export type { Cancel, FrameScheduler } from './frames';

@@ -11,11 +11,24 @@ export interface PageMessage {
   readonly senderUrl: string | null;
 }
 
+/** Why a top-level load failed, as the engine gives it. */
+export interface LoadFailure {
+  readonly description: string;
+  /** The engine's error code (Android's ERROR_* or net error, iOS's NSURLError), if it gave one. */
+  readonly code: number | null;
+}
+
 export interface NavigationCallbacks {
   /** Progress of the current load as an integer percentage, 0 to 100. */
   onProgress(percent: number): void;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
+  /**
+   * The load under way ended without a page finished: it failed (`failure`, after its
+   * resource error), or it showed no page (null: a download, an answer without content, a
+   * cancelled load). Also comes for a failed load that no page-started event announced.
+   */
+  onLoadStopped(url: string, failure: LoadFailure | null): void;
   /** A failed load of the page or of one of its sub-resources. */
   onResourceError(description: string): void;
 }

@@ -11,7 +11,7 @@ import { expoPositions } from './expoPositions';
 import { expoSystemChrome } from './expoSystemChrome';
 import { linkingSystemApps } from './reactNativeLinking';
 import { reactNativeWebViews } from './reactNativeWebView';
-import { secureCredentialStore } from './secureCredentialStore';
+import { secureCredentialKeychains } from './secureCredentialStore';
 
 /** The real services of the device, over the Expo and React Native libraries. */
 export function createDevicePlatform(): Platform {
@@ -19,7 +19,7 @@ export function createDevicePlatform(): Platform {
     log: consoleDebugLog,
     uncaught: loggingUncaughtErrors(consoleDebugLog),
     plainStore: new PlainStore(asyncStorageBackend),
-    credentials: secureCredentialStore,
+    credentials: secureCredentialKeychains,
     chrome: expoSystemChrome,
     webViews: reactNativeWebViews,
     auth: expoDeviceAuth,

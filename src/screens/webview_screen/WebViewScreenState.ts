@@ -164,6 +164,10 @@ export class _WebViewScreenState {
         if (this.mounted) this.update({ isLoading: false });
         this._onPageFinished(url);
       },
+      // A load that failed or showed no page: the bar goes, and no page finished to hand to.
+      onLoadStopped: () => {
+        if (this.mounted) this.update({ isLoading: false });
+      },
       onResourceError: (description) => {
         this.platform.log.write(`WebView error: ${printable(description)}`);
       },
@@ -250,7 +254,7 @@ export class _WebViewScreenState {
     return handleBridgeMessage(message.text, message.senderUrl, {
       log: this.platform.log,
       webAppOrigin: this.webApp.origin,
-      loadSession: () => StoredSession.load(this.platform.plainStore, this.platform.credentials),
+      loadSession: () => StoredSession.load(this.platform),
       runScript: (script) => this._controller.runScript(script),
     });
   }

@@ -34,14 +34,7 @@ import {
   runScriptWrapper,
 } from '../../webViewScripts';
 
-import {
-  loadErrorDescription,
-  nativeFields,
-  progressPercent,
-  startsNewDocument,
-  subResourceErrorDescription,
-  urlField,
-} from './pageEvents';
+import { nativeFields, PageEvents, subResourceErrorDescription, urlField } from './pageEvents';
 import { ScriptRuns } from './scriptRuns';
 
 /** What the controller needs of the mounted native view. */
@@ -77,6 +70,13 @@ export interface ControllerEnvironment {
   setTimer(delayMs: number, onTimer: () => void): Cancel;
 }
 
+/**
+ * How long a back request waits for the page to say whether it left full screen. The report
+ * comes within a frame or two; a page that never reports (its transport replaced, a document
+ * the library's scripts do not reach) must not hold back up.
+ */
+const LEAVE_FULL_SCREEN_WAIT_MS = 500;
+
 /** 0xAARRGGBB as #RRGGBBAA. */
 function cssColor(argb: number): string {
   const hex = (value: number) => value.toString(16).padStart(2, '0');
@@ -95,12 +95,8 @@ export class ReactNativeWebViewController implements WebViewController {
   private readonly view: SnapshotStore<SurfaceState>;
   private handle: WebViewHandle | null = null;
   private callbacks: NavigationCallbacks | null = null;
-  private url: string | null = null;
-  private backPossible = false;
-  /** A new page has started and its page-finished event has not come yet. */
-  private started = false;
-  /** The URL of the last page whose finish matched its start, until the next start. */
-  private finishedUrl: string | null = null;
+  /** The navigation state and the page events, from the library's native events. */
+  private readonly pageEvents: PageEvents;
   /** The page's geolocation; the engine's own is switched off (see the surface). */
   private readonly geolocation: PageGeolocation;
 
@@ -116,6 +112,16 @@ export class ReactNativeWebViewController implements WebViewController {
       log: environment.log,
       setTimer: environment.setTimer,
       runInPage: (script) => this.runInPage(script),
+    });
+    this.pageEvents = new PageEvents(environment.os, {
+      callbacks: () => this.callbacks,
+      documentReplaced: () => this.geolocation.pageGone(),
+      documentMayHaveChanged: () => this.markWaitingRuns(),
+      errorPageShown: () => {
+        this.runs.pageGone('the page failed to load');
+        this.geolocation.pageGone();
+      },
+      log: (line) => this.log(line),
     });
     this.view = new SnapshotStore<SurfaceState>({
       source: null,
@@ -235,15 +241,26 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   async currentUrl(): Promise<string | null> {
-    return this.url;
+    return this.pageEvents.url;
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.backPossible;
+    return this.pageEvents.canGoBack;
   }
 
+  /**
+   * Answers at once where no report can come (the initial empty document, the engine's error
+   * page), and within a short wait otherwise: a back request never waits on the page.
+   */
   leaveFullScreen(): Promise<boolean> {
-    return leaveFullScreenBy((script) => this.runScript(script));
+    if (!this.pageEvents.channelReady) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      const cancel = this.environment.setTimer(LEAVE_FULL_SCREEN_WAIT_MS, () => resolve(false));
+      void leaveFullScreenBy((script) => this.runScript(script)).then((left) => {
+        cancel();
+        resolve(left);
+      });
+    });
   }
 
   async goBack(): Promise<void> {
@@ -253,92 +270,28 @@ export class ReactNativeWebViewController implements WebViewController {
 
   // --- events of the native view ----------------------------------------------------------------
 
-  private noteNavigation(fields: Readonly<Record<string, unknown>>): void {
-    const url = urlField(fields);
-    if (url !== null) this.url = url;
-    if (typeof fields.canGoBack === 'boolean') this.backPossible = fields.canGoBack;
-    const historySwipe = this.setup.historySwipe(this.url);
-    if (historySwipe !== this.view.get().historySwipe) this.update({ historySwipe });
-  }
-
-  private finish(url: string): void {
-    this.started = false;
-    this.finishedUrl = url;
-    this.callbacks?.onPageFinished(url);
-  }
-
-  /** The fields and URL of a navigation event; null, with a log line, when it has no URL. */
-  private navigationEvent(event: unknown, what: string) {
-    const fields = nativeFields(event);
-    const url = fields && urlField(fields);
-    if (!fields || url === null) {
-      this.log(`WebView: a ${what} event without a URL was ignored`);
-      return null;
-    }
-    return { fields, url };
-  }
-
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
-    const navigation = this.navigationEvent(event, 'page-started');
-    if (!navigation) return;
-    const { fields, url } = navigation;
-    const previousUrl = this.url;
-    this.noteNavigation(fields);
-    if (!startsNewDocument(this.environment.os, fields.loading, previousUrl, url)) return;
-    this.started = true;
-    this.finishedUrl = null;
-    this.geolocation.pageGone();
-    this.markWaitingRuns();
-    this.callbacks?.onPageStarted(url);
+    this.pageEvents.loadStart(event);
+    this.followUrl();
   };
 
-  /** After a new page started, every waiting run learns whether its report made it. */
-  private markWaitingRuns(): void {
-    const ids = this.runs.pageStarted();
-    if (ids.length === 0) return;
-    const handle = this.handle;
-    if (handle === null) {
-      this.runs.pageGone('the web view was unmounted');
-      return;
-    }
-    try {
-      for (const id of ids) handle.injectJavaScript(runScriptEndMarker(id));
-    } catch {
-      this.runs.pageGone('a new page started');
-    }
-  }
-
-  /**
-   * Android reports a finished load also for a navigation that never started a page: an answer
-   * without content (204, 205), a cancelled or stopped load, a TLS failure. The page shown is
-   * still the one before, so such a finish changes nothing: not the current URL, not the
-   * loading state, and it starts no hand-off.
-   */
   readonly onLoad = (event: WebViewNavigationEvent): void => {
-    const navigation = this.navigationEvent(event, 'page-finished');
-    if (!navigation) return;
-    if (!this.started) {
-      this.log('WebView: a page-finished event that followed no page start was ignored');
-      return;
-    }
-    this.noteNavigation(navigation.fields);
-    this.finish(navigation.url);
+    this.pageEvents.load(event);
+    this.followUrl();
   };
 
   readonly onError = (event: WebViewErrorEvent): void => {
     // Keeps the engine's own page for the failed load instead of the library's error overlay.
     if (typeof event?.preventDefault === 'function') event.preventDefault();
-    const fields = nativeFields(event);
-    const url = (fields && urlField(fields)) ?? null;
-    // Android reports the failed load's page-finished first; iOS only reports the error. A load
-    // that failed before it started a page (a TLS failure, say) leaves the page shown as it was.
-    if (this.started) {
-      if (fields) this.noteNavigation(fields);
-      this.finish(url ?? this.url ?? 'about:blank');
-    }
-    if (url === null || url === this.finishedUrl) this.runs.pageGone('the page failed to load');
-    this.callbacks?.onResourceError(fields ? loadErrorDescription(fields) : 'unknown error');
+    this.pageEvents.error(event);
+    this.followUrl();
   };
+
+  /** The history swipe as the page now shown allows it. */
+  private followUrl(): void {
+    const historySwipe = this.setup.historySwipe(this.pageEvents.url);
+    if (historySwipe !== this.view.get().historySwipe) this.update({ historySwipe });
+  }
 
   /**
    * Asked before every navigation that the page starts (not the app's own loads), and answered
@@ -359,14 +312,23 @@ export class ReactNativeWebViewController implements WebViewController {
     });
   };
 
-  readonly onLoadProgress = (event: WebViewProgressEvent): void => {
-    const percent = progressPercent(nativeFields(event)?.progress);
-    if (percent === null) {
-      this.log('WebView: a progress event without a progress value was ignored');
+  readonly onLoadProgress = (event: WebViewProgressEvent): void => this.pageEvents.progress(event);
+
+  /** After a new page may have started, every waiting run learns whether its report made it. */
+  private markWaitingRuns(): void {
+    const ids = this.runs.pageStarted();
+    if (ids.length === 0) return;
+    const handle = this.handle;
+    if (handle === null) {
+      this.runs.pageGone('the web view was unmounted');
       return;
     }
-    this.callbacks?.onProgress(percent);
-  };
+    try {
+      for (const id of ids) handle.injectJavaScript(runScriptEndMarker(id));
+    } catch {
+      this.runs.pageGone('a new page started');
+    }
+  }
 
   readonly onMessage = (event: WebViewMessageEvent): void => {
     const fields = nativeFields(event);
@@ -436,9 +398,7 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   /** iOS: a download the page started has been cancelled; nothing is saved. */
-  readonly onFileDownload = (): void => {
-    this.log('WebView: a download the page started was not made');
-  };
+  readonly onFileDownload = (): void => this.pageEvents.fileDownload();
 
   readonly onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
     const crashed = nativeFields(event)?.didCrash === true;
@@ -458,10 +418,10 @@ export class ReactNativeWebViewController implements WebViewController {
     this.runs.pageGone("the page's renderer ended");
     this.geolocation.pageGone();
     const { source, generation } = this.view.get();
-    const uri = this.url ?? source?.uri;
-    this.backPossible = false;
+    const uri = this.pageEvents.url ?? source?.uri;
+    this.pageEvents.reset();
     this.update({
-      historySwipe: this.setup.historySwipe(this.url),
+      historySwipe: this.setup.historySwipe(this.pageEvents.url),
       generation: generation + 1,
       source: uri === undefined ? source : { uri, method: 'GET' },
     });
