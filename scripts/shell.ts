@@ -283,7 +283,7 @@ class Shell {
     next();
     let loadingTaken = false;
     let dialogShown: DialogKind | undefined;
-    screen.state.subscribe(() => {
+    const look = (): void => {
       const snapshot = screen.state.getSnapshot();
       if (!loadingTaken && snapshot.isLoading && snapshot.progress >= 0.8) {
         loadingTaken = true;
@@ -297,7 +297,11 @@ class Shell {
           this.picture(screen);
         }
       }
-    });
+    };
+    screen.state.subscribe(look);
+    // A dialog may already be shown (the location dialog comes before the first load): its
+    // picture is asked for now, before any page's, and not only at the state's next change.
+    look();
   }
 
   /** A line for every change of the page's URL that keeps its document (history API, fragment). */
