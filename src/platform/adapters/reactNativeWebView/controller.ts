@@ -3,6 +3,7 @@
 // it runs in plain Node too; the surface component (index.tsx) renders it.
 
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigationEvent,
@@ -13,6 +14,7 @@ import type {
 
 import type { DebugLog } from '../../debugLog';
 import type { Cancel } from '../../frames';
+import { answerNavigationRequest } from '../../linkSchemes';
 import { PageGeolocation } from '../../pageGeolocation';
 import type {
   GeolocationPromptHandler,
@@ -54,6 +56,8 @@ export interface SurfaceState {
   readonly mediaPlaybackRequiresUserAction: boolean;
   /** The page channel script, injected at document start and again after load. */
   readonly channelScript: string;
+  /** iOS: the edge swipe steps through the page history on the page shown. */
+  readonly historySwipe: boolean;
 }
 
 export interface ControllerEnvironment {
@@ -127,6 +131,7 @@ export class ReactNativeWebViewController implements WebViewController {
       webContentsDebugging: false,
       mediaPlaybackRequiresUserAction: true,
       channelScript: pageChannelScript([], this.channelKey, setup.pageOrigin),
+      historySwipe: setup.historySwipe(null),
     });
   }
 
@@ -265,14 +270,46 @@ export class ReactNativeWebViewController implements WebViewController {
 
   // --- events of the native view ----------------------------------------------------------------
 
-  readonly onLoadStart = (event: WebViewNavigationEvent): void => this.pageEvents.loadStart(event);
+  readonly onLoadStart = (event: WebViewNavigationEvent): void => {
+    this.pageEvents.loadStart(event);
+    this.followUrl();
+  };
 
-  readonly onLoad = (event: WebViewNavigationEvent): void => this.pageEvents.load(event);
+  readonly onLoad = (event: WebViewNavigationEvent): void => {
+    this.pageEvents.load(event);
+    this.followUrl();
+  };
 
   readonly onError = (event: WebViewErrorEvent): void => {
     // Keeps the engine's own page for the failed load instead of the library's error overlay.
     if (typeof event?.preventDefault === 'function') event.preventDefault();
     this.pageEvents.error(event);
+    this.followUrl();
+  };
+
+  /** The history swipe as the page now shown allows it. */
+  private followUrl(): void {
+    const historySwipe = this.setup.historySwipe(this.pageEvents.url);
+    if (historySwipe !== this.view.get().historySwipe) this.update({ historySwipe });
+  }
+
+  /**
+   * Asked before every navigation that the page starts (not the app's own loads), and answered
+   * at once: Android holds its UI thread until the answer comes, and loads the page anyway after
+   * 250 ms (RNCWebViewClient.shouldOverrideUrlLoading). Web navigations go on; phone, mail,
+   * messages and maps links open the system's app and leave the page where it was; anything
+   * else is refused. iOS says whether a frame inside the page asked (`isTopFrame`, the request's
+   * URL against its main document's, RNCWebViewImpl decidePolicyForNavigationAction); Android's
+   * event says nothing of frames, although its engine asks for frames' non-web links too.
+   */
+  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
+    const fields: Readonly<Record<string, unknown>> =
+      typeof request === 'object' && request !== null ? { ...request } : {};
+    const topFrame = typeof fields.isTopFrame === 'boolean' ? fields.isTopFrame : undefined;
+    return answerNavigationRequest(fields.url, topFrame, {
+      systemApps: this.setup.systemApps,
+      log: this.environment.log,
+    });
   };
 
   readonly onLoadProgress = (event: WebViewProgressEvent): void => this.pageEvents.progress(event);
@@ -384,6 +421,7 @@ export class ReactNativeWebViewController implements WebViewController {
     const uri = this.pageEvents.url ?? source?.uri;
     this.pageEvents.reset();
     this.update({
+      historySwipe: this.setup.historySwipe(this.pageEvents.url),
       generation: generation + 1,
       source: uri === undefined ? source : { uri, method: 'GET' },
     });
