@@ -71,7 +71,9 @@ import type {
 } from '../../src/platform/webView';
 
 import { passResourceRequest } from '../../src/platform/pageResources';
-import { leaveFullScreenBy, pageChannelScript, parseEnvelope } from '../../src/platform/webViewScripts';
+import { PageMessages } from '../../src/platform/pageMessages';
+import { ThrottledLog } from '../../src/platform/throttledLog';
+import { leaveFullScreenBy, pageChannelScript } from '../../src/platform/webViewScripts';
 
 import { Happenings } from './waiting';
 
@@ -228,6 +230,9 @@ export class ChromiumWebView implements WebViewController {
 
   /** The web view layer's own lines. */
   private readonly layerLog: DebugLog;
+  /** The lines that pages make the layer write, each a few times per window. */
+  private readonly pageLog: ThrottledLog;
+  private readonly messages: PageMessages;
 
   constructor(
     browser: Browser,
@@ -243,14 +248,36 @@ export class ChromiumWebView implements WebViewController {
     this.layerLog = log;
     this.surface = this.open(browser);
     this.tail = this.surface.catch(() => undefined);
+    this.pageLog = new ThrottledLog(log, displayFrames.setTimer);
     this.geolocation = new PageGeolocation({
       pageOrigin: setup.pageOrigin,
       positions: setup.positions,
       permission: setup.locationPermission,
-      log,
+      log: this.pageLog,
       setTimer: displayFrames.setTimer,
       runInPage: (script) => this.runInPage(script),
     });
+    // The phone's message path; every post it drops is counted here before its line is throttled.
+    const dropped: DebugLog = {
+      write: (line) => {
+        this.droppedPosts += 1;
+        this.pageLog.write(line);
+      },
+    };
+    this.messages = new PageMessages(
+      { channelKey: this.channelKey, pageOrigin: setup.pageOrigin, log: dropped },
+      {
+        channel: (name) => this.channels.get(name),
+        // The engine's own events report failed requests here, so the page's reports are not used.
+        resourceError: () => {
+          this.droppedPosts += 1;
+        },
+        geolocation: (request, senderUrl, keyed) => this.geolocation.receive(request, senderUrl, keyed),
+        // Scripts run without the phone's wrapper here, so no report is expected.
+        runReported: () => false,
+        runEnded: () => undefined,
+      },
+    );
   }
 
   /** The page, for tests that act as the user (click, type) or look at it (screenshots). */
@@ -266,6 +293,7 @@ export class ChromiumWebView implements WebViewController {
   async close(): Promise<void> {
     this.closed = true;
     this.geolocation.pageGone();
+    this.pageLog.flush();
     const { context } = await this.surface;
     await context.close();
   }
@@ -438,7 +466,7 @@ export class ChromiumWebView implements WebViewController {
       if (frame.parentId !== undefined) return;
       this.documentUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
       // A new document: the one before it, and every geolocation request it made, is gone.
-      this.geolocation.pageGone();
+      this.geolocation.pageStarted(this.documentUrl);
       this.emit({ kind: 'started', url: this.documentUrl });
       if (type === 'BackForwardCacheRestore') this.finished();
     });
@@ -507,26 +535,10 @@ export class ChromiumWebView implements WebViewController {
       .catch(() => undefined);
   }
 
+  /** A post of the page, with the posting frame's URL as the sender (see the top of the file). */
   private deliver(frame: Frame, posted: unknown): void {
-    const envelope = parseEnvelope(posted);
-    if (envelope?.kind === 'geolocation' && !this.closed) {
-      if (envelope.key !== null && envelope.key !== this.channelKey) {
-        this.droppedPosts += 1;
-        return;
-      }
-      // The sender as Android's web view reports it: the posting frame's origin.
-      this.guard(() => this.geolocation.receive(envelope.request, frame.url(), envelope.key !== null));
-      return;
-    }
-    const handler = envelope?.kind === 'page' ? this.channels.get(envelope.channel) : undefined;
     if (this.closed) return;
-    if (envelope?.kind !== 'page' || envelope.key !== this.channelKey || !handler) {
-      // Sub-resource reports are dropped too: the engine's own events report failed requests.
-      this.droppedPosts += 1;
-      return;
-    }
-    const senderUrl = frame.url() || null;
-    this.guard(() => handler({ text: envelope.text, senderUrl }));
+    this.guard(() => this.messages.receive(posted, frame.url() || null));
   }
 
   // --- permissions ----------------------------------------------------------------------------
