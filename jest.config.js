@@ -2,6 +2,7 @@
 const shared = {
   roots: ['<rootDir>/src', '<rootDir>/test'],
   setupFiles: ['<rootDir>/test/setup.ts'],
+  testEnvironment: '<rootDir>/test/environment.ts',
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-webview|@material/material-color-utilities))',
@@ -15,6 +16,11 @@ const shared = {
  * @type {import('jest').Config}
  */
 module.exports = {
+  // A test's first steps load and, on a cold cache, transform most of React Native and the UI
+  // library. On a loaded machine (load average 45 on 15 processors, 14 workers, cold cache) the
+  // slowest first test took 16.5 s, against 0.25 s on a warm idle one; jest's 5 s default failed
+  // such runs. This leaves that more than three times over.
+  testTimeout: 60_000,
   projects: [
     { ...shared, preset: 'jest-expo/android', displayName: 'android' },
     { ...shared, preset: 'jest-expo/ios', displayName: 'ios' },

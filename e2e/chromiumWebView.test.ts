@@ -25,6 +25,7 @@ function recordNavigation(view: ChromiumWebView): Happenings<WebViewEvent> {
     onProgress: (percent) => events.push({ kind: 'progress', percent }),
     onPageStarted: (url) => events.push({ kind: 'started', url }),
     onPageFinished: (url) => events.push({ kind: 'finished', url }),
+    onLoadStopped: (url) => events.push({ kind: 'stopped', url }),
     onResourceError: (description) => events.push({ kind: 'error', description }),
   };
   void view.setNavigationCallbacks(callbacks);

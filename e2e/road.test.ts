@@ -62,7 +62,7 @@ function storedSession(device: Device) {
 /** A device on which the user signed in earlier and opted in to biometric restore. */
 async function signedInDevice(): Promise<Device> {
   const device = new Device();
-  const session = await StoredSession.load(device.stores.plainStore, device.stores.credentials);
+  const session = await StoredSession.load({ ...device.stores, log: device.log });
   await session.saveAccessToken(RESTORED.token);
   await session.saveRefreshToken(RESTORED.refreshToken);
   await session.setBiometricPreference(true);

@@ -99,7 +99,7 @@ async function openInApp(bridged: boolean, setUp?: (page: Page) => Promise<void>
             void handleBridgeMessage(envelope.text, page.url(), {
               log,
               webAppOrigin: webApp.origin,
-              loadSession: () => StoredSession.load(stores.plainStore, stores.credentials),
+              loadSession: () => StoredSession.load({ ...stores, log }),
               runScript: (script) => recording.runScript(script),
             });
           }

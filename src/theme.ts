@@ -1,14 +1,17 @@
-import {
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
+import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 export const SEED_COLOR = 0xff3b82f6;
 export const FONT_FAMILY = 'Plus Jakarta Sans';
 export const BACKGROUND = '#FFFFFF';
+
+/**
+ * The opacity of the scrim behind a modal dialog: 40 %, so the scrim role shows as 0x66 alpha.
+ * Paper draws a dialog's backdrop in `colors.backdrop` and fades only that layer's opacity in
+ * and out (react-native-paper/src/components/Modal.tsx:200-206), so the colour's
+ * own alpha is the scrim's opacity once the dialog is open.
+ */
+export const SCRIM_ALPHA = 0x66;
 
 /** 0xAARRGGBB as a CSS colour that React Native understands. */
 export function cssColor(argb: number): string {
@@ -49,6 +52,8 @@ function md3Colors(): MD3Theme['colors'] {
     outlineVariant: role(c.outlineVariant),
     shadow: role(c.shadow),
     scrim: role(c.scrim),
+    // The scheme's scrim (the neutral palette's tone 0) at the dialog scrim's opacity.
+    backdrop: cssColor(((SCRIM_ALPHA << 24) | (c.scrim.getArgb(scheme) & 0xffffff)) >>> 0),
     inverseSurface: role(c.inverseSurface),
     inverseOnSurface: role(c.inverseOnSurface),
     inversePrimary: role(c.inversePrimary),

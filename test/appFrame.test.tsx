@@ -29,6 +29,10 @@ describe('application frame', () => {
     ['onSurface', '#1a1b20'],
     ['outline', '#75777f'],
     ['inversePrimary', '#adc6ff'],
+    // The neutral palette's tone 0, and as dialogs show it: at 40 % (Paper's baseline backdrop is
+    // a grey-violet rgba(50, 47, 55, 0.4) of its own scheme).
+    ['scrim', '#000000'],
+    ['backdrop', '#00000066'],
   ] as const)('the colour role %s is %s', (role, colour) => {
     expect(theme.colors[role]).toBe(colour);
   });

@@ -10,8 +10,7 @@ const BASE = WEB_APP.baseUrl;
 async function screenAt(url: string | null, history = 0) {
   const screen = webScreen();
   await settle();
-  screen.view.url = url;
-  screen.view.history = history;
+  if (url !== null) screen.view.showPage(url, history);
   screen.journal.calls.length = 0;
   return screen;
 }
@@ -114,7 +113,7 @@ describe('a back request', () => {
       expect(log.lines).toEqual([]);
       expect(uncaught.errors).toEqual([]);
 
-      view.url = `${BASE}dashboard`;
+      view.showPage(`${BASE}dashboard`);
       const next = state._handlePop(false);
       await settle();
       exitConfirmation(state).close(undefined);
@@ -216,7 +215,7 @@ describe('a back request', () => {
     fake.journal.failOn('chrome.closeApp', new Error('cannot close'));
     const { state, uncaught, view } = webScreen({}, fake);
     await settle();
-    view.url = `${BASE}dashboard`;
+    view.showPage(`${BASE}dashboard`);
     state._onBackRequest();
     await settle();
     exitConfirmation(state).close(true);

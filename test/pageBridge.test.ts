@@ -17,7 +17,7 @@ function bridge(stores = new FakeDeviceStores()) {
   const deps: BridgeDependencies = {
     log,
     webAppOrigin: webApp.origin,
-    loadSession: () => StoredSession.load(stores.plainStore, stores.credentials),
+    loadSession: () => StoredSession.load({ ...stores, log }),
     runScript: async (script) => {
       stores.journal.calls.push('web.runScript');
       scripts.push(script);
@@ -137,6 +137,24 @@ describe('bridge messages', () => {
     b.stores.secure.set('refresh_token', 'old');
     await b.post(msg({ type: 'save_token', token: 'new' }));
     expect(Object.fromEntries(b.stores.secure)).toEqual({ auth_token: 'new', refresh_token: 'old' });
+  });
+
+  test('save_token where the keystore key no longer encrypts is kept under the renewed key', async () => {
+    const b = bridge();
+    b.stores.secureStore.damageKeychain('keyBroken');
+    await b.post(msg({ type: 'save_token', token: 'acc', refreshToken: 'ref' }));
+    expect(b.log.lines).toEqual([
+      expect.stringMatching(
+        /^Stored session: auth_token could not be encrypted; it was stored under the renewed key: /,
+      ),
+      'Bridge: access token saved (3 chars)',
+      expect.stringMatching(/^Stored session: refresh_token could not be encrypted; /),
+      'Bridge: refresh token saved (3 chars)',
+    ]);
+    expect(Object.fromEntries(b.stores.secureStore.entries('key_v2'))).toEqual({
+      auth_token: 'acc',
+      refresh_token: 'ref',
+    });
   });
 
   test('clear_token removes both tokens and keeps the preference', async () => {

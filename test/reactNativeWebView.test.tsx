@@ -8,6 +8,8 @@ import { createContext, runInContext, type Context } from 'node:vm';
 import { createReactNativeWebViews } from '../src/platform/adapters/reactNativeWebView';
 import type { NavigationCallbacks, PageMessage, WebViewController } from '../src/platform/webView';
 
+import { FakeFrames } from './fakes/frames';
+import { android, ios } from './fakes/nativeEventOrders';
 import { FakeLog } from './fakes/platform';
 import { FAKE_READING, fakeWebViewSetup } from './fakes/services';
 
@@ -37,19 +39,24 @@ jest.mock('react-native-webview', () => {
     React.useEffect(() => {
       native.mounts += 1;
     }, []);
-    React.useImperativeHandle(ref, () => ({
-      // Like the engine: a script that fails in the page fails there, never in the app.
-      injectJavaScript: (script: string) => {
-        try {
-          vm.runInContext(script, native.page);
-        } catch {
-          // an uncaught error of the page
-        }
-      },
-      goBack: () => {
-        native.goBacks += 1;
-      },
-    }));
+    React.useImperativeHandle(
+      ref,
+      () => ({
+        // Like the engine: a script that fails in the page fails there, never in the app.
+        injectJavaScript: (script: string) => {
+          try {
+            vm.runInContext(script, native.page);
+          } catch {
+            // an uncaught error of the page
+          }
+        },
+        goBack: () => {
+          native.goBacks += 1;
+        },
+        // One handle for the view's life, as the library's own view keeps.
+      }),
+      [],
+    );
     return <View testID={String(props.testID)} />;
   });
   return { __esModule: true, WebView, default: WebView, native };
@@ -121,7 +128,7 @@ interface Harness {
   messages: PageMessage[];
 }
 
-async function mountView(os = 'android'): Promise<Harness> {
+async function mountView(os = 'android', frames?: FakeFrames): Promise<Harness> {
   newPage();
   native.props = null;
   let ids = 0;
@@ -130,6 +137,7 @@ async function mountView(os = 'android'): Promise<Harness> {
     log,
     os,
     newId: () => (ids++ === 0 ? CHANNEL_KEY : `run-${ids - 1}`),
+    ...(frames ? { setTimer: frames.setTimer.bind(frames) } : {}),
   });
   const setup = fakeWebViewSetup(PAGE_ORIGIN);
   const controller = factory.create(setup);
@@ -139,6 +147,7 @@ async function mountView(os = 'android'): Promise<Harness> {
     onProgress: (percent) => events.push(`progress ${percent}`),
     onPageStarted: (url) => events.push(`started ${url}`),
     onPageFinished: (url) => events.push(`finished ${url}`),
+    onLoadStopped: (url, failure) => events.push(`stopped ${url} ${failure?.code ?? 'no page'}`),
     onResourceError: (description) => events.push(`error ${description}`),
   };
   await controller.setScriptMode('unrestricted');
@@ -152,10 +161,16 @@ async function mountView(os = 'android'): Promise<Harness> {
   return { controller, setup, log, events, messages };
 }
 
-/** The page at `url` has started (a new document) and finished loading. */
+/** The page at `url` has started (a new document) and finished loading, in Android's order. */
 function pageLoaded(url: string = PAGE_URL): void {
-  fire('onLoadStart', { nativeEvent: { url, loading: true, canGoBack: false } });
-  fire('onLoad', { nativeEvent: { url, loading: false, canGoBack: false } });
+  fire('onLoadStart', android.start(url, { loading: true, canGoBack: false }));
+  fire('onLoad', android.finish(url, { loading: false, canGoBack: false }));
+}
+
+/** Android's failed load of `url`: its finish, its error, then the error page's history entry. */
+function loadFailed(url: string, code: number, description: string): void {
+  for (const event of android.failure(url, false, code, description)) fire(event.name, event);
+  fire('onLoadStart', android.start(url, { loading: false, canGoBack: false }));
 }
 
 describe('the surface', () => {
@@ -192,7 +207,11 @@ describe('the surface', () => {
       originWhitelist: ['*'],
     });
     expect(nativeProps()?.source).toEqual({ uri: PAGE_URL, method: 'GET' });
-    expect(nativeProps()).not.toHaveProperty('onShouldStartLoadWithRequest');
+    expect(nativeProps()?.onShouldStartLoadWithRequest).toEqual(expect.any(Function));
+    expect(nativeProps()).toMatchObject({
+      pullToRefreshEnabled: true,
+      allowsBackForwardNavigationGestures: false,
+    });
     expect(nativeProps()?.injectedJavaScriptBeforeContentLoaded).toEqual(nativeProps()?.injectedJavaScript);
   });
 
@@ -265,43 +284,21 @@ describe('navigation events', () => {
       events: [`started ${PAGE_URL}`, `finished ${PAGE_URL}`],
     },
     {
-      name: 'Android: a history entry of a loaded page (pushState) is no new page',
+      name: 'Android: a failed load reports the error and ends the load, and no page finished',
       os: 'android',
-      fire: [
-        ['onLoadStart', { nativeEvent: { url: PAGE_URL, loading: true } }],
-        ['onLoad', { nativeEvent: { url: PAGE_URL, loading: false } }],
-        ['onLoadStart', { nativeEvent: { url: 'https://korvalen.example/shifts', loading: false } }],
-      ],
-      events: [`started ${PAGE_URL}`, `finished ${PAGE_URL}`],
+      fire: android
+        .failure(PAGE_URL, false, -2, 'net::ERR_NAME_NOT_RESOLVED')
+        .map((event): [string, object] => [event.name, event]),
+      events: ['error net::ERR_NAME_NOT_RESOLVED', `stopped ${PAGE_URL} -2`],
     },
     {
-      name: 'iOS: a step to a fragment of the same page is no new page; another page is',
+      name: 'iOS: a failed load ends the load it started, and an error without text gives its code',
       os: 'ios',
       fire: [
-        ['onLoadStart', { nativeEvent: { url: PAGE_URL, loading: false } }],
-        ['onLoadStart', { nativeEvent: { url: `${PAGE_URL}#help`, loading: false } }],
-        ['onLoadStart', { nativeEvent: { url: 'https://korvalen.example/dashboard', loading: false } }],
+        ['onLoadStart', ios.start(PAGE_URL, 'other', { loading: false, canGoBack: false })],
+        ['onError', ios.failure('', -1009, '', { loading: false, canGoBack: false })],
       ],
-      events: [`started ${PAGE_URL}`, 'started https://korvalen.example/dashboard'],
-    },
-    {
-      name: 'Android: a failed load reports one page finished and the error text',
-      os: 'android',
-      fire: [
-        ['onLoadStart', { nativeEvent: { url: PAGE_URL, loading: true } }],
-        ['onLoad', { nativeEvent: { url: PAGE_URL, loading: false } }],
-        ['onError', { nativeEvent: { url: PAGE_URL, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } }],
-      ],
-      events: [`started ${PAGE_URL}`, `finished ${PAGE_URL}`, 'error net::ERR_NAME_NOT_RESOLVED'],
-    },
-    {
-      name: 'iOS: a failed load without a finish gets one, and an error without text its code',
-      os: 'ios',
-      fire: [
-        ['onLoadStart', { nativeEvent: { url: PAGE_URL } }],
-        ['onError', { nativeEvent: { url: PAGE_URL, code: -1009, description: '' } }],
-      ],
-      events: [`started ${PAGE_URL}`, `finished ${PAGE_URL}`, 'error error code -1009'],
+      events: [`started ${PAGE_URL}`, 'error error code -1009', `stopped ${PAGE_URL} -1009`],
     },
     {
       name: 'events without the data they need are dropped',
@@ -322,73 +319,6 @@ describe('navigation events', () => {
     expect(events).toEqual(expected);
   });
 
-  // Android's event sequences, as react-native-webview 13.16 raises them: the page-started event
-  // comes from the history update of a committed page (doUpdateVisitedHistory), page finished
-  // from onPageFinished, which also comes for loads that never committed a page.
-  const DASHBOARD = 'https://korvalen.example/dashboard';
-  const EMPTY = 'https://korvalen.example/report?answer=204';
-  const sequences: {
-    name: string;
-    fire: [string, object][];
-    events: string[];
-    url: string;
-    lines: string[];
-  }[] = [
-    {
-      name: 'a finish without a start (a 204 answer, a cancelled or stopped load) changes nothing',
-      fire: [['onLoad', { nativeEvent: { url: EMPTY, loading: false, canGoBack: true } }]],
-      events: [],
-      url: DASHBOARD,
-      lines: ['WebView: a page-finished event that followed no page start was ignored'],
-    },
-    {
-      name: 'a TLS failure of a top-level load: its finish and error, and the page shown stays',
-      fire: [
-        ['onLoad', { nativeEvent: { url: 'https://expired.example/', loading: false } }],
-        [
-          'onError',
-          {
-            nativeEvent: {
-              url: 'https://expired.example/',
-              code: -11,
-              description: 'SSL error: The certificate has expired',
-            },
-          },
-        ],
-      ],
-      events: ['error SSL error: The certificate has expired'],
-      url: DASHBOARD,
-      lines: ['WebView: a page-finished event that followed no page start was ignored'],
-    },
-    {
-      name: 'a fragment of the same page: the URL follows, its finish starts nothing',
-      fire: [
-        ['onLoadStart', { nativeEvent: { url: `${DASHBOARD}#week`, loading: false } }],
-        ['onLoad', { nativeEvent: { url: `${DASHBOARD}#week`, loading: false } }],
-      ],
-      events: [],
-      url: `${DASHBOARD}#week`,
-      lines: ['WebView: a page-finished event that followed no page start was ignored'],
-    },
-    {
-      name: 'a history entry by pushState: the URL follows, no page starts',
-      fire: [['onLoadStart', { nativeEvent: { url: 'https://korvalen.example/shifts', loading: false } }]],
-      events: [],
-      url: 'https://korvalen.example/shifts',
-      lines: [],
-    },
-  ];
-
-  test.each(sequences)('Android: $name', async ({ fire: sequence, events: expected, url, lines }) => {
-    const { controller, events, log } = await mountView('android');
-    pageLoaded(DASHBOARD);
-    events.length = 0;
-    for (const [name, event] of sequence) fire(name, event);
-    expect(events).toEqual(expected);
-    expect(await controller.currentUrl()).toBe(url);
-    expect(log.lines).toEqual(lines);
-  });
-
   test('a failed load keeps the engine page: the library is told not to draw its error view', async () => {
     await mountView();
     const preventDefault = jest.fn();
@@ -402,14 +332,178 @@ describe('navigation events', () => {
   test('the current-URL and can-go-back queries follow every history entry; go-back reaches the view', async () => {
     const { controller } = await mountView();
     expect(await controller.currentUrl()).toBeNull();
-    fire('onLoadStart', { nativeEvent: { url: PAGE_URL, loading: true, canGoBack: false } });
-    fire('onLoadStart', {
-      nativeEvent: { url: 'https://korvalen.example/shifts', loading: false, canGoBack: true },
-    });
+    fire('onLoadStart', android.start(PAGE_URL, { loading: true, canGoBack: false }));
+    fire(
+      'onLoadStart',
+      android.start('https://korvalen.example/shifts', { loading: false, canGoBack: true }),
+    );
     expect(await controller.currentUrl()).toBe('https://korvalen.example/shifts');
     expect(await controller.canGoBack()).toBe(true);
     await controller.goBack();
     expect(native.goBacks).toBe(1);
+  });
+});
+
+describe('links the view cannot show', () => {
+  /** The library's question before a navigation the page starts, and the handler's answer. */
+  function shouldStart(request: object): unknown {
+    const handler = native.props?.onShouldStartLoadWithRequest;
+    if (typeof handler !== 'function') throw new Error('no onShouldStartLoadWithRequest prop');
+    return handler(request);
+  }
+
+  // Android's event has no isTopFrame (RNCWebViewClient.createWebViewEvent); iOS's has it.
+  const cases: {
+    name: string;
+    url: unknown;
+    isTopFrame?: boolean;
+    loads: boolean;
+    opens: boolean;
+    line?: string;
+  }[] = [
+    { name: 'an https page', url: 'https://elsewhere.example/a?b=c', loads: true, opens: false },
+    { name: 'an http page', url: 'http://korvalen.example/', loads: true, opens: false },
+    { name: "a frame's about:blank", url: 'about:blank', isTopFrame: false, loads: true, opens: false },
+    { name: 'a data: URL', url: 'data:text/html,<p>hi</p>', loads: true, opens: false },
+    {
+      name: 'a blob: URL',
+      url: 'blob:https://korvalen.example/1f0e',
+      isTopFrame: true,
+      loads: true,
+      opens: false,
+    },
+    ...(
+      [
+        'tel:+31201234567',
+        'mailto:ann@example.com?subject=Shift',
+        'sms:+31612345678',
+        'geo:52.37,4.89?q=Dam',
+      ] as const
+    ).map((url) => ({
+      name: `Android: ${url.split(':')[0]!}: opens the system's app`,
+      url,
+      loads: false,
+      opens: true,
+      line: `WebView: a ${url.split(':')[0]!}: link was handed to the system's app`,
+    })),
+    {
+      name: "iOS: the page's tel: link in upper case opens the dialer",
+      url: 'TEL:+31201234567',
+      isTopFrame: true,
+      loads: false,
+      opens: true,
+      line: "WebView: a tel: link was handed to the system's app",
+    },
+    {
+      name: "iOS: a frame's mailto: link opens nothing",
+      url: 'mailto:ann@example.com',
+      isTopFrame: false,
+      loads: false,
+      opens: false,
+      line: "WebView: a frame's mailto: link was refused",
+    },
+    {
+      name: 'an intent: URL is refused',
+      url: 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
+      loads: false,
+      opens: false,
+      line: 'WebView: a navigation to intent: was refused',
+    },
+    ...['market://details?id=com.example', 'file:///sdcard/notes.txt', 'whatsapp://send?text=hi'].map(
+      (url) => ({
+        name: `${url.split(':')[0]!}: is refused`,
+        url,
+        loads: false,
+        opens: false,
+        line: `WebView: a navigation to ${url.split(':')[0]!}: was refused`,
+      }),
+    ),
+    ...[undefined, '', '//no-scheme.example/'].map((url) => ({
+      name: `a request with URL ${JSON.stringify(url)} is refused`,
+      url,
+      loads: false,
+      opens: false,
+      line: 'WebView: a navigation to a URL without a scheme was refused',
+    })),
+  ];
+
+  test.each(cases)('$name', async ({ url, isTopFrame, loads, opens, line }) => {
+    const { setup, log } = await mountView(isTopFrame === undefined ? 'android' : 'ios');
+    pageLoaded();
+    const request = { url, isTopFrame, navigationType: 'click', loading: false, lockIdentifier: 7 };
+    expect(shouldStart(request)).toBe(loads);
+    await act(async () => {});
+    expect(setup.systemApps.opened).toEqual(opens ? [url] : []);
+    expect(log.lines).toEqual(line ? [line] : []);
+  });
+
+  test('a link no app takes gives one more line, which quotes neither the number nor the error', async () => {
+    const { setup, log } = await mountView();
+    pageLoaded();
+    setup.systemApps.available = false;
+    expect(shouldStart({ url: 'tel:+31201234567', lockIdentifier: 1 })).toBe(false);
+    await act(async () => {});
+    expect(log.lines).toEqual([
+      "WebView: a tel: link was handed to the system's app",
+      'WebView: no app could open the tel: link',
+    ]);
+  });
+
+  test('iOS: the history swipe is on for inner pages only, where a back request steps back', async () => {
+    await mountView('ios');
+    const swipe = () => nativeProps()?.allowsBackForwardNavigationGestures;
+    const steps: [string, boolean][] = [
+      [PAGE_URL, false],
+      ['https://korvalen.example/shifts/12', true],
+      ['https://korvalen.example/dashboard', false],
+      ['https://korvalen.example/dashboard?tab=week', true],
+      ['https://korvalen.example/', false],
+    ];
+    let before = false;
+    for (const [url, expected] of steps) {
+      // iOS's load start is the navigation decided, not the page shown: the swipe stays.
+      fire('onLoadStart', { nativeEvent: { url, loading: true, canGoBack: true } });
+      expect({ url, swipe: swipe() }).toEqual({ url, swipe: before });
+      fire('onLoad', { nativeEvent: { url, loading: false, canGoBack: true } });
+      expect({ url, swipe: swipe() }).toEqual({ url, swipe: expected });
+      before = expected;
+    }
+  });
+});
+
+describe('leaving full screen, asked by every back request', () => {
+  /** The outcome of `promise` if it has settled by now, else 'waiting'. */
+  async function settledNow<T>(promise: Promise<T>): Promise<T | 'waiting'> {
+    let outcome: T | 'waiting' = 'waiting';
+    void promise.then((value) => (outcome = value));
+    await act(async () => {});
+    return outcome;
+  }
+
+  test.each<[string, () => void]>([
+    ['before the first page (the initial empty document)', () => {}],
+    [
+      'on the error page of a failed first load',
+      () => loadFailed(PAGE_URL, -2, 'net::ERR_INTERNET_DISCONNECTED'),
+    ],
+  ])('%s answers at once, running nothing in the page', async (_name, before) => {
+    const { controller } = await mountView('android');
+    before();
+    native.posted.length = 0;
+    expect(await settledNow(controller.leaveFullScreen())).toBe(false);
+    expect(native.posted).toEqual([]);
+  });
+
+  test('a page that never reports gets a short wait, then back goes on', async () => {
+    const frames = new FakeFrames();
+    const { controller } = await mountView('android', frames);
+    pageLoaded();
+    // The page replaced the transport the reports travel on.
+    runInContext('window.ReactNativeWebView = { postMessage: function () {} };', native.page);
+    const leaving = controller.leaveFullScreen();
+    expect(await settledNow(leaving)).toBe('waiting');
+    await act(() => frames.advanceBy(500));
+    expect(await settledNow(leaving)).toBe(false);
   });
 });
 
@@ -737,7 +831,7 @@ describe('the run-script operation', () => {
     const { controller } = await mountView();
     pageLoaded();
     const failedLoad = outcomeOf(controller.runScript('void 0'));
-    fire('onError', { nativeEvent: { url: PAGE_URL, code: -2, description: 'net::ERR_FAILED' } });
+    loadFailed(`${PAGE_ORIGIN}/next`, -2, 'net::ERR_FAILED');
     expect(await failedLoad).toEqual(
       new Error('Script did not report before the page went away: the page failed to load'),
     );

@@ -35,10 +35,10 @@ describe('the session hand-off on page finish', () => {
   test('runs the hand-off script once, on the first login page of the web application', async () => {
     const { state, view } = webScreen(tokens);
     await settle();
-    view.events.onPageFinished('https://elsewhere.example/login');
-    view.events.onPageFinished(`${BASE}login`);
-    view.events.onPageFinished(`${BASE}dashboard`);
-    view.events.onPageFinished(`${BASE}login`);
+    view.showPage('https://elsewhere.example/login');
+    view.showPage(`${BASE}login`);
+    view.showPage(`${BASE}dashboard`);
+    view.showPage(`${BASE}login`);
     await settle();
 
     expect(view.scripts).toEqual([sessionHandOffScript(tokens.authToken, tokens.refreshToken, WEB_APP)]);
@@ -50,7 +50,7 @@ describe('the session hand-off on page finish', () => {
     async (props) => {
       const { view } = webScreen(props);
       await settle();
-      view.events.onPageFinished(`${BASE}login`);
+      view.showPage(`${BASE}login`);
       await settle();
       expect(view.scripts).toEqual([]);
     },
@@ -61,7 +61,7 @@ describe('the session hand-off on page finish', () => {
     await settle();
     state.dispose();
     journal.failOn('web.runScript', new Error('page gone'));
-    view.events.onPageFinished(`${BASE}login`);
+    view.showPage(`${BASE}login`);
     await settle();
 
     expect(view.scripts).toHaveLength(1);
@@ -76,7 +76,7 @@ describe('the session hand-off on page finish', () => {
       'web.runScript',
       new Error(`Script threw in the page: Error: cannot store ${long.authToken} and ${long.refreshToken}`),
     );
-    view.events.onPageFinished(`${BASE}login`);
+    view.showPage(`${BASE}login`);
     await settle();
 
     loggingUncaughtErrors(log).report(uncaught.errors[0]);

@@ -1,9 +1,11 @@
 import { StoredSession } from '../src/session/storedSession';
 
+import { FakeLog } from './fakes/platform';
+import { androidError, type FakeSecureStore, type SecureStorePlatform } from './fakes/secureStore';
 import { FakeDeviceStores } from './fakes/stores';
 
-function load(stores: FakeDeviceStores) {
-  return StoredSession.load(stores.plainStore, stores.credentials);
+function load(stores: FakeDeviceStores, log = new FakeLog()) {
+  return StoredSession.load({ ...stores, log });
 }
 
 describe('stored session', () => {
@@ -42,11 +44,16 @@ describe('stored session', () => {
     expect(await session.readAccessToken()).toBeNull();
     expect(await session.readRefreshToken()).toBeNull();
     expect(await session.readBiometricPreference()).toBe(true);
+    // Each token from both keychains, the access token first.
     expect(stores.journal.calls.filter((c) => c.startsWith('secure.delete'))).toEqual([
       'secure.delete auth_token',
+      'secure.delete auth_token (key_v2)',
       'secure.delete refresh_token',
+      'secure.delete refresh_token (key_v2)',
       'secure.delete auth_token',
+      'secure.delete auth_token (key_v2)',
       'secure.delete refresh_token',
+      'secure.delete refresh_token (key_v2)',
     ]);
   });
 
@@ -106,9 +113,11 @@ describe('tokens left in the plain store', () => {
     expect(stores.journal.calls.filter((c) => !c.startsWith('secure.read') || c.includes('_token'))).toEqual([
       'plain.readAll',
       'secure.read auth_token',
+      'secure.read auth_token (key_v2)',
       'secure.write auth_token',
       'plain.remove auth_token',
       'secure.read refresh_token',
+      'secure.read refresh_token (key_v2)',
       'secure.write refresh_token',
       'plain.remove refresh_token',
       'secure.read auth_token',
@@ -174,5 +183,189 @@ describe('tokens left in the plain store', () => {
     expect(await session.readAccessToken()).toBe('a');
     expect(await session.readRefreshToken()).toBe('r');
     expect(stores.preferences.size).toBe(0);
+  });
+});
+
+describe('a stored token that the encrypted storage can no longer use', () => {
+  const ACCESS = 'acc-3f9c';
+  const REFRESH = 'ref-77d1';
+
+  function signedIn(platform: SecureStorePlatform) {
+    const stores = new FakeDeviceStores(platform);
+    stores.secure.set('auth_token', ACCESS).set('refresh_token', REFRESH);
+    stores.preferences.set('use_biometric', 'true');
+    return stores;
+  }
+
+  interface RepairCase {
+    platform: SecureStorePlatform;
+    what: string;
+    damage(store: FakeSecureStore): void;
+    /** What the first launch reads: both tokens gone, or the refresh token still there. */
+    read: { access: null; refresh: string | null };
+    /** The log lines of the first launch and of the sign-in after it. */
+    lines: RegExp[];
+    /** Where the tokens saved at the sign-in are kept. */
+    keptIn: 'key_v1' | 'app' | 'key_v2';
+  }
+
+  const repaired = (code: string) =>
+    new RegExp(
+      `^Stored session: auth_token could not be decrypted; the stored tokens were removed: ${code}: `,
+    );
+  const renewed = (key: string) =>
+    new RegExp(`^Stored session: ${key} could not be encrypted; it was stored under the renewed key: ERR_`);
+
+  test.each<RepairCase>([
+    {
+      platform: 'android',
+      what: 'an entry the library cannot parse',
+      damage: (store) => store.damageEntry('auth_token', 'corrupt'),
+      read: { access: null, refresh: null },
+      lines: [repaired('ERR_DECRYPT')],
+      keptIn: 'key_v1',
+    },
+    {
+      platform: 'android',
+      what: 'a keystore key that cannot be used any more',
+      damage: (store) => store.damageKeychain('keyBroken'),
+      read: { access: null, refresh: null },
+      lines: [repaired('ERR_DECRYPT'), renewed('auth_token'), renewed('refresh_token')],
+      keptIn: 'key_v2',
+    },
+    {
+      platform: 'android',
+      what: 'a keystore alias that holds another kind of entry',
+      damage: (store) => store.damageKeychain('foreignKeyEntry'),
+      read: { access: null, refresh: null },
+      lines: [repaired('ERR_KEY_STORE'), renewed('auth_token'), renewed('refresh_token')],
+      keptIn: 'key_v2',
+    },
+    {
+      platform: 'ios',
+      what: 'an item the keychain cannot decode',
+      damage: (store) => store.damageEntry('auth_token', 'undecodable'),
+      read: { access: null, refresh: null },
+      lines: [repaired('ERR_KEY_CHAIN')],
+      keptIn: 'app',
+    },
+    // The library mends these itself and answers null: nothing for the app to remove or log.
+    {
+      platform: 'android',
+      what: 'an entry whose keystore key is missing',
+      damage: (store) => store.damageEntry('auth_token', 'keyMissing'),
+      read: { access: null, refresh: REFRESH },
+      lines: [],
+      keptIn: 'key_v1',
+    },
+    {
+      platform: 'android',
+      what: 'an entry encrypted under an earlier key',
+      damage: (store) => store.damageEntry('auth_token', 'olderKey'),
+      read: { access: null, refresh: REFRESH },
+      lines: [],
+      keptIn: 'key_v1',
+    },
+    {
+      platform: 'android',
+      what: 'an entry whose key was invalidated',
+      damage: (store) => store.damageEntry('auth_token', 'keyInvalidated'),
+      read: { access: null, refresh: REFRESH },
+      lines: [],
+      keptIn: 'key_v1',
+    },
+  ])('$platform, $what: read once as nothing stored, and a new sign-in is kept', async (row) => {
+    const stores = signedIn(row.platform);
+    row.damage(stores.secureStore);
+    const log = new FakeLog();
+
+    const session = await load(stores, log);
+    expect(await session.readAccessToken()).toBe(row.read.access);
+    expect(await session.readRefreshToken()).toBe(row.read.refresh);
+    expect(await session.readBiometricPreference()).toBe(true);
+
+    // The page signs in again.
+    await session.saveAccessToken('acc-new');
+    await session.saveRefreshToken('ref-new');
+    expect(log.lines).toHaveLength(row.lines.length);
+    row.lines.forEach((line, i) => expect(log.lines[i]).toMatch(line));
+    expect(log.lines.join('\n')).not.toMatch(/acc-|ref-/);
+
+    stores.restart();
+    stores.journal.calls.length = 0;
+    const next = await load(stores, log);
+    expect(await next.readAccessToken()).toBe('acc-new');
+    expect(await next.readRefreshToken()).toBe('ref-new');
+    expect(log.lines).toHaveLength(row.lines.length);
+    expect(stores.journal.calls.filter((call) => call.startsWith('secure.delete'))).toEqual([]);
+    expect(Object.fromEntries(stores.secureStore.entries(row.keptIn))).toEqual({
+      auth_token: 'acc-new',
+      refresh_token: 'ref-new',
+    });
+
+    // Signing out clears both keychains.
+    await next.clearTokens();
+    expect(await next.readAccessToken()).toBeNull();
+    expect(await next.readRefreshToken()).toBeNull();
+  });
+
+  test('iOS, a device locked since it started: the failure is passed on and the tokens stay', async () => {
+    const stores = signedIn('ios');
+    stores.secureStore.damageKeychain('locked');
+    const log = new FakeLog();
+    const session = await load(stores, log);
+    await expect(session.readAccessToken()).rejects.toMatchObject({
+      code: 'ERR_KEY_CHAIN',
+      message: expect.stringContaining('User interaction is not allowed.'),
+    });
+    expect(log.lines).toEqual([]);
+    expect(stores.journal.calls.filter((call) => call.startsWith('secure.delete'))).toEqual([]);
+
+    const unlocked = new FakeDeviceStores('ios');
+    for (const [key, value] of stores.secure) unlocked.secure.set(key, value);
+    expect(await (await load(unlocked)).readAccessToken()).toBe(ACCESS);
+  });
+
+  test('iOS, a save over an item the keychain cannot decode is kept in the renewed keychain', async () => {
+    const stores = signedIn('ios');
+    stores.secureStore.damageEntry('auth_token', 'undecodable');
+    const log = new FakeLog();
+    await (await load(stores, log)).saveAccessToken('acc-new');
+    expect(log.lines).toEqual([expect.stringMatching(renewed('auth_token'))]);
+    expect(stores.secure.has('auth_token')).toBe(false);
+    expect(await (await load(stores, log)).readAccessToken()).toBe('acc-new');
+  });
+
+  test('a token left in the plain store is moved past a broken keystore key into the renewed keychain', async () => {
+    const stores = new FakeDeviceStores('android');
+    stores.preferences.set('auth_token', '"plain-access"');
+    stores.secureStore.damageKeychain('keyBroken');
+    const log = new FakeLog();
+    const session = await load(stores, log);
+    expect(await session.readAccessToken()).toBe('plain-access');
+    expect(stores.preferences.has('auth_token')).toBe(false);
+    expect(log.lines).toEqual([expect.stringMatching(renewed('auth_token'))]);
+  });
+
+  test('a removal that fails is passed on, and the next launch removes the entry', async () => {
+    const stores = signedIn('android');
+    stores.secureStore.damageEntry('auth_token', 'corrupt');
+    stores.journal.failOn(
+      'secure.delete auth_token',
+      androidError(
+        'delete',
+        'ERR_DELETE',
+        "Could not delete the value for key 'auth_token' under keychain 'key_v1'. Caused by: Could not delete the item from SecureStore",
+      ),
+    );
+    const log = new FakeLog();
+    await expect((await load(stores, log)).readAccessToken()).rejects.toMatchObject({ code: 'ERR_DELETE' });
+    expect(stores.secureStore.damageOf('auth_token')).toBe('corrupt');
+
+    stores.restart();
+    const next = await load(stores, log);
+    expect(await next.readAccessToken()).toBeNull();
+    expect(await next.readRefreshToken()).toBeNull();
+    expect(log.lines).toEqual([expect.stringMatching(repaired('ERR_DECRYPT'))]);
   });
 });

@@ -45,8 +45,7 @@ async function flush(): Promise<void> {
 async function screenOnDashboard() {
   const shown = renderWithApp(<WebViewScreen />);
   await flush();
-  shown.fake.webViews.last.url = 'https://korvalen.example/dashboard';
-  shown.fake.webViews.last.history = 3;
+  act(() => shown.fake.webViews.last.showPage('https://korvalen.example/dashboard', 3));
   return shown;
 }
 
@@ -167,6 +166,8 @@ describe('the location dialog', () => {
       'To enable: App Settings → Permissions → Location.',
     ]);
     expect(screen.getByTestId('location-dialog-surface')).toHaveStyle({ borderRadius: 16 });
+    // The standard dialog's scrim: the scheme's, as behind the exit confirmation.
+    expect(screen.getByTestId('location-dialog-backdrop')).toHaveStyle({ backgroundColor: '#00000066' });
     expect(
       screen.getAllByText(/^(Continue without GPS|Open Settings)$/).map((label) => label.props.children),
     ).toEqual(['Continue without GPS', 'Open Settings']);

@@ -3,6 +3,7 @@ import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
 
+import { android, type NativeEvent } from './fakes/nativeEventOrders';
 import { fakePlatform } from './fakes/platform';
 import { renderWithApp, settle, TEST_METRICS } from './renderWithApp';
 
@@ -30,12 +31,28 @@ test('the web view is configured in order, then the login page is loaded once wi
     'web.load GET https://korvalen.example/login',
   ]);
   expect(fake.webViews.last.loads).toEqual([{ url: 'https://korvalen.example/login', method: 'GET' }]);
-  // Made for the web application's pages, with the device's location services.
-  expect(fake.webViews.last.setup).toEqual({
+  // Made for the web application's pages, with the device's location services and apps.
+  const setup = fake.webViews.last.setup!;
+  expect(setup).toEqual({
     pageOrigin: 'https://korvalen.example',
     positions: fake.positions,
     locationPermission: fake.locationPermission,
+    systemApps: fake.systemApps,
+    historySwipe: expect.any(Function),
   });
+  // The history swipe steps back where a back request would: not on the root pages.
+  const swipes = [
+    null,
+    'https://korvalen.example/',
+    'https://korvalen.example/login',
+    'https://korvalen.example/dashboard/',
+    'https://korvalen.example/shifts',
+    'https://korvalen.example/login?next=shifts',
+  ].map((url) => [url, setup.historySwipe(url)]);
+  expect(swipes.filter(([, swipe]) => swipe).map(([url]) => url)).toEqual([
+    'https://korvalen.example/shifts',
+    'https://korvalen.example/login?next=shifts',
+  ]);
 });
 
 test.each(['web.setScriptMode', 'web.addPageChannel', 'web.load'])(
@@ -55,19 +72,22 @@ test.each(['web.setScriptMode', 'web.addPageChannel', 'web.load'])(
 test('the progress bar follows the loads', async () => {
   const { fake } = renderWithApp(<WebViewScreen />);
   await act(settle);
-  const events = fake.webViews.last.events;
-  const steps: [string, () => void, string][] = [
-    ['before any report', () => {}, 'indeterminate'],
-    ['a report of 0', () => events.onProgress(0), 'indeterminate'],
-    ['a report of 35', () => events.onProgress(35), 'determinate 35'],
-    ['a report of 100', () => events.onProgress(100), 'determinate 100'],
-    ['page finished', () => events.onPageFinished('https://korvalen.example/login'), 'hidden'],
-    ['a late report', () => events.onProgress(40), 'hidden'],
-    ['the next page starts', () => events.onPageStarted('https://korvalen.example/next'), 'determinate 40'],
-    ['its first report', () => events.onProgress(10), 'determinate 10'],
+  const view = fake.webViews.last;
+  const login = 'https://korvalen.example/login';
+  const next = 'https://korvalen.example/next';
+  const steps: [string, NativeEvent[], string][] = [
+    ['before any report', [], 'indeterminate'],
+    ['a report of 0', [android.progress(0, null, false)], 'indeterminate'],
+    ['the login page commits', [android.start(login, { loading: true, canGoBack: false })], 'indeterminate'],
+    ['a report of 35', [android.progress(0.35, login, false)], 'determinate 35'],
+    ['a report of 100', [android.progress(1, login, false)], 'determinate 100'],
+    ['page finished', [android.finish(login, { loading: false, canGoBack: false })], 'hidden'],
+    ['a late report', [android.progress(0.4, login, false)], 'hidden'],
+    ['the next page starts', [android.start(next, { loading: true, canGoBack: true })], 'determinate 40'],
+    ['its first report', [android.progress(0.1, next, true)], 'determinate 10'],
   ];
-  for (const [when, step, expected] of steps) {
-    act(step);
+  for (const [when, events, expected] of steps) {
+    act(() => view.native(events));
     expect({ when, bar: bar() }).toEqual({ when, bar: expected });
   }
 });
@@ -91,10 +111,13 @@ test('the bar lies at the very top; the web view is inset by the safe area', asy
 test('every resource error is logged and changes nothing else', async () => {
   const { fake } = renderWithApp(<WebViewScreen />);
   await act(settle);
+  // As the adapter reports failed sub-resources (from the page, by element); a failed load of
+  // the page itself also ends its load (test/nativeEventOrders.test.tsx).
+  const report = (description: string) => fake.webViews.last.callbacks?.onResourceError(description);
   act(() => {
-    fake.webViews.last.events.onResourceError('net::ERR_NAME_NOT_RESOLVED');
-    fake.webViews.last.events.onResourceError('sub-resource failed');
-    fake.webViews.last.events.onResourceError(`net::ERR_FAILED\nWebView error: forged ${'x'.repeat(400)}`);
+    report('net::ERR_NAME_NOT_RESOLVED');
+    report('sub-resource failed');
+    report(`net::ERR_FAILED\nWebView error: forged ${'x'.repeat(400)}`);
   });
   expect(fake.log.lines).toEqual([
     'WebView error: net::ERR_NAME_NOT_RESOLVED',
@@ -113,8 +136,7 @@ test('a back request never closes the screen; it goes to the page history handli
   try {
     const { fake, unmount } = renderWithApp(<WebViewScreen />);
     await act(settle);
-    fake.webViews.last.url = 'https://korvalen.example/inner';
-    fake.webViews.last.history = 1;
+    act(() => fake.webViews.last.showPage('https://korvalen.example/inner', 1));
 
     let answer: boolean | null | undefined;
     await act(async () => {

@@ -32,6 +32,13 @@
 //   grant, and the page's request then proceeds against the engine, which enforces it. Protected
 //   media identifiers have no counterpart here (headless Chromium has no content decryption
 //   module), so such requests never reach the handler.
+// - navigations that a page starts (links, scripts, frames): `Page.frameRequestedNavigation`,
+//   Chromium's counterpart of the engine's shouldOverrideUrlLoading, goes to the web view
+//   layer's answer (src/platform/linkSchemes.ts) without a frame, since react-native-webview's
+//   Android event names none. Chromium never loads a non-web scheme itself, so a link that the
+//   answer hands to a system app or refuses leaves the page where it was, as on the phone.
+//   Headless Chromium then holds its own prompt for the scheme, which takes the page's input
+//   until the page navigates; the phone shows none, so tests that click go on after a load;
 // - the script-mode, debugging and media-gesture settings are recorded in `settings`; Chromium
 //   applies the latter two per browser, through the switches in CHROMIUM_WEB_VIEW_SWITCHES, and
 //   debugging cannot be switched off while the protocol drives the page.
@@ -49,6 +56,7 @@ import type {
 
 import { displayFrames } from '../../src/platform/adapters/displayFrames';
 import type { DebugLog } from '../../src/platform/debugLog';
+import { answerNavigationRequest } from '../../src/platform/linkSchemes';
 import { PageGeolocation } from '../../src/platform/pageGeolocation';
 import type {
   GeolocationPromptHandler,
@@ -110,7 +118,7 @@ export interface RecordedWebViewSettings {
 /** A navigation event of the main frame, as the view reports it to the app. */
 export type WebViewEvent =
   | { readonly kind: 'progress'; readonly percent: number }
-  | { readonly kind: 'started' | 'finished'; readonly url: string }
+  | { readonly kind: 'started' | 'finished' | 'stopped'; readonly url: string }
   | { readonly kind: 'error'; readonly description: string };
 
 interface Surface {
@@ -218,19 +226,23 @@ export class ChromiumWebView implements WebViewController {
   private documentUrl = '';
   private closed = false;
 
+  /** The web view layer's own lines. */
+  private readonly layerLog: DebugLog;
+
   constructor(
     browser: Browser,
     private readonly setup: WebViewSetup,
     private readonly options: ChromiumWebViewOptions = {},
   ) {
-    this.surface = this.open(browser);
-    this.tail = this.surface.catch(() => undefined);
     const log: DebugLog = {
       write: (line) => {
         this.lines.push(line);
         options.log?.write(line);
       },
     };
+    this.layerLog = log;
+    this.surface = this.open(browser);
+    this.tail = this.surface.catch(() => undefined);
     this.geolocation = new PageGeolocation({
       pageOrigin: setup.pageOrigin,
       positions: setup.positions,
@@ -414,6 +426,11 @@ export class ChromiumWebView implements WebViewController {
       this.geolocation.pageGone();
       this.emit({ kind: 'started', url: this.documentUrl });
       if (type === 'BackForwardCacheRestore') this.finished();
+    });
+    cdp.on('Page.frameRequestedNavigation', ({ url }) => {
+      if (this.closed) return;
+      const answer = { systemApps: this.setup.systemApps, log: this.layerLog };
+      this.guard(() => void answerNavigationRequest(url, undefined, answer));
     });
     cdp.on('Page.domContentEventFired', () => this.emit({ kind: 'progress', percent: 80 }));
     cdp.on('Page.loadEventFired', () => this.finished());

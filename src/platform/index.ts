@@ -1,10 +1,11 @@
-import type { CredentialStore } from './credentialStore';
+import type { CredentialKeychains } from './credentialStore';
 import type { DebugLog } from './debugLog';
 import type { DeviceAuth } from './deviceAuth';
 import type { FrameScheduler } from './frames';
 import type { LocationPermission } from './locationPermission';
 import type { PlainStore } from './plainStore';
 import type { Positions } from './positions';
+import type { SystemApps } from './systemApps';
 import type { SystemChrome } from './systemChrome';
 import type { UncaughtErrors } from './uncaughtErrors';
 import type { WebViewFactory } from './webView';
@@ -14,16 +15,17 @@ export interface Platform {
   readonly log: DebugLog;
   readonly uncaught: UncaughtErrors;
   readonly plainStore: PlainStore;
-  readonly credentials: CredentialStore;
+  readonly credentials: CredentialKeychains;
   readonly chrome: SystemChrome;
   readonly webViews: WebViewFactory;
   readonly auth: DeviceAuth;
   readonly locationPermission: LocationPermission;
   readonly positions: Positions;
+  readonly systemApps: SystemApps;
   readonly frames: FrameScheduler;
 }
 
-export type { CredentialStore } from './credentialStore';
+export type { CredentialKeychains, CredentialStore } from './credentialStore';
 export type { DebugLog } from './debugLog';
 export type { DeviceAuth } from './deviceAuth';
 export type { Cancel, FrameScheduler } from './frames';
@@ -31,6 +33,7 @@ export type { LocationPermission } from './locationPermission';
 export type { PlainEntries, PreferencesBackend } from './plainStore';
 export { PlainStore } from './plainStore';
 export type { PositionReading, Positions } from './positions';
+export type { SystemApps } from './systemApps';
 export type { SystemChrome } from './systemChrome';
 export type { UncaughtErrors } from './uncaughtErrors';
 export type { WebViewController, WebViewFactory, WebViewSetup } from './webView';

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { LocationPermission } from './locationPermission';
 import type { Positions } from './positions';
+import type { SystemApps } from './systemApps';
 
 /** A text posted by a page on a page channel, with the origin of the frame that sent it. */
 export interface PageMessage {
@@ -10,11 +11,24 @@ export interface PageMessage {
   readonly senderUrl: string | null;
 }
 
+/** Why a top-level load failed, as the engine gives it. */
+export interface LoadFailure {
+  readonly description: string;
+  /** The engine's error code (Android's ERROR_* or net error, iOS's NSURLError), if it gave one. */
+  readonly code: number | null;
+}
+
 export interface NavigationCallbacks {
   /** Progress of the current load as an integer percentage, 0 to 100. */
   onProgress(percent: number): void;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
+  /**
+   * The load under way ended without a page finished: it failed (`failure`, after its
+   * resource error), or it showed no page (null: a download, an answer without content, a
+   * cancelled load). Also comes for a failed load that no page-started event announced.
+   */
+  onLoadStopped(url: string, failure: LoadFailure | null): void;
   /** A failed load of the page or of one of its sub-resources. */
   onResourceError(description: string): void;
 }
@@ -89,6 +103,13 @@ export interface WebViewSetup {
   readonly positions: Positions;
   /** Read when a kept geolocation decision may no longer hold. */
   readonly locationPermission: LocationPermission;
+  /** Opens the page's phone, mail, messages and maps links, which the view cannot show. */
+  readonly systemApps: SystemApps;
+  /**
+   * Whether the system's history swipe (iOS: from the screen's edge) may step through the page
+   * history while the page at `url` is shown; null before the first page.
+   */
+  historySwipe(url: string | null): boolean;
 }
 
 /** Makes web views and shows them. */

@@ -12,11 +12,17 @@ import type {
   WebViewSetup,
 } from '../../src/platform/webView';
 
+import { PageEvents } from '../../src/platform/adapters/reactNativeWebView/pageEvents';
+
 import { Journal } from './faults';
+import { android, type NativeEvent, type Os, pageLoad } from './nativeEventOrders';
 
 /**
  * A web view that keeps what it was configured with, records every call in its journal, and
- * lets a test play the page: post messages, fire navigation events, set the URL and history.
+ * lets a test play the page: post messages, and raise the library's native events, which go
+ * through the adapter's own mapping (PageEvents) to the navigation callbacks. Its current URL
+ * and can-go-back are the mapping's. `showPage` and `goBack` raise Android's orders
+ * (test/fakes/nativeEventOrders.ts) over a small history of entries.
  */
 export class FakeWebView implements WebViewController {
   readonly scripts: string[] = [];
@@ -25,15 +31,71 @@ export class FakeWebView implements WebViewController {
   callbacks: NavigationCallbacks | null = null;
   permissionHandler: PermissionRequestHandler | null = null;
   geolocationHandler: GeolocationPromptHandler | null = null;
-  url: string | null = null;
-  history = 0;
   /** An element of the page is shown full screen. */
   fullScreen = false;
+  /** The lines the mapping writes (events it ignores). */
+  readonly adapterLines: string[] = [];
+  /** The page's history, as the engine keeps it; `index` is the entry shown. */
+  private entries: string[] = [];
+  private index = -1;
+  private readonly pageEvents: PageEvents;
 
   constructor(
     readonly journal: Journal = new Journal(),
     readonly setup: WebViewSetup | null = null,
-  ) {}
+    readonly os: Os = 'android',
+  ) {
+    this.pageEvents = new PageEvents(os, {
+      callbacks: () => this.callbacks,
+      documentReplaced: () => {},
+      documentMayHaveChanged: () => {},
+      errorPageShown: () => {},
+      log: (line) => this.adapterLines.push(line),
+    });
+  }
+
+  /** The URL of the page shown, as the mapping took it from the events. */
+  get url(): string | null {
+    return this.pageEvents.url;
+  }
+
+  /** How many history entries lie before the one shown. */
+  get history(): number {
+    return Math.max(0, this.index);
+  }
+
+  /** Raises native events of the library, in order. */
+  native(events: NativeEvent | readonly NativeEvent[]): void {
+    for (const { name, nativeEvent } of Array.isArray(events) ? events : [events]) {
+      const event = { nativeEvent };
+      switch (name) {
+        case 'onLoadStart':
+          this.pageEvents.loadStart(event);
+          break;
+        case 'onLoad':
+          this.pageEvents.load(event);
+          break;
+        case 'onError':
+          this.pageEvents.error(event);
+          break;
+        case 'onLoadProgress':
+          this.pageEvents.progress(event);
+          break;
+        case 'onFileDownload':
+          this.pageEvents.fileDownload();
+          break;
+        default:
+          throw new Error(`the fake web view does not raise ${name}`);
+      }
+    }
+  }
+
+  /** A new page loaded at `url` with `earlier` history entries before it, in the platform's order. */
+  showPage(url: string, earlier = 0): void {
+    this.entries = [...Array.from({ length: earlier }, (_, i) => `${url}#earlier-${i}`), url];
+    this.index = earlier;
+    this.native(pageLoad(this.os, url, earlier > 0));
+  }
 
   setScriptMode(mode: 'unrestricted') {
     return this.journal.step(`web.setScriptMode ${mode}`);
@@ -87,7 +149,13 @@ export class FakeWebView implements WebViewController {
   }
   async goBack() {
     await this.journal.step('web.goBack');
-    this.history -= 1;
+    const previous = this.entries[this.index - 1];
+    if (previous === undefined) return;
+    this.index -= 1;
+    this.native([
+      android.start(previous, { loading: true, canGoBack: this.index > 0 }),
+      android.finish(previous, { loading: false, canGoBack: this.index > 0 }),
+    ]);
   }
 
   /** The page posts a text on a channel, from a frame at `senderUrl`. */
@@ -95,11 +163,6 @@ export class FakeWebView implements WebViewController {
     const handler = this.channels.get(channel);
     if (!handler) throw new Error(`no page channel ${channel}`);
     handler({ text, senderUrl });
-  }
-
-  get events(): NavigationCallbacks {
-    if (!this.callbacks) throw new Error('navigation callbacks not set');
-    return this.callbacks;
   }
 }
 

@@ -195,6 +195,33 @@ describe('launch decision', () => {
     expect(fake.auth.requests).toEqual([]);
   });
 
+  test('tokens that can no longer be decrypted are removed once, and the login page follows', async () => {
+    const { fake, state, shown } = splash(SIGNED_IN);
+    fake.stores.secureStore.damageKeychain('keyBroken');
+    await state._decideNavigation();
+    expect(fake.log.lines).toEqual([
+      expect.stringMatching(
+        /^Stored session: auth_token could not be decrypted; the stored tokens were removed: /,
+      ),
+    ]);
+    expect(shown).toEqual([{}]);
+    expect(fake.auth.requests).toEqual([]);
+    expect(fake.stores.secure.size).toBe(0);
+  });
+
+  test('a refresh token alone that can no longer be decrypted goes by itself: the restore keeps the access token', async () => {
+    const { fake, state, shown } = splash(SIGNED_IN);
+    fake.stores.secureStore.damageEntry('refresh_token', 'corrupt');
+    await state._decideNavigation();
+    expect(fake.log.lines).toEqual([
+      expect.stringMatching(
+        /^Stored session: refresh_token could not be decrypted; it was removed: ERR_DECRYPT: /,
+      ),
+    ]);
+    expect(shown).toEqual([{ authToken: ACCESS }]);
+    expect(Object.fromEntries(fake.stores.secure)).toEqual({ auth_token: ACCESS });
+  });
+
   test.each<[string, AuthOutcome]>([
     ['verified', { kind: 'verified' }],
     ['an error', { kind: 'error', text: 'lockout' }],

@@ -114,7 +114,7 @@ describe('the web screen the launch shows', () => {
     const [drawn] = fake.webViews.drawn;
     const web = fake.webViews.made.find((view) => view === drawn);
     if (!web) throw new Error('the drawn web view was not made by the factory');
-    await act(async () => web.events.onPageFinished('https://korvalen.example/login'));
+    await act(async () => web.showPage('https://korvalen.example/login'));
 
     expect(web.scripts).toHaveLength(tokens.length === 0 ? 0 : 1);
     for (const token of tokens) expect(web.scripts[0]).toContain(token);

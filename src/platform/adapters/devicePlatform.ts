@@ -9,8 +9,9 @@ import { expoDeviceAuth } from './expoDeviceAuth';
 import { expoLocationPermission } from './expoLocationPermission';
 import { expoPositions } from './expoPositions';
 import { expoSystemChrome } from './expoSystemChrome';
+import { linkingSystemApps } from './reactNativeLinking';
 import { reactNativeWebViews } from './reactNativeWebView';
-import { secureCredentialStore } from './secureCredentialStore';
+import { secureCredentialKeychains } from './secureCredentialStore';
 
 /** The real services of the device, over the Expo and React Native libraries. */
 export function createDevicePlatform(): Platform {
@@ -18,12 +19,13 @@ export function createDevicePlatform(): Platform {
     log: consoleDebugLog,
     uncaught: loggingUncaughtErrors(consoleDebugLog),
     plainStore: new PlainStore(asyncStorageBackend),
-    credentials: secureCredentialStore,
+    credentials: secureCredentialKeychains,
     chrome: expoSystemChrome,
     webViews: reactNativeWebViews,
     auth: expoDeviceAuth,
     locationPermission: expoLocationPermission,
     positions: expoPositions,
+    systemApps: linkingSystemApps,
     frames: displayFrames,
   };
 }

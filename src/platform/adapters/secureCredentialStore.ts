@@ -1,6 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { CredentialStore } from '../credentialStore';
+import type { CredentialKeychains } from '../credentialStore';
+
+import { secureStoreKeychains } from './secureStoreKeychains';
 
 const OPTIONS: SecureStore.SecureStoreOptions = {
   // Never leaves the device through backups, readable once the device has been unlocked.
@@ -8,8 +10,4 @@ const OPTIONS: SecureStore.SecureStoreOptions = {
 };
 
 /** Keystore-backed on Android, keychain on iOS. */
-export const secureCredentialStore: CredentialStore = {
-  read: (key) => SecureStore.getItemAsync(key, OPTIONS),
-  write: (key, value) => SecureStore.setItemAsync(key, value, OPTIONS),
-  delete: (key) => SecureStore.deleteItemAsync(key, OPTIONS),
-};
+export const secureCredentialKeychains: CredentialKeychains = secureStoreKeychains(SecureStore, OPTIONS);

@@ -204,7 +204,7 @@ export class _SplashScreenState {
   async _decideNavigation(): Promise<void> {
     let session: StoredSession;
     try {
-      session = await StoredSession.load(this.deps.plainStore, this.deps.credentials);
+      session = await StoredSession.load(this.deps);
     } catch (error) {
       this.recoverToLogin('the stored session could not be loaded', error);
       return;

@@ -5,7 +5,6 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { cssColor, FONT_FAMILY } from '../../theme';
 
 const BRAND = cssColor(0xff3b82f6);
-const BARRIER = cssColor(0x66000000);
 const BADGE_FILL = cssColor(0xffeff6ff);
 const WHITE = cssColor(0xffffffff);
 const ICON_SIZE = 28;
@@ -24,7 +23,6 @@ export function ExitConfirmationDialog({ visible, onClose }: ExitConfirmationDia
       visible={visible}
       onDismiss={() => onClose(undefined)}
       style={styles.card}
-      theme={{ colors: { backdrop: BARRIER } }}
       testID="exit-confirmation"
     >
       <View style={styles.column}>

@@ -20,6 +20,7 @@ import {
   answerPermissionRequest,
   type PagePermissionDependencies,
 } from './pagePermissions';
+import { isRootPage } from './rootPage';
 import { DialogStack, type ShownDialog } from './screenDialogs';
 import { isHandOffPage, sessionHandOffScript } from './sessionHandOff';
 
@@ -103,6 +104,9 @@ export class _WebViewScreenState {
       pageOrigin: this.webApp.pageOrigin,
       positions: this.platform.positions,
       locationPermission: this.platform.locationPermission,
+      systemApps: this.platform.systemApps,
+      // A root page never steps back (see `_handlePop`), so the swipe does not either.
+      historySwipe: (url) => !isRootPage(url, this.webApp.baseUrl),
     });
     const issue = (request: Promise<void>) => detach(request, this.platform.uncaught);
     issue(view.setScriptMode('unrestricted'));
@@ -159,6 +163,10 @@ export class _WebViewScreenState {
       onPageFinished: (url) => {
         if (this.mounted) this.update({ isLoading: false });
         this._onPageFinished(url);
+      },
+      // A load that failed or showed no page: the bar goes, and no page finished to hand to.
+      onLoadStopped: () => {
+        if (this.mounted) this.update({ isLoading: false });
       },
       onResourceError: (description) => {
         this.platform.log.write(`WebView error: ${printable(description)}`);
@@ -246,7 +254,7 @@ export class _WebViewScreenState {
     return handleBridgeMessage(message.text, message.senderUrl, {
       log: this.platform.log,
       webAppOrigin: this.webApp.origin,
-      loadSession: () => StoredSession.load(this.platform.plainStore, this.platform.credentials),
+      loadSession: () => StoredSession.load(this.platform),
       runScript: (script) => this._controller.runScript(script),
     });
   }

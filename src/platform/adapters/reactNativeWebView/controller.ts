@@ -3,6 +3,7 @@
 // it runs in plain Node too; the surface component (index.tsx) renders it.
 
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigationEvent,
@@ -13,6 +14,7 @@ import type {
 
 import type { DebugLog } from '../../debugLog';
 import type { Cancel } from '../../frames';
+import { answerNavigationRequest } from '../../linkSchemes';
 import { PageGeolocation } from '../../pageGeolocation';
 import type {
   GeolocationPromptHandler,
@@ -32,14 +34,7 @@ import {
   runScriptWrapper,
 } from '../../webViewScripts';
 
-import {
-  loadErrorDescription,
-  nativeFields,
-  progressPercent,
-  startsNewDocument,
-  subResourceErrorDescription,
-  urlField,
-} from './pageEvents';
+import { nativeFields, PageEvents, subResourceErrorDescription, urlField } from './pageEvents';
 import { ScriptRuns } from './scriptRuns';
 
 /** What the controller needs of the mounted native view. */
@@ -61,6 +56,8 @@ export interface SurfaceState {
   readonly mediaPlaybackRequiresUserAction: boolean;
   /** The page channel script, injected at document start and again after load. */
   readonly channelScript: string;
+  /** iOS: the edge swipe steps through the page history on the page shown. */
+  readonly historySwipe: boolean;
 }
 
 export interface ControllerEnvironment {
@@ -72,6 +69,13 @@ export interface ControllerEnvironment {
   /** A timer of the UI thread. */
   setTimer(delayMs: number, onTimer: () => void): Cancel;
 }
+
+/**
+ * How long a back request waits for the page to say whether it left full screen. The report
+ * comes within a frame or two; a page that never reports (its transport replaced, a document
+ * the library's scripts do not reach) must not hold back up.
+ */
+const LEAVE_FULL_SCREEN_WAIT_MS = 500;
 
 /** 0xAARRGGBB as #RRGGBBAA. */
 function cssColor(argb: number): string {
@@ -91,12 +95,8 @@ export class ReactNativeWebViewController implements WebViewController {
   private readonly view: SnapshotStore<SurfaceState>;
   private handle: WebViewHandle | null = null;
   private callbacks: NavigationCallbacks | null = null;
-  private url: string | null = null;
-  private backPossible = false;
-  /** A new page has started and its page-finished event has not come yet. */
-  private started = false;
-  /** The URL of the last page whose finish matched its start, until the next start. */
-  private finishedUrl: string | null = null;
+  /** The navigation state and the page events, from the library's native events. */
+  private readonly pageEvents: PageEvents;
   /** The page's geolocation; the engine's own is switched off (see the surface). */
   private readonly geolocation: PageGeolocation;
 
@@ -113,6 +113,16 @@ export class ReactNativeWebViewController implements WebViewController {
       setTimer: environment.setTimer,
       runInPage: (script) => this.runInPage(script),
     });
+    this.pageEvents = new PageEvents(environment.os, {
+      callbacks: () => this.callbacks,
+      documentReplaced: () => this.geolocation.pageGone(),
+      documentMayHaveChanged: () => this.markWaitingRuns(),
+      errorPageShown: () => {
+        this.runs.pageGone('the page failed to load');
+        this.geolocation.pageGone();
+      },
+      log: (line) => this.log(line),
+    });
     this.view = new SnapshotStore<SurfaceState>({
       source: null,
       generation: 0,
@@ -121,6 +131,7 @@ export class ReactNativeWebViewController implements WebViewController {
       webContentsDebugging: false,
       mediaPlaybackRequiresUserAction: true,
       channelScript: pageChannelScript([], this.channelKey, setup.pageOrigin),
+      historySwipe: setup.historySwipe(null),
     });
   }
 
@@ -230,15 +241,26 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   async currentUrl(): Promise<string | null> {
-    return this.url;
+    return this.pageEvents.url;
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.backPossible;
+    return this.pageEvents.canGoBack;
   }
 
+  /**
+   * Answers at once where no report can come (the initial empty document, the engine's error
+   * page), and within a short wait otherwise: a back request never waits on the page.
+   */
   leaveFullScreen(): Promise<boolean> {
-    return leaveFullScreenBy((script) => this.runScript(script));
+    if (!this.pageEvents.channelReady) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      const cancel = this.environment.setTimer(LEAVE_FULL_SCREEN_WAIT_MS, () => resolve(false));
+      void leaveFullScreenBy((script) => this.runScript(script)).then((left) => {
+        cancel();
+        resolve(left);
+      });
+    });
   }
 
   async goBack(): Promise<void> {
@@ -248,44 +270,51 @@ export class ReactNativeWebViewController implements WebViewController {
 
   // --- events of the native view ----------------------------------------------------------------
 
-  private noteNavigation(fields: Readonly<Record<string, unknown>>): void {
-    const url = urlField(fields);
-    if (url !== null) this.url = url;
-    if (typeof fields.canGoBack === 'boolean') this.backPossible = fields.canGoBack;
-  }
-
-  private finish(url: string): void {
-    this.started = false;
-    this.finishedUrl = url;
-    this.callbacks?.onPageFinished(url);
-  }
-
-  /** The fields and URL of a navigation event; null, with a log line, when it has no URL. */
-  private navigationEvent(event: unknown, what: string) {
-    const fields = nativeFields(event);
-    const url = fields && urlField(fields);
-    if (!fields || url === null) {
-      this.log(`WebView: a ${what} event without a URL was ignored`);
-      return null;
-    }
-    return { fields, url };
-  }
-
   readonly onLoadStart = (event: WebViewNavigationEvent): void => {
-    const navigation = this.navigationEvent(event, 'page-started');
-    if (!navigation) return;
-    const { fields, url } = navigation;
-    const previousUrl = this.url;
-    this.noteNavigation(fields);
-    if (!startsNewDocument(this.environment.os, fields.loading, previousUrl, url)) return;
-    this.started = true;
-    this.finishedUrl = null;
-    this.geolocation.pageGone();
-    this.markWaitingRuns();
-    this.callbacks?.onPageStarted(url);
+    this.pageEvents.loadStart(event);
+    this.followUrl();
   };
 
-  /** After a new page started, every waiting run learns whether its report made it. */
+  readonly onLoad = (event: WebViewNavigationEvent): void => {
+    this.pageEvents.load(event);
+    this.followUrl();
+  };
+
+  readonly onError = (event: WebViewErrorEvent): void => {
+    // Keeps the engine's own page for the failed load instead of the library's error overlay.
+    if (typeof event?.preventDefault === 'function') event.preventDefault();
+    this.pageEvents.error(event);
+    this.followUrl();
+  };
+
+  /** The history swipe as the page now shown allows it. */
+  private followUrl(): void {
+    const historySwipe = this.setup.historySwipe(this.pageEvents.url);
+    if (historySwipe !== this.view.get().historySwipe) this.update({ historySwipe });
+  }
+
+  /**
+   * Asked before every navigation that the page starts (not the app's own loads), and answered
+   * at once: Android holds its UI thread until the answer comes, and loads the page anyway after
+   * 250 ms (RNCWebViewClient.shouldOverrideUrlLoading). Web navigations go on; phone, mail,
+   * messages and maps links open the system's app and leave the page where it was; anything
+   * else is refused. iOS says whether a frame inside the page asked (`isTopFrame`, the request's
+   * URL against its main document's, RNCWebViewImpl decidePolicyForNavigationAction); Android's
+   * event says nothing of frames, although its engine asks for frames' non-web links too.
+   */
+  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
+    const fields: Readonly<Record<string, unknown>> =
+      typeof request === 'object' && request !== null ? { ...request } : {};
+    const topFrame = typeof fields.isTopFrame === 'boolean' ? fields.isTopFrame : undefined;
+    return answerNavigationRequest(fields.url, topFrame, {
+      systemApps: this.setup.systemApps,
+      log: this.environment.log,
+    });
+  };
+
+  readonly onLoadProgress = (event: WebViewProgressEvent): void => this.pageEvents.progress(event);
+
+  /** After a new page may have started, every waiting run learns whether its report made it. */
   private markWaitingRuns(): void {
     const ids = this.runs.pageStarted();
     if (ids.length === 0) return;
@@ -300,47 +329,6 @@ export class ReactNativeWebViewController implements WebViewController {
       this.runs.pageGone('a new page started');
     }
   }
-
-  /**
-   * Android reports a finished load also for a navigation that never started a page: an answer
-   * without content (204, 205), a cancelled or stopped load, a TLS failure. The page shown is
-   * still the one before, so such a finish changes nothing: not the current URL, not the
-   * loading state, and it starts no hand-off.
-   */
-  readonly onLoad = (event: WebViewNavigationEvent): void => {
-    const navigation = this.navigationEvent(event, 'page-finished');
-    if (!navigation) return;
-    if (!this.started) {
-      this.log('WebView: a page-finished event that followed no page start was ignored');
-      return;
-    }
-    this.noteNavigation(navigation.fields);
-    this.finish(navigation.url);
-  };
-
-  readonly onError = (event: WebViewErrorEvent): void => {
-    // Keeps the engine's own page for the failed load instead of the library's error overlay.
-    if (typeof event?.preventDefault === 'function') event.preventDefault();
-    const fields = nativeFields(event);
-    const url = (fields && urlField(fields)) ?? null;
-    // Android reports the failed load's page-finished first; iOS only reports the error. A load
-    // that failed before it started a page (a TLS failure, say) leaves the page shown as it was.
-    if (this.started) {
-      if (fields) this.noteNavigation(fields);
-      this.finish(url ?? this.url ?? 'about:blank');
-    }
-    if (url === null || url === this.finishedUrl) this.runs.pageGone('the page failed to load');
-    this.callbacks?.onResourceError(fields ? loadErrorDescription(fields) : 'unknown error');
-  };
-
-  readonly onLoadProgress = (event: WebViewProgressEvent): void => {
-    const percent = progressPercent(nativeFields(event)?.progress);
-    if (percent === null) {
-      this.log('WebView: a progress event without a progress value was ignored');
-      return;
-    }
-    this.callbacks?.onProgress(percent);
-  };
 
   readonly onMessage = (event: WebViewMessageEvent): void => {
     const fields = nativeFields(event);
@@ -410,9 +398,7 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   /** iOS: a download the page started has been cancelled; nothing is saved. */
-  readonly onFileDownload = (): void => {
-    this.log('WebView: a download the page started was not made');
-  };
+  readonly onFileDownload = (): void => this.pageEvents.fileDownload();
 
   readonly onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
     const crashed = nativeFields(event)?.didCrash === true;
@@ -432,9 +418,10 @@ export class ReactNativeWebViewController implements WebViewController {
     this.runs.pageGone("the page's renderer ended");
     this.geolocation.pageGone();
     const { source, generation } = this.view.get();
-    const uri = this.url ?? source?.uri;
-    this.backPossible = false;
+    const uri = this.pageEvents.url ?? source?.uri;
+    this.pageEvents.reset();
     this.update({
+      historySwipe: this.setup.historySwipe(this.pageEvents.url),
       generation: generation + 1,
       source: uri === undefined ? source : { uri, method: 'GET' },
     });

@@ -1,6 +1,25 @@
-// How react-native-webview's navigation events map onto the app's navigation callbacks.
+// How react-native-webview 13.16's native events become the app's page events. This is the one
+// mapping of the web view adapter: the phone's surface, the test fakes and the Chromium web view
+// of the browser tests all feed it the library's native events.
+//
+// What the library raises, read in its sources (the test table test/fakes/nativeEventOrders.ts
+// lists each order with file and line):
+// - Android: onLoadStart comes from the history update of a committed entry
+//   (RNCWebViewClient.doUpdateVisitedHistory), for a new document and for a same-document change
+//   alike; `loading` is `!mLastLoadFailed && progress != 100`, so it is false for an entry that a
+//   loaded page adds (pushState, a fragment) and for the engine's error page. onLoad comes from
+//   onPageFinished, also for fragment navigations and for loads that committed nothing (204/205,
+//   cancelled, stopped). A failed main-frame load gives onLoad (loading false) then onError, and
+//   the error page's history entry follows; its own onPageFinished is dropped by the library.
+// - iOS: onLoadStart comes when a top-level navigation has been decided, before anything has
+//   loaded (a download or a 204 answer still ends there, with no finish and no error); onLoad
+//   comes from didFinishNavigation, and from the library's history shim for pushState,
+//   replaceState and popstate, which adds `navigationType`; onError only for a provisional load
+//   that failed (cancellations and WebKit's "frame load interrupted" are swallowed).
 
 import { printable } from '../../logText';
+import { originOf, sameOrigin } from '../../../webOrigin';
+import type { LoadFailure, NavigationCallbacks } from '../../webView';
 
 /** The fields of an event's `nativeEvent`, or null when the event has none. */
 export function nativeFields(event: unknown): Readonly<Record<string, unknown>> | null {
@@ -26,21 +45,9 @@ function withoutFragment(url: string): string {
   return hash < 0 ? url : url.slice(0, hash);
 }
 
-/**
- * Whether a load-start event begins a new document. On Android the library raises it for every
- * entry added to the history, also by history.pushState/replaceState or a fragment link on a
- * page that has finished loading (it then reports `loading` false), and no page-finished event
- * follows those; on every platform, a step to another fragment of the same URL keeps the page.
- */
-export function startsNewDocument(
-  os: string,
-  loading: unknown,
-  previousUrl: string | null,
-  url: string,
-): boolean {
-  if (os === 'android' && loading === false) return false;
-  if (previousUrl === null || previousUrl === url || !url.includes('#')) return true;
-  return withoutFragment(previousUrl) !== withoutFragment(url);
+/** A step to a fragment of the document at `shown`: the engine only scrolls, no page loads. */
+function isFragmentStep(shown: string | null, url: string): boolean {
+  return shown !== null && url.includes('#') && withoutFragment(shown) === withoutFragment(url);
 }
 
 /** The description of a failed page load: the engine's text, else its error code. */
@@ -55,4 +62,210 @@ export function loadErrorDescription(fields: Readonly<Record<string, unknown>>):
 /** A sub-resource failure reported from the page: the element only, never the resource's URL. */
 export function subResourceErrorDescription(element: string): string {
   return `a sub-resource failed to load (${element})`;
+}
+
+/** What the mapping tells the web view around it, besides the app's navigation callbacks. */
+export interface PageEventHooks {
+  /** The app's callbacks, once set. */
+  callbacks(): NavigationCallbacks | null;
+  /** Another document is shown now: every request of the one before ends. */
+  documentReplaced(): void;
+  /**
+   * A new document may be shown now: runs still waiting learn whether their report made it
+   * (harmless when the document is the same).
+   */
+  documentMayHaveChanged(): void;
+  /** The engine's error page is shown: nothing of the page before can report any more. */
+  errorPageShown(): void;
+  log(line: string): void;
+}
+
+/**
+ * The navigation state of one native view, kept from its events, and the page events they make.
+ * A load is under way from its page-started event until its page finished, or until it stopped
+ * without one (failed, or showed no page); every load the app was told had started ends in one
+ * of those two.
+ */
+export class PageEvents {
+  /** The URL of the page shown, as the last history change reported it. */
+  url: string | null = null;
+  canGoBack = false;
+  /**
+   * The document shown has the library's `ReactNativeWebView`, so a script run in it can report.
+   * Not the initial empty document (it predates Android's web message listener, and iOS's
+   * scripts), nor the engine's error page.
+   */
+  channelReady = false;
+  /** The load under way: the URL it was started for, as later history changes moved it. */
+  private loading: string | null = null;
+  /** Android: the fragment step whose page-finished event is still to come. */
+  private fragmentFinish: string | null = null;
+  /** Android: the URL of the load that failed, whose error page's history entry is to come. */
+  private failedUrl: string | null = null;
+
+  constructor(
+    private readonly os: string,
+    private readonly hooks: PageEventHooks,
+  ) {}
+
+  /** The view was made anew: nothing of the one before counts. */
+  reset(): void {
+    this.canGoBack = false;
+    this.channelReady = false;
+    this.loading = null;
+    this.fragmentFinish = null;
+    this.failedUrl = null;
+  }
+
+  private get callbacks(): NavigationCallbacks | null {
+    return this.hooks.callbacks();
+  }
+
+  /** The fields and URL of a navigation event; null, with a log line, when it has no URL. */
+  private navigation(event: unknown, what: string) {
+    const fields = nativeFields(event);
+    const url = fields && urlField(fields);
+    if (!fields || url === null) {
+      this.hooks.log(`WebView: a ${what} event without a URL was ignored`);
+      return null;
+    }
+    return { fields, url };
+  }
+
+  private note(fields: Readonly<Record<string, unknown>>, url: string): void {
+    this.url = url;
+    if (typeof fields.canGoBack === 'boolean') this.canGoBack = fields.canGoBack;
+  }
+
+  private startPage(url: string): void {
+    this.loading = url;
+    this.fragmentFinish = null;
+    this.channelReady = true;
+    this.hooks.documentReplaced();
+    this.hooks.documentMayHaveChanged();
+    this.callbacks?.onPageStarted(url);
+  }
+
+  private finishPage(url: string): void {
+    this.loading = null;
+    this.channelReady = true;
+    this.callbacks?.onPageFinished(url);
+  }
+
+  private stopLoad(url: string, failure: LoadFailure | null): void {
+    this.loading = null;
+    this.fragmentFinish = null;
+    this.callbacks?.onLoadStopped(url, failure);
+  }
+
+  readonly loadStart = (event: unknown): void => {
+    const navigation = this.navigation(event, 'page-started');
+    if (!navigation) return;
+    if (this.os === 'ios') this.iosLoadStart(navigation.url);
+    else this.androidLoadStart(navigation.fields, navigation.url);
+  };
+
+  private androidLoadStart(fields: Readonly<Record<string, unknown>>, url: string): void {
+    const shown = this.url;
+    const failedUrl = this.failedUrl;
+    this.failedUrl = null;
+    this.note(fields, url);
+    if (fields.loading !== true) {
+      if (failedUrl !== null && url === failedUrl) {
+        // The engine's error page for the load that failed: the page before is gone.
+        this.channelReady = false;
+        this.hooks.errorPageShown();
+        return;
+      }
+      // An entry that a loaded page added or stepped to (pushState, replaceState, popstate, a
+      // fragment): the same document. Only a fragment step gets a page-finished event.
+      if (isFragmentStep(shown, url)) this.fragmentFinish = url;
+      return;
+    }
+    if (this.channelReady && isFragmentStep(shown, url)) {
+      // A fragment step while the page loads (location.hash at start-up).
+      this.fragmentFinish = url;
+      if (this.loading !== null) this.loading = url;
+      return;
+    }
+    if (this.loading !== null && sameOrigin(originOf(this.loading), originOf(url))) {
+      // An entry of the same origin while a page loads: its scripts' pushState or replaceState
+      // (Android reports them as `loading` then), or a link followed before the load ended. The
+      // library tells the two apart nowhere, so it counts as the same load going on: the page's
+      // requests are kept, and the page-finished event that comes finishes it.
+      this.loading = url;
+      this.hooks.documentMayHaveChanged();
+      return;
+    }
+    this.startPage(url);
+  }
+
+  private iosLoadStart(url: string): void {
+    // Decided, not loaded: the page shown stays until the load finishes (a download or an
+    // answer without content never replaces it).
+    if (isFragmentStep(this.loading ?? this.url, url)) return;
+    const already = this.loading !== null;
+    this.loading = url;
+    if (!already) this.callbacks?.onPageStarted(url);
+  }
+
+  readonly load = (event: unknown): void => {
+    const navigation = this.navigation(event, 'page-finished');
+    if (!navigation) return;
+    const { fields, url } = navigation;
+    if (this.os === 'ios') {
+      this.note(fields, url);
+      if (typeof fields.navigationType === 'string') {
+        // The history shim: the page's own pushState, replaceState or popstate; no page loaded.
+        if (this.loading !== null && fields.loading === true) this.loading = url;
+        return;
+      }
+      this.hooks.documentMayHaveChanged();
+      this.finishPage(url);
+      return;
+    }
+    if (this.fragmentFinish !== null && url === this.fragmentFinish) {
+      this.fragmentFinish = null;
+      return;
+    }
+    // A finish that matches no load under way committed nothing (204/205, cancelled, stopped,
+    // or the first half of a failure): the page shown stays as it was.
+    if (this.loading === null || url !== this.loading) return;
+    this.note(fields, url);
+    this.finishPage(url);
+  };
+
+  readonly error = (event: unknown): void => {
+    const fields = nativeFields(event);
+    const reported = fields && urlField(fields);
+    const url =
+      (this.os === 'ios' ? this.loading : null) ?? reported ?? this.loading ?? this.url ?? 'about:blank';
+    const description = fields ? loadErrorDescription(fields) : 'unknown error';
+    const code = typeof fields?.code === 'number' && Number.isFinite(fields.code) ? fields.code : null;
+    // Android shows its error page next, with a history entry of the failed URL.
+    if (this.os !== 'ios') this.failedUrl = url;
+    this.callbacks?.onResourceError(description);
+    this.stopLoad(url, { description, code });
+  };
+
+  readonly progress = (event: unknown): void => {
+    const fields = nativeFields(event);
+    const percent = progressPercent(fields?.progress);
+    if (percent === null) {
+      this.hooks.log('WebView: a progress event without a progress value was ignored');
+      return;
+    }
+    this.callbacks?.onProgress(percent);
+    // iOS: a load that ends without a page (an answer without content, a cancelled load) raises
+    // nothing but the progress observer's last report, with the view no longer loading.
+    if (this.os === 'ios' && this.loading !== null && percent === 100 && fields?.loading === false) {
+      this.stopLoad(this.loading, null);
+    }
+  };
+
+  /** iOS: the library cancelled a download the page started; its load ends without a page. */
+  readonly fileDownload = (): void => {
+    this.hooks.log('WebView: a download the page started was not made');
+    if (this.loading !== null) this.stopLoad(this.loading, null);
+  };
 }
