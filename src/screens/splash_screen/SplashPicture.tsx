@@ -1,5 +1,6 @@
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { fontOfWeight } from '../../fontFiles';
 import { BACKGROUND, cssColor, FONT_FAMILY } from '../../theme';
 
 import { CubeLogo } from './CubeLogo';
@@ -95,6 +96,7 @@ const styles = StyleSheet.create({
     letterSpacing: -1,
     lineHeight: WORDMARK_SIZE,
   },
-  first: { color: cssColor(WORDMARK_FIRST_COLOR), fontWeight: '800' },
-  second: { color: cssColor(LIGHT_GREEN), fontWeight: '300' },
+  // Each part names its weight's own file, so the weight never rests on the platform's matching.
+  first: { color: cssColor(WORDMARK_FIRST_COLOR), ...fontOfWeight(800) },
+  second: { color: cssColor(LIGHT_GREEN), ...fontOfWeight(300) },
 });
