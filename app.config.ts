@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // The web application the app hosts. Set it for a build with
 //   KORVALEN_WEB_APP_BASE_URL=https://attendance.example.com/ npx expo ...
@@ -79,6 +80,43 @@ const BLOCKED_ANDROID_PERMISSIONS = [
 // The texts of the system's permission prompts on iOS.
 const LOCATION_USE_TEXT = 'Korvalen uses your location to verify attendance check-ins.';
 const FACE_ID_TEXT = 'Korvalen uses Face ID to restore your signed-in session.';
+// A page's file input offers "Take Photo or Video", and the web application's own pages may ask
+// for the camera and microphone; iOS ends an app that uses either without its text.
+const CAMERA_USE_TEXT = 'Korvalen uses the camera when you take a photo or video to upload.';
+const MICROPHONE_USE_TEXT = 'Korvalen uses the microphone when you record a video or audio to upload.';
+
+/**
+ * The camera app behind a page's file input. react-native-webview's file chooser offers the
+ * system camera (ACTION_IMAGE_CAPTURE, ACTION_VIDEO_CAPTURE) and starts it directly for an input
+ * with `capture`, but only after `Intent.resolveActivity` has found an app for it
+ * (RNCWebViewModuleImpl.startPhotoPickerIntent). Since Android 11 that lookup sees only the apps
+ * the manifest declares an interest in, so without these entries a `capture` input opens
+ * nothing. The camera app takes the picture itself: the app needs no CAMERA permission.
+ */
+export const CAMERA_APP_ACTIONS = [
+  'android.media.action.IMAGE_CAPTURE',
+  'android.media.action.VIDEO_CAPTURE',
+];
+
+interface ManifestQueries {
+  intent?: { action?: { $: Record<string, string> }[] }[];
+}
+
+const withCameraAppQueries: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (modded) => {
+    const manifest: { queries?: ManifestQueries[] } = modded.modResults.manifest;
+    const queries = (manifest.queries ??= []);
+    const declared = new Set(
+      queries
+        .flatMap((query) => query.intent ?? [])
+        .flatMap((intent) => (intent.action ?? []).map((action) => action.$['android:name'])),
+    );
+    const intents = ((queries[0] ??= {}).intent ??= []);
+    for (const action of CAMERA_APP_ACTIONS) {
+      if (!declared.has(action)) intents.push({ action: [{ $: { 'android:name': action } }] });
+    }
+    return modded;
+  });
 
 const config: ExpoConfig = {
   name: 'Korvalen',
@@ -105,6 +143,8 @@ const config: ExpoConfig = {
     infoPlist: {
       NSLocationWhenInUseUsageDescription: LOCATION_USE_TEXT,
       NSFaceIDUsageDescription: FACE_ID_TEXT,
+      NSCameraUsageDescription: CAMERA_USE_TEXT,
+      NSMicrophoneUsageDescription: MICROPHONE_USE_TEXT,
     },
   },
   plugins: [
@@ -140,4 +180,5 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+// Android: a page's file input can start the camera app (no CAMERA permission: see README).
+export default withCameraAppQueries(config);

@@ -34,6 +34,8 @@ const EXPECTED_PERMISSIONS = [
 const APP_NAME = 'Korvalen';
 const LOCATION_TEXT = 'Korvalen uses your location to verify attendance check-ins.';
 const FACE_ID_TEXT = 'Korvalen uses Face ID to restore your signed-in session.';
+const CAMERA_TEXT = 'Korvalen uses the camera when you take a photo or video to upload.';
+const MICROPHONE_TEXT = 'Korvalen uses the microphone when you record a video or audio to upload.';
 const PORTRAIT = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
 const WHITE = '#ffffff';
 
@@ -106,6 +108,23 @@ test('the release manifest asks for exactly the permissions the app uses', async
     { extra: extra.map((name) => `${name} (${addedBy.get(name) ?? 'app manifest'})`), missing },
     { extra: [], missing: [] },
   );
+});
+
+test("a page's file input can start the camera app, without the camera permission", async () => {
+  // react-native-webview offers the camera app only when Intent.resolveActivity finds one, which
+  // on Android 11 and later sees only the actions the manifest queries.
+  const queried = children(manifest, 'queries')
+    .flatMap((query) => children(query, 'intent'))
+    .flatMap((intent) => children(intent, 'action').map((action) => attr(action, 'android:name')));
+  for (const action of ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE']) {
+    assert.ok(queried.includes(action), `the manifest does not query ${action}`);
+  }
+  // Held, CAMERA would make the library grant the camera to every origin's getUserMedia, and
+  // declared but not granted, it would make the library leave the camera app out.
+  const declared = children(manifest, 'uses-permission')
+    .filter((permission) => attr(permission, 'tools:node') !== 'remove')
+    .map((permission) => attr(permission, 'android:name'));
+  assert.ok(!declared.includes('android.permission.CAMERA'), 'the app declares CAMERA');
 });
 
 const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
@@ -285,6 +304,8 @@ test('Info.plist: the usage texts, no arbitrary loads, portrait, light, foregrou
   assert.equal(info.CFBundleDisplayName, APP_NAME);
   assert.equal(info.NSLocationWhenInUseUsageDescription, LOCATION_TEXT);
   assert.equal(info.NSFaceIDUsageDescription, FACE_ID_TEXT);
+  assert.equal(info.NSCameraUsageDescription, CAMERA_TEXT);
+  assert.equal(info.NSMicrophoneUsageDescription, MICROPHONE_TEXT);
   const transport = (info.NSAppTransportSecurity ?? {}) as PlistObject;
   for (const key of [
     'NSAllowsArbitraryLoads',

@@ -20,6 +20,7 @@ import {
   FakeLocationPermission,
   FakeLog,
   FakePositions,
+  FakeSystemApps,
   fakeWebViewSetup,
 } from '../test/fakes/services';
 import { FakeDeviceStores } from '../test/fakes/stores';
@@ -111,6 +112,7 @@ async function startScreen(props: WebViewScreenProps): Promise<RunningScreen> {
     auth: new FakeDeviceAuth(stores.journal),
     locationPermission: new FakeLocationPermission(stores.journal),
     positions: new FakePositions(stores.journal),
+    systemApps: new FakeSystemApps(stores.journal),
     frames: new FakeFrames(),
   };
   const state = new _WebViewScreenState(props, platform, webAppAt(site.baseUrl));

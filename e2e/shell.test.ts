@@ -43,7 +43,9 @@ before(async () => {
   const certificate = throwawayCertificate();
   certificateFile = join(folder, 'dev-cert.pem');
   writeFileSync(certificateFile, certificate.cert);
-  site = await serve(demoWebAppPages(), '127.0.0.1', certificate);
+  const timesheet = `<!doctype html><title>Timesheet</title><p id="week">Week 1</p>
+    <button id="next-week" onclick="history.pushState(null, '', '/timesheet?week=2')">Next week</button>`;
+  site = await serve(demoWebAppPages({ override: { '/timesheet': timesheet } }), '127.0.0.1', certificate);
   // A port that nothing listens on any more.
   const closed = await serve({}, '127.0.0.1', certificate);
   closedUrl = closed.baseUrl;
@@ -54,6 +56,17 @@ after(async () => {
   await site?.close();
   rmSync(folder, { recursive: true, force: true });
 });
+
+/** Each line of `expected` is in the output, in this order (other lines may come between). */
+function assertLinesInOrder(run: Run, expected: readonly string[]): void {
+  const lines = run.stdout.split('\n');
+  let at = 0;
+  for (const line of expected) {
+    const found = lines.indexOf(line, at);
+    assert.ok(found >= 0, `missing, or out of order: ${line}\n${run.stdout}`);
+    at = found + 1;
+  }
+}
 
 /** A failed run says why on one line of its error output, with no stack trace. */
 function assertOneLineFailure(run: Run, status: number, says: string): void {
@@ -77,6 +90,9 @@ test('--help explains every option', async () => {
     '--position',
     '--location',
     '--back',
+    '--fill',
+    '--click',
+    '--answer',
     '--wait',
     '--headed',
     '--out',
@@ -116,7 +132,6 @@ test('a stored session is restored behind the prompt and handed to the page; bac
   ]);
   assert.equal(run.status, 0, run.stderr);
   assert.equal(run.stderr, '');
-  const lines = run.stdout.split('\n');
   const expected = [
     'launch  │ 1. stored: auth_token 14 chars, refresh_token absent, use_biometric true',
     'device  │ biometric prompt "Scan your fingerprint to access Korvalen" → passed',
@@ -128,12 +143,7 @@ test('a stored session is restored behind the prompt and handed to the page; bac
     'app     │ dialog shown: "Exit Korvalen?"',
     'app     │ the app asked the system to close it',
   ];
-  let at = 0;
-  for (const line of expected) {
-    const found = lines.indexOf(line, at);
-    assert.ok(found >= 0, `missing, or out of order: ${line}\n${run.stdout}`);
-    at = found + 1;
-  }
+  assertLinesInOrder(run, expected);
   const pictures = readdirSync(out);
   assert.ok(
     pictures.some((name) => /^\d\d-location-/.test(name)),
@@ -154,4 +164,84 @@ test('a stored session is restored behind the prompt and handed to the page; bac
     contents.add(bytes.toString('base64'));
   }
   assert.equal(contents.size, pictures.length, 'no two pictures are the same');
+});
+
+test('page actions sign in and move on; each back gesture says what it did, and "Stay" keeps the app', async () => {
+  const run = await shell([
+    '--url',
+    site.baseUrl,
+    '--trust-cert',
+    certificateFile,
+    '--location',
+    'ask',
+    '--fill',
+    '#email=ann@korvalen.test',
+    '--fill',
+    'input[type=password]=hunter2',
+    '--click',
+    '#submit',
+    '--click',
+    '#timesheet',
+    '--click',
+    '#next-week',
+    '--back',
+    '--back',
+    '--back',
+    '--answer',
+    'stay',
+    '--wait',
+    '0',
+    '--out',
+    join(folder, 'actions'),
+  ]);
+  assert.equal(run.status, 0, run.stderr);
+  const dashboard = `${site.baseUrl}dashboard`;
+  const timesheet = `${site.baseUrl}timesheet`;
+  assertLinesInOrder(run, [
+    'device  │ system location prompt → Allow',
+    `page    │ finished ${site.baseUrl}login`,
+    'action  │ fill #email (17 chars)',
+    'action  │ fill input[type=password] (7 chars)',
+    'action  │ click #submit',
+    'app log │ Bridge: biometric pref → true',
+    `page    │ finished ${dashboard}`,
+    'action  │ click #timesheet',
+    `page    │ finished ${timesheet}`,
+    'action  │ click #next-week',
+    `page    │ same page, URL now ${timesheet}?week=2`,
+    'device  │ back gesture',
+    'app     │ no dialog; the web view steps back in the page history',
+    `page    │ same page, URL now ${timesheet}`,
+    'device  │ back gesture',
+    'app     │ no dialog; the web view steps back in the page history',
+    `page    │ finished ${dashboard}`,
+    'device  │ back gesture',
+    'app     │ dialog shown: "Exit Korvalen?"',
+    'device  │ the user taps "Stay"',
+    'app     │ dialog closed: "Exit Korvalen?"',
+    'app     │ the app stays open on the page',
+  ]);
+  assert.ok(!run.stdout.includes('hunter2'), 'the typed password is printed');
+  assert.ok(!run.stdout.includes('the app asked the system to close it'));
+  // Every back gesture has its outcome line.
+  const outcomes = run.stdout
+    .split('\n')
+    .filter((line) => /^app {5}│ (no dialog|dialog shown: "Exit)/.test(line));
+  assert.equal(outcomes.length, 3, run.stdout);
+});
+
+test('a page action whose element is not there ends the run in one line', async () => {
+  const run = await shell([
+    '--url',
+    site.baseUrl,
+    '--trust-cert',
+    certificateFile,
+    '--click',
+    '#no-such-button',
+    '--wait',
+    '0',
+    '--out',
+    join(folder, 'missing'),
+  ]);
+  assertOneLineFailure(run, 1, '--click #no-such-button: ');
 });

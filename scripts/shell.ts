@@ -18,6 +18,7 @@ import {
 } from '../e2e/support/chromiumWebView';
 import { Device, type Launch, type ShownWebScreen } from '../e2e/support/nodeApp';
 import { chromiumTrust } from '../e2e/support/tls';
+import { Happenings } from '../e2e/support/waiting';
 import { errorText } from '../src/platform/logText';
 import type { DialogKind } from '../src/screens/webview_screen/screenDialogs';
 import type { WebViewScreenSnapshot } from '../src/screens/webview_screen/WebViewScreenState';
@@ -25,7 +26,7 @@ import { AUTH_TOKEN_KEY, USE_BIOMETRIC_KEY } from '../src/session/storedSession'
 
 import { AppPictures } from './appPictures';
 import { PHONE_DENSITY, WEB_VIEW_VIEWPORT } from './phone';
-import { HELP, parseShellOptions, UsageError, type ShellOptions } from './shellOptions';
+import { HELP, parseShellOptions, UsageError, type PageAction, type ShellOptions } from './shellOptions';
 import { connectPagePosition } from './shellPosition';
 import { describeStored } from './storedSummary';
 import { pageShot, WebScreenCamera } from './webScreenCamera';
@@ -33,6 +34,10 @@ import { pageShot, WebScreenCamera } from './webScreenCamera';
 const DIALOG_TITLES: Readonly<Record<DialogKind, string>> = {
   exitConfirmation: '"Exit Korvalen?"',
   locationSettings: '"Location Permission"',
+};
+const DIALOG_PICTURE_NAMES: Readonly<Record<DialogKind, string>> = {
+  exitConfirmation: 'exit',
+  locationSettings: 'location',
 };
 
 type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
@@ -45,6 +50,10 @@ const CONNECT_TIMEOUT_MS = 5000;
 const FIRST_LOAD_TIMEOUT_MS = 30_000;
 /** How long a back gesture may take to show its outcome. */
 const BACK_OUTCOME_MS = 5000;
+/** How long a page action waits for its element. */
+const ACTION_TIMEOUT_MS = 10_000;
+/** How long a page picture may take before the shell waits for the page's load to end. */
+const QUICK_SHOT_MS = 2000;
 
 function say(kind: string, text: string): void {
   console.log(`${kind.padEnd(7)} │ ${text}`);
@@ -117,9 +126,12 @@ class Shell {
   private readonly device = new Device((line) => say('app log', line));
   private readonly terminal = new Terminal();
   private storageState: StorageState | undefined;
-  /** Pictures are drawn one at a time, in the order asked. */
-  private pictureQueue: Promise<void> = Promise.resolve();
-  private shotQueue: Promise<void> = Promise.resolve();
+  /** Pictures are taken one at a time, in the order asked, and drawn in the background. */
+  private shots: Promise<void> = Promise.resolve();
+  private readonly drawings: Promise<void>[] = [];
+  private pagePictureWaiting = false;
+  /** The page's URL changes that keep its document, in the launch running. */
+  private samePage = new Happenings<string>();
 
   constructor(
     private readonly options: ShellOptions,
@@ -128,6 +140,7 @@ class Shell {
   ) {
     this.device.location.current = options.location.current;
     this.device.location.answer = options.location.answer;
+    this.announceLocationPrompts();
     this.device.auth.outcome = options.prompt;
     if (options.storedToken) {
       this.device.stores.secure.set(AUTH_TOKEN_KEY, options.storedToken);
@@ -147,45 +160,63 @@ class Shell {
       if (this.options.secondLaunch) await this.launch(2);
     } finally {
       this.terminal.close();
-      await this.pictureQueue;
+      await this.picturesDone();
     }
   }
 
   /**
-   * A picture of the screen as it is now: the page is shot at once, while the pictures are drawn
-   * one after another. A picture identical to an earlier one is named, not saved again.
+   * A picture of the screen, printed as it is taken and drawn in the background. The page is
+   * shot at once and the app's state is read as the shot ends, so that both are of one moment,
+   * and the name says what that moment shows: the dialog, the loading bar, the page. Chromium
+   * gives no page picture while a document is being replaced (nor of the blank one before the
+   * first page); then the shot waits for the load to end and is of that later moment. Pictures
+   * asked for while others are being taken wait their turn (a page picture waiting already
+   * stands for a second one), and the user's next step waits for them.
    */
-  /**
-   * A picture of the screen as `moment` (by default now) has it, named after `what` and the page
-   * it shows. Chromium gives no page picture while a document is being replaced (nor of the
-   * blank one before the first page), so the page is shot once no load is in flight, which may
-   * be a later page than the one of the moment; the name says which page it is.
-   */
-  private picture(screen: ShownWebScreen, what: string | null, moment?: WebViewScreenSnapshot): void {
-    const taken = moment ?? screen.state.getSnapshot();
-    const shot = this.shotQueue
-      .then(() => loaded(screen))
-      .then(async () => {
-        const png = await pageShot(screen);
-        // Read after the shot, which shows the page as it was when the shot ended.
-        return { png, url: (await screen.view.page()).url() };
-      });
-    this.shotQueue = shot.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.pictureQueue = this.pictureQueue.then(async () => {
-      let name = what ?? 'page';
+  private picture(screen: ShownWebScreen, asked: 'page' | 'moment' = 'moment'): void {
+    if (asked === 'page') {
+      if (this.pagePictureWaiting) return;
+      this.pagePictureWaiting = true;
+    }
+    this.shots = this.shots.then(async () => {
+      if (asked === 'page') this.pagePictureWaiting = false;
+      let name = 'picture';
       try {
-        const { png, url } = await shot;
-        name = what ? `${what}-${pageName(url)}` : pageName(url);
-        const picture = await this.camera.compose(png, name, taken, true);
+        const { png, url, moment } = await shootNow(screen);
+        const shows = moment.dialog
+          ? DIALOG_PICTURE_NAMES[moment.dialog.kind]
+          : moment.isLoading
+            ? 'loading'
+            : null;
+        name = shows ? `${shows}-${pageName(url)}` : pageName(url);
+        const picture = this.camera.plan(png, name, moment, true);
         const file = relative(process.cwd(), picture.file);
         say('picture', picture.saved ? file : `${name}: the same screen as ${file}`);
+        this.drawings.push(
+          picture.drawn.catch((error: unknown) => say('picture', `${file} not drawn: ${errorText(error)}`)),
+        );
       } catch (error) {
         say('picture', `${name} not taken: ${errorText(error)}`);
       }
     });
+  }
+
+  /** Waits until every picture asked for has been taken and drawn. */
+  private async picturesDone(): Promise<void> {
+    await this.shots;
+    await Promise.all(this.drawings);
+  }
+
+  /** A line whenever the system's location prompt is shown, with the user's answer. */
+  private announceLocationPrompts(): void {
+    const location = this.device.location;
+    const request = location.request.bind(location);
+    location.request = async () => {
+      const asks = location.current !== 'granted' && location.current !== 'permanentlyDenied';
+      const status = await request();
+      if (asks) say('device', `system location prompt → ${status === 'granted' ? 'Allow' : "Don't allow"}`);
+      return status;
+    };
   }
 
   private async launch(number: number): Promise<void> {
@@ -215,14 +246,18 @@ class Shell {
     );
     try {
       this.follow(screen);
+      await this.followSamePage(screen);
       await this.firstLoad(screen);
+      if (number === 1) await this.act(screen, this.options.actions);
       await this.settle(launch, screen);
-      if (this.options.back) await this.back(launch, screen);
+      for (let gesture = 0; gesture < this.options.backs; gesture += 1) {
+        if (await this.back(launch, screen, true)) break;
+      }
       if (this.options.keepWebStorage) {
         this.storageState = await (await screen.view.page()).context().storageState();
       }
     } finally {
-      await this.pictureQueue;
+      await this.picturesDone();
       await launch.end();
       say('app', `launch ${number} ended; stored: ${describeStored(this.device)}`);
     }
@@ -252,14 +287,14 @@ class Shell {
       const snapshot = screen.state.getSnapshot();
       if (!loadingTaken && snapshot.isLoading && snapshot.progress >= 0.8) {
         loadingTaken = true;
-        this.picture(screen, 'loading', snapshot);
+        this.picture(screen);
       }
       if (snapshot.dialog?.kind !== dialogShown) {
         if (dialogShown) say('app', `dialog closed: ${DIALOG_TITLES[dialogShown]}`);
         dialogShown = snapshot.dialog?.kind;
         if (dialogShown) {
           say('app', `dialog shown: ${DIALOG_TITLES[dialogShown]}`);
-          this.picture(screen, dialogShown === 'exitConfirmation' ? 'exit' : 'location');
+          this.picture(screen);
         }
       }
     };
@@ -269,12 +304,28 @@ class Shell {
     look();
   }
 
+  /** A line for every change of the page's URL that keeps its document (history API, fragment). */
+  private async followSamePage(screen: ShownWebScreen): Promise<void> {
+    const samePage = new Happenings<string>();
+    this.samePage = samePage;
+    const page = await screen.view.page();
+    const cdp = await page.context().newCDPSession(page);
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+      // Frames inside the page keep their own URLs; the app goes by the page's.
+      if (frameId !== frameTree.frame.id) return;
+      say('page', `same page, URL now ${url}`);
+      samePage.push(url);
+    });
+    await cdp.send('Page.enable');
+  }
+
   private report(screen: ShownWebScreen, event: WebViewEvent): void {
     if (event.kind === 'started') say('page', `started ${event.url}`);
     if (event.kind === 'stopped') say('page', `stopped ${event.url}: ${event.failure ?? 'no page shown'}`);
     if (event.kind === 'finished') {
       say('page', `finished ${event.url}`);
-      this.picture(screen, null);
+      this.picture(screen, 'page');
     }
   }
 
@@ -307,12 +358,11 @@ class Shell {
       ]);
       if (outcome === 'event') continue;
       if (outcome === 'b') {
-        say('device', 'back gesture');
-        await launch.back();
+        if (await this.back(launch, screen, false)) return;
         continue;
       }
       if (outcome === 'p') {
-        this.picture(screen, 'picture');
+        this.picture(screen);
         continue;
       }
       if (outcome === 'closed') say('app', 'the app asked the system to close it');
@@ -320,46 +370,126 @@ class Shell {
     }
   }
 
-  /** One back gesture, and what it leads to: a step back in the history or the exit confirmation. */
-  private async back(launch: Launch, screen: ShownWebScreen): Promise<void> {
+  /** The page actions, in order, each once no load is in flight; one that cannot be done ends the run. */
+  private async act(screen: ShownWebScreen, actions: readonly PageAction[]): Promise<void> {
+    for (const action of actions) {
+      // The user's next step waits for the pictures asked for so far, so that each shows its moment.
+      await this.shots;
+      await loaded(screen);
+      const page = await screen.view.page();
+      const what =
+        action.kind === 'fill'
+          ? `fill ${action.selector} (${action.text.length} chars)`
+          : `click ${action.selector}`;
+      say('action', what);
+      try {
+        if (action.kind === 'fill')
+          await page.fill(action.selector, action.text, { timeout: ACTION_TIMEOUT_MS });
+        else await page.click(action.selector, { timeout: ACTION_TIMEOUT_MS });
+      } catch (error) {
+        const reason = errorText(error).split('Call log')[0]!.trim();
+        throw new ShellFailure(`--${action.kind} ${action.selector}: ${reason}`);
+      }
+    }
+  }
+
+  /**
+   * One back gesture and a line for what it did: closed the dialog shown, left full screen,
+   * stepped back in the page history, or showed the exit confirmation, which is answered as
+   * --answer says. True when the app then asked to be closed.
+   */
+  private async back(launch: Launch, screen: ShownWebScreen, toThePage: boolean): Promise<boolean> {
+    await this.shots;
     const open = screen.state.getSnapshot().dialog;
     if (open) {
-      // A back gesture closes the dialog shown; the next one reaches the page.
+      // A back gesture closes the dialog shown; with `toThePage` the next one reaches the page.
       say('device', `back gesture, with ${DIALOG_TITLES[open.kind]} open`);
       await launch.back();
+      if (!toThePage) return false;
+      await this.shots;
     }
-    const stepped = historyStep(screen.view);
+    const outcome = backOutcome(screen.view);
     say('device', 'back gesture');
     await launch.back();
-    const outcome = await Promise.race([launch.dialogShown(), stepped, delay(BACK_OUTCOME_MS)]);
-    if (outcome === 'timeout') {
+    const shown = await Promise.race([launch.dialogShown(), outcome.result, delay(BACK_OUTCOME_MS)]);
+    outcome.stop();
+    if (shown === 'timeout') {
       say('app', 'the back gesture changed nothing that shows');
-    } else if (outcome === 'stepped') {
+    } else if (shown === 'stepped') {
       say('app', 'no dialog; the web view steps back in the page history');
-    } else if (outcome.kind === 'exitConfirmation') {
-      await this.pictureQueue;
-      say('device', 'the user taps "Exit"');
-      outcome.close(true);
+      // The step's own lines (a page loaded, or the same page's URL) come before the next gesture.
+      await Promise.race([
+        screen.view.events.next((event) => event.kind === 'finished'),
+        this.samePage.next(() => true),
+        delay(BACK_OUTCOME_MS),
+      ]);
+    } else if (shown === 'left full screen') {
+      say('app', "the page's element left full screen; nothing else happened");
+    } else if (shown.kind === 'exitConfirmation') {
+      // The dialog's picture is taken before the user answers.
+      await this.shots;
+      const exit = this.options.answer === 'exit';
+      say('device', `the user taps "${exit ? 'Exit' : 'Stay'}"`);
+      shown.close(exit);
+      if (!exit) {
+        say('app', 'the app stays open on the page');
+        return false;
+      }
       await launch.closed;
       say('app', 'the app asked the system to close it');
+      return true;
     }
+    return false;
   }
 }
 
 /**
- * Resolves when the app next tells the web view to go back. The view is the one the screen
- * holds, so its own method is wrapped: page loads alone cannot tell a step back from a
- * navigation of the page's own (a session hand-off, say).
+ * What the app next tells the web view to do for a back request: go back, or leave full screen
+ * (when that was all the request did). The view is the one the screen holds, so its own methods
+ * are wrapped: page loads alone cannot tell a step back from a navigation of the page's own (a
+ * session hand-off, say).
  */
-function historyStep(view: ChromiumWebView): Promise<'stepped'> {
-  return new Promise((done) => {
-    const goBack = view.goBack.bind(view);
+function backOutcome(view: ChromiumWebView): {
+  result: Promise<'stepped' | 'left full screen'>;
+  stop(): void;
+} {
+  const goBack = view.goBack.bind(view);
+  const leaveFullScreen = view.leaveFullScreen.bind(view);
+  const stop = () => {
+    view.goBack = goBack;
+    view.leaveFullScreen = leaveFullScreen;
+  };
+  const result = new Promise<'stepped' | 'left full screen'>((done) => {
     view.goBack = () => {
-      view.goBack = goBack;
+      stop();
       done('stepped');
       return goBack();
     };
+    view.leaveFullScreen = async () => {
+      const left = await leaveFullScreen();
+      if (left) {
+        stop();
+        done('left full screen');
+      }
+      return left;
+    };
   });
+  return { result, stop };
+}
+
+/** The page now, as PNG, with its URL and the app's state as the shot ends (see `picture`). */
+async function shootNow(
+  screen: ShownWebScreen,
+): Promise<{ png: Buffer; url: string; moment: WebViewScreenSnapshot }> {
+  const page = await screen.view.page();
+  let png: Buffer;
+  try {
+    png = await page.screenshot({ timeout: QUICK_SHOT_MS });
+  } catch {
+    await loaded(screen);
+    png = await pageShot(screen);
+  }
+  return { png, url: page.url(), moment: screen.state.getSnapshot() };
 }
 
 /** Resolves when no page load is in flight and a page has finished loading. */

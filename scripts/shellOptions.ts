@@ -18,6 +18,14 @@ export interface LocationSetting {
   readonly answer: LocationPermissionStatus;
 }
 
+/** What the shell does on the page, as a user would, once the first page has loaded. */
+export type PageAction =
+  | { readonly kind: 'fill'; readonly selector: string; readonly text: string }
+  | { readonly kind: 'click'; readonly selector: string };
+
+/** How the user answers the exit confirmation. */
+export type ExitAnswer = 'stay' | 'exit';
+
 export interface ShellOptions {
   readonly webApp: WebApp;
   readonly prompt: AuthOutcome;
@@ -27,7 +35,11 @@ export interface ShellOptions {
   readonly trustCertificate: string | null;
   readonly position: Position;
   readonly location: LocationSetting;
-  readonly back: boolean;
+  /** Page actions of the first launch, in the order given. */
+  readonly actions: readonly PageAction[];
+  /** Back gestures at the end of each launch. */
+  readonly backs: number;
+  readonly answer: ExitAnswer;
   readonly waitSeconds: number;
   readonly headed: boolean;
   readonly out: string;
@@ -44,6 +56,8 @@ const PROMPTS: Readonly<Record<string, AuthOutcome>> = {
   cancelled: { kind: 'notVerified' },
   error: { kind: 'error', text: 'no biometric or screen lock is set up (shell)' },
 };
+
+const ANSWERS: Readonly<Record<string, ExitAnswer>> = { stay: 'stay', exit: 'exit' };
 
 const LOCATIONS: Readonly<Record<string, LocationSetting>> = {
   granted: { current: 'granted', answer: 'granted' },
@@ -77,8 +91,15 @@ and the pages as they load, and saves a picture of the phone's screen at each st
   --location STATE     The app's location permission at start: granted (default), ask (the
                        system prompt is answered "Allow"), refuse (answered "Don't allow") or
                        blocked (denied for good: the app shows its location dialog).
+  --fill SELECTOR=TEXT Type TEXT into the page's field that the CSS SELECTOR finds (the first
+                       "=" outside [...] and quotes ends the selector: input[name=email]=ann).
+  --click SELECTOR     Click the element that SELECTOR finds. --fill and --click run in the
+                       order given, in the first launch, each once the page shown has loaded
+                       and the element is there.
   --back               At the end of each launch, make a back gesture and show what the app does:
-                       a step back in the page history, or the exit confirmation.
+                       a step back in the page history, or the exit confirmation. Give it again
+                       for more gestures.
+  --answer stay|exit   How the user answers the exit confirmation (default exit).
   --wait SECONDS       How long a launch goes on after the last page has loaded, for your page's
                        own work (default 3). In a terminal, press Enter to end it sooner, or type
                        b and Enter for a back gesture, p and Enter for a picture.
@@ -86,8 +107,8 @@ and the pages as they load, and saves a picture of the phone's screen at each st
   --out DIR            Where the pictures go (default out/shell).
   -h, --help           Show this text.
 
-Exit status: 0 when the run ends, 1 when it cannot run (unreachable server, TLS failure), 2 for
-a wrong command line.`;
+Exit status: 0 when the run ends, 1 when it cannot run (unreachable server, TLS failure, a page
+action whose element is not there), 2 for a wrong command line.`;
 
 function parsePosition(text: string): Position {
   const parts = text.split(',').map((part) => part.trim());
@@ -110,6 +131,38 @@ function pick<T>(table: Readonly<Record<string, T>>, option: string, text: strin
     throw new UsageError(`${option}: "${text}" is not one of ${Object.keys(table).join(', ')}`);
   }
   return table[text]!;
+}
+
+/** The index of the "=" that ends the selector: the first outside brackets and quotes, or -1. */
+function selectorEnd(text: string): number {
+  let depth = 0;
+  let quote: string | null = null;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text[i]!;
+    if (quote !== null) {
+      if (c === '\\') i += 1;
+      else if (c === quote) quote = null;
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '[' || c === '(') depth += 1;
+    else if ((c === ']' || c === ')') && depth > 0) depth -= 1;
+    else if (c === '=' && depth === 0) return i;
+  }
+  return -1;
+}
+
+function parseFill(text: string): PageAction {
+  const end = selectorEnd(text);
+  const selector = end < 0 ? '' : text.slice(0, end).trim();
+  if (selector === '') {
+    throw new UsageError(`--fill: "${text}" is not SELECTOR=TEXT (for example '#email=ann@example.com')`);
+  }
+  return { kind: 'fill', selector, text: text.slice(end + 1) };
+}
+
+function parseClick(text: string): PageAction {
+  const selector = text.trim();
+  if (selector === '') throw new UsageError('--click: the selector is empty');
+  return { kind: 'click', selector };
 }
 
 /** The base URL as the app's build takes it: the same form, written as the web view reports it. */
@@ -135,8 +188,13 @@ export function parseShellOptions(args: readonly string[]): ShellOptions | null 
     '--location',
     '--wait',
     '--out',
+    '--fill',
+    '--click',
+    '--answer',
   ];
   const isFlag = ['--second-launch', '--keep-web-storage', '--back', '--headed'];
+  const actions: PageAction[] = [];
+  let backs = 0;
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i]!;
     if (arg === '-h' || arg === '--help') return null;
@@ -145,9 +203,12 @@ export function parseShellOptions(args: readonly string[]): ShellOptions | null 
     if (takesValue.includes(name)) {
       const value = equals > 0 && name !== arg ? arg.slice(equals + 1) : args[++i];
       if (value === undefined) throw new UsageError(`${name} needs a value (see --help)`);
-      values.set(name, value);
+      if (name === '--fill') actions.push(parseFill(value));
+      else if (name === '--click') actions.push(parseClick(value));
+      else values.set(name, value);
     } else if (isFlag.includes(arg)) {
       flags.add(arg);
+      if (arg === '--back') backs += 1;
     } else {
       throw new UsageError(`unknown option "${arg}" (see --help)`);
     }
@@ -170,7 +231,9 @@ export function parseShellOptions(args: readonly string[]): ShellOptions | null 
     trustCertificate: values.get('--trust-cert') ?? null,
     position: values.has('--position') ? parsePosition(values.get('--position')!) : DEFAULT_POSITION,
     location: pick(LOCATIONS, '--location', values.get('--location') ?? 'granted'),
-    back: flags.has('--back'),
+    actions,
+    backs,
+    answer: pick(ANSWERS, '--answer', values.get('--answer') ?? 'exit'),
     waitSeconds,
     headed: flags.has('--headed'),
     out: values.get('--out') ?? 'out/shell',

@@ -1,9 +1,10 @@
 #!/usr/bin/env bash
 # Installs what the tests need on a fresh machine, then runs every check and test: that the lock
 # file is as npm writes it, type check, lint, the Android and iOS bundles, unit and component tests
-# (as Android and as iOS), the checks of the icons and of the generated native projects, and the
-# browser tests. Every stage runs whatever the ones before it gave; the run ends with one summary
-# (each stage, its counts and its time, then "N passed, N failed") and fails if anything failed.
+# (as Android and as iOS), the checks of the icons, of the generated native projects and of the
+# jest set-up, and the browser tests. Every stage runs whatever the ones before it gave; the run
+# ends with one summary (each stage, its counts and its time, then "N passed, N failed") and fails
+# if anything failed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -51,7 +52,7 @@ duration() {
 
 # Adds a stage's line to the summary. $1 title, $2 counts text, $3 seconds.
 record() {
-  summary+=("$(printf '%-38s %-34s %s' "$1" "$2" "$(duration "$3")")")
+  summary+=("$(printf '%-40s %-34s %s' "$1" "$2" "$(duration "$3")")")
 }
 
 # Runs one stage: $1 its title, $2 the counter that reads its log, then the command. The output is
@@ -226,7 +227,7 @@ stage 'Android bundle' count_one bundle android
 stage 'iOS bundle' count_one bundle ios
 stage 'unit and component tests' count_jest \
   npx jest --ci --maxWorkers="$workers" --json --outputFile="$logs/jest.json"
-stage 'icons and generated native projects' count_checks node_tests "$logs/checks.tap" checks/*.test.ts
+stage 'icons, native projects, test isolation' count_checks node_tests "$logs/checks.tap" checks/*.test.ts
 if [ "$chromium_ready" -eq 1 ]; then
   stage 'browser tests' count_browser node_tests "$logs/browser.tap" e2e/*.test.ts
 else

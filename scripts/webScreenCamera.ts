@@ -17,6 +17,12 @@ export interface TakenPicture {
   readonly saved: boolean;
 }
 
+/** A picture named at once and drawn in the background. */
+export interface PlannedPicture extends TakenPicture {
+  /** Settles when the picture has been drawn and saved (at once for a repeat). */
+  readonly drawn: Promise<void>;
+}
+
 /** How long a page may take to give a picture; one that is being replaced may give none. */
 const PAGE_SHOT_TIMEOUT_MS = 10_000;
 
@@ -32,6 +38,10 @@ export class WebScreenCamera {
   private taken = 0;
   /** Saved pictures' files by the hash of their bytes. */
   private readonly saved = new Map<string, string>();
+  /** Planned pictures' files by the hash of their page picture and moment. */
+  private readonly planned = new Map<string, string>();
+  /** Pictures are drawn one at a time, in the order planned. */
+  private drawing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly pictures: AppPictures,
@@ -71,5 +81,30 @@ export class WebScreenCamera {
     await writeFile(file, picture);
     if (!earlier) this.saved.set(hash, file);
     return { file, sameAs: earlier ? basename(earlier) : null, saved: true };
+  }
+
+  /**
+   * Names the picture of `shot` (the page, from `pageShot`) inside the web screen as `moment`
+   * says, at once, and draws and saves it in the background. The picture follows from the page
+   * picture and the moment alone, so with `skipRepeats` a pair seen before is not drawn again
+   * and the earlier picture is named instead.
+   */
+  plan(shot: Buffer, name: string, moment: WebScreenMoment, skipRepeats = false): PlannedPicture {
+    const drawnState = {
+      isLoading: moment.isLoading,
+      progress: moment.isLoading ? moment.progress : null,
+      dialog: moment.dialog?.kind ?? null,
+    };
+    const key = createHash('sha256').update(shot).update(JSON.stringify(drawnState)).digest('hex');
+    const earlier = this.planned.get(key);
+    if (earlier && skipRepeats) {
+      return { file: earlier, sameAs: basename(earlier), saved: false, drawn: Promise.resolve() };
+    }
+    this.taken += 1;
+    const file = join(this.folder, `${String(this.taken).padStart(2, '0')}-${name}.png`);
+    if (!earlier) this.planned.set(key, file);
+    const drawn = this.drawing.then(async () => writeFile(file, await this.pictures.webScreen(shot, moment)));
+    this.drawing = drawn.catch(() => undefined);
+    return { file, sameAs: earlier ? basename(earlier) : null, saved: true, drawn };
   }
 }

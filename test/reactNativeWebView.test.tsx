@@ -207,7 +207,11 @@ describe('the surface', () => {
       originWhitelist: ['*'],
     });
     expect(nativeProps()?.source).toEqual({ uri: PAGE_URL, method: 'GET' });
-    expect(nativeProps()).not.toHaveProperty('onShouldStartLoadWithRequest');
+    expect(nativeProps()?.onShouldStartLoadWithRequest).toEqual(expect.any(Function));
+    expect(nativeProps()).toMatchObject({
+      pullToRefreshEnabled: true,
+      allowsBackForwardNavigationGestures: false,
+    });
     expect(nativeProps()?.injectedJavaScriptBeforeContentLoaded).toEqual(nativeProps()?.injectedJavaScript);
   });
 
@@ -337,6 +341,133 @@ describe('navigation events', () => {
     expect(await controller.canGoBack()).toBe(true);
     await controller.goBack();
     expect(native.goBacks).toBe(1);
+  });
+});
+
+describe('links the view cannot show', () => {
+  /** The library's question before a navigation the page starts, and the handler's answer. */
+  function shouldStart(request: object): unknown {
+    const handler = native.props?.onShouldStartLoadWithRequest;
+    if (typeof handler !== 'function') throw new Error('no onShouldStartLoadWithRequest prop');
+    return handler(request);
+  }
+
+  // Android's event has no isTopFrame (RNCWebViewClient.createWebViewEvent); iOS's has it.
+  const cases: {
+    name: string;
+    url: unknown;
+    isTopFrame?: boolean;
+    loads: boolean;
+    opens: boolean;
+    line?: string;
+  }[] = [
+    { name: 'an https page', url: 'https://elsewhere.example/a?b=c', loads: true, opens: false },
+    { name: 'an http page', url: 'http://korvalen.example/', loads: true, opens: false },
+    { name: "a frame's about:blank", url: 'about:blank', isTopFrame: false, loads: true, opens: false },
+    { name: 'a data: URL', url: 'data:text/html,<p>hi</p>', loads: true, opens: false },
+    {
+      name: 'a blob: URL',
+      url: 'blob:https://korvalen.example/1f0e',
+      isTopFrame: true,
+      loads: true,
+      opens: false,
+    },
+    ...(
+      [
+        'tel:+31201234567',
+        'mailto:ann@example.com?subject=Shift',
+        'sms:+31612345678',
+        'geo:52.37,4.89?q=Dam',
+      ] as const
+    ).map((url) => ({
+      name: `Android: ${url.split(':')[0]!}: opens the system's app`,
+      url,
+      loads: false,
+      opens: true,
+      line: `WebView: a ${url.split(':')[0]!}: link was handed to the system's app`,
+    })),
+    {
+      name: "iOS: the page's tel: link in upper case opens the dialer",
+      url: 'TEL:+31201234567',
+      isTopFrame: true,
+      loads: false,
+      opens: true,
+      line: "WebView: a tel: link was handed to the system's app",
+    },
+    {
+      name: "iOS: a frame's mailto: link opens nothing",
+      url: 'mailto:ann@example.com',
+      isTopFrame: false,
+      loads: false,
+      opens: false,
+      line: "WebView: a frame's mailto: link was refused",
+    },
+    {
+      name: 'an intent: URL is refused',
+      url: 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
+      loads: false,
+      opens: false,
+      line: 'WebView: a navigation to intent: was refused',
+    },
+    ...['market://details?id=com.example', 'file:///sdcard/notes.txt', 'whatsapp://send?text=hi'].map(
+      (url) => ({
+        name: `${url.split(':')[0]!}: is refused`,
+        url,
+        loads: false,
+        opens: false,
+        line: `WebView: a navigation to ${url.split(':')[0]!}: was refused`,
+      }),
+    ),
+    ...[undefined, '', '//no-scheme.example/'].map((url) => ({
+      name: `a request with URL ${JSON.stringify(url)} is refused`,
+      url,
+      loads: false,
+      opens: false,
+      line: 'WebView: a navigation to a URL without a scheme was refused',
+    })),
+  ];
+
+  test.each(cases)('$name', async ({ url, isTopFrame, loads, opens, line }) => {
+    const { setup, log } = await mountView(isTopFrame === undefined ? 'android' : 'ios');
+    pageLoaded();
+    const request = { url, isTopFrame, navigationType: 'click', loading: false, lockIdentifier: 7 };
+    expect(shouldStart(request)).toBe(loads);
+    await act(async () => {});
+    expect(setup.systemApps.opened).toEqual(opens ? [url] : []);
+    expect(log.lines).toEqual(line ? [line] : []);
+  });
+
+  test('a link no app takes gives one more line, which quotes neither the number nor the error', async () => {
+    const { setup, log } = await mountView();
+    pageLoaded();
+    setup.systemApps.available = false;
+    expect(shouldStart({ url: 'tel:+31201234567', lockIdentifier: 1 })).toBe(false);
+    await act(async () => {});
+    expect(log.lines).toEqual([
+      "WebView: a tel: link was handed to the system's app",
+      'WebView: no app could open the tel: link',
+    ]);
+  });
+
+  test('iOS: the history swipe is on for inner pages only, where a back request steps back', async () => {
+    await mountView('ios');
+    const swipe = () => nativeProps()?.allowsBackForwardNavigationGestures;
+    const steps: [string, boolean][] = [
+      [PAGE_URL, false],
+      ['https://korvalen.example/shifts/12', true],
+      ['https://korvalen.example/dashboard', false],
+      ['https://korvalen.example/dashboard?tab=week', true],
+      ['https://korvalen.example/', false],
+    ];
+    let before = false;
+    for (const [url, expected] of steps) {
+      // iOS's load start is the navigation decided, not the page shown: the swipe stays.
+      fire('onLoadStart', { nativeEvent: { url, loading: true, canGoBack: true } });
+      expect({ url, swipe: swipe() }).toEqual({ url, swipe: before });
+      fire('onLoad', { nativeEvent: { url, loading: false, canGoBack: true } });
+      expect({ url, swipe: swipe() }).toEqual({ url, swipe: expected });
+      before = expected;
+    }
   });
 });
 

@@ -31,12 +31,28 @@ test('the web view is configured in order, then the login page is loaded once wi
     'web.load GET https://korvalen.example/login',
   ]);
   expect(fake.webViews.last.loads).toEqual([{ url: 'https://korvalen.example/login', method: 'GET' }]);
-  // Made for the web application's pages, with the device's location services.
-  expect(fake.webViews.last.setup).toEqual({
+  // Made for the web application's pages, with the device's location services and apps.
+  const setup = fake.webViews.last.setup!;
+  expect(setup).toEqual({
     pageOrigin: 'https://korvalen.example',
     positions: fake.positions,
     locationPermission: fake.locationPermission,
+    systemApps: fake.systemApps,
+    historySwipe: expect.any(Function),
   });
+  // The history swipe steps back where a back request would: not on the root pages.
+  const swipes = [
+    null,
+    'https://korvalen.example/',
+    'https://korvalen.example/login',
+    'https://korvalen.example/dashboard/',
+    'https://korvalen.example/shifts',
+    'https://korvalen.example/login?next=shifts',
+  ].map((url) => [url, setup.historySwipe(url)]);
+  expect(swipes.filter(([, swipe]) => swipe).map(([url]) => url)).toEqual([
+    'https://korvalen.example/shifts',
+    'https://korvalen.example/login?next=shifts',
+  ]);
 });
 
 test.each(['web.setScriptMode', 'web.addPageChannel', 'web.load'])(

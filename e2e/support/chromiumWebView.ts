@@ -34,6 +34,13 @@
 //   phone the library decides these itself; see the README's platform notes.) Protected media
 //   identifiers have no counterpart here (headless Chromium has no content decryption module),
 //   so such requests never reach the handler.
+// - navigations that a page starts (links, scripts, frames): `Page.frameRequestedNavigation`,
+//   Chromium's counterpart of the engine's shouldOverrideUrlLoading, goes to the adapter's
+//   onShouldStartLoadWithRequest without a frame, since react-native-webview's Android event
+//   names none. Chromium never loads a non-web scheme itself, so a link that the answer hands to
+//   a system app or refuses leaves the page where it was, as on the phone. Headless Chromium
+//   then holds its own prompt for the scheme, which takes the page's input until the page
+//   navigates; the phone shows none, so tests that click go on after a load;
 // - the script-mode, debugging and media-gesture settings are recorded in `settings`; Chromium
 //   applies the latter two per browser, through the switches in CHROMIUM_WEB_VIEW_SWITCHES, and
 //   debugging cannot be switched off while the protocol drives the page.
@@ -48,6 +55,8 @@ import type {
   Frame,
   Page,
 } from 'playwright-core';
+
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { displayFrames } from '../../src/platform/adapters/displayFrames';
 import {
@@ -576,6 +585,11 @@ export class ChromiumWebView implements WebViewController {
         // Android's web view also calls onPageFinished for a fragment navigation.
         ...(navigationType === 'fragment' ? [{ name: 'onLoad' as const, fields: { url, loading } }] : []),
       ]);
+    });
+    cdp.on('Page.frameRequestedNavigation', ({ url }) => {
+      // The library asks the JavaScript side before the engine follows a navigation of the page;
+      // Android's event carries the URL and the view's state, and names no frame.
+      this.guard(() => void this.controller.onShouldStartLoadWithRequest({ url } as ShouldStartLoadRequest));
     });
     cdp.on('Page.domContentEventFired', () => this.progress(80));
     cdp.on('Page.loadEventFired', () => {

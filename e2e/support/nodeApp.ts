@@ -16,7 +16,12 @@ import {
 import type { ShownDialog } from '../../src/screens/webview_screen/screenDialogs';
 import type { WebApp } from '../../src/webApp';
 import { FakeFrames } from '../../test/fakes/frames';
-import { FakeDeviceAuth, FakeLocationPermission, FakePositions } from '../../test/fakes/services';
+import {
+  FakeDeviceAuth,
+  FakeLocationPermission,
+  FakePositions,
+  FakeSystemApps,
+} from '../../test/fakes/services';
 import { FakeDeviceStores } from '../../test/fakes/stores';
 
 import type { ChromiumWebView, ChromiumWebViewFactory } from './chromiumWebView';
@@ -48,6 +53,8 @@ export class Device {
   readonly location = new FakeLocationPermission(this.journal);
   /** The device's position, which the web view hands to pages that the app allows. */
   readonly positions = new FakePositions(this.journal);
+  /** The phone, mail, messages and maps apps that the page's links open. */
+  readonly apps = new FakeSystemApps(this.journal);
   readonly log: DeviceLog;
 
   constructor(echo?: (line: string) => void) {
@@ -109,6 +116,7 @@ export class Launch {
       auth: device.auth,
       locationPermission: device.location,
       positions: device.positions,
+      systemApps: device.apps,
       frames: this.frames,
     };
     let show!: (screen: ShownWebScreen) => void;

@@ -5,6 +5,7 @@ import type { FrameScheduler } from './frames';
 import type { LocationPermission } from './locationPermission';
 import type { PlainStore } from './plainStore';
 import type { Positions } from './positions';
+import type { SystemApps } from './systemApps';
 import type { SystemChrome } from './systemChrome';
 import type { UncaughtErrors } from './uncaughtErrors';
 import type { WebViewFactory } from './webView';
@@ -20,6 +21,7 @@ export interface Platform {
   readonly auth: DeviceAuth;
   readonly locationPermission: LocationPermission;
   readonly positions: Positions;
+  readonly systemApps: SystemApps;
   readonly frames: FrameScheduler;
 }
 
@@ -31,6 +33,7 @@ export type { LocationPermission } from './locationPermission';
 export type { PlainEntries, PreferencesBackend } from './plainStore';
 export { PlainStore } from './plainStore';
 export type { PositionReading, Positions } from './positions';
+export type { SystemApps } from './systemApps';
 export type { SystemChrome } from './systemChrome';
 export type { UncaughtErrors } from './uncaughtErrors';
 export type { WebViewController, WebViewFactory, WebViewSetup } from './webView';

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { LocationPermission } from './locationPermission';
 import type { Positions } from './positions';
+import type { SystemApps } from './systemApps';
 
 /** A text posted by a page on a page channel, with the origin of the frame that sent it. */
 export interface PageMessage {
@@ -102,6 +103,13 @@ export interface WebViewSetup {
   readonly positions: Positions;
   /** Read when a kept geolocation decision may no longer hold. */
   readonly locationPermission: LocationPermission;
+  /** Opens the page's phone, mail, messages and maps links, which the view cannot show. */
+  readonly systemApps: SystemApps;
+  /**
+   * Whether the system's history swipe (iOS: from the screen's edge) may step through the page
+   * history while the page at `url` is shown; null before the first page.
+   */
+  historySwipe(url: string | null): boolean;
 }
 
 /** Makes web views and shows them. */

@@ -7,6 +7,7 @@ import {
   FakeLocationPermission,
   FakeLog,
   FakePositions,
+  FakeSystemApps,
   FakeUncaught,
 } from './services';
 import { FakeDeviceStores } from './stores';
@@ -18,6 +19,7 @@ export {
   FakeLocationPermission,
   FakeLog,
   FakePositions,
+  FakeSystemApps,
   FakeUncaught,
 } from './services';
 
@@ -34,6 +36,7 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     auth: new FakeDeviceAuth(journal),
     locationPermission: new FakeLocationPermission(journal),
     positions: new FakePositions(journal),
+    systemApps: new FakeSystemApps(journal),
     frames: new FakeFrames(),
   };
   const platform: Platform = {
@@ -46,6 +49,7 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     auth: parts.auth,
     locationPermission: parts.locationPermission,
     positions: parts.positions,
+    systemApps: parts.systemApps,
     frames: parts.frames,
   };
   return { ...parts, platform };

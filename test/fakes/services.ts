@@ -10,7 +10,9 @@ import type {
   Positions,
   PositionWatch,
 } from '../../src/platform/positions';
+import type { SystemApps } from '../../src/platform/systemApps';
 import type { SystemChrome } from '../../src/platform/systemChrome';
+import { isRootPage } from '../../src/screens/webview_screen/rootPage';
 import type { UncaughtErrors } from '../../src/platform/uncaughtErrors';
 
 import { Journal } from './faults';
@@ -84,6 +86,24 @@ export class FakeLocationPermission implements LocationPermission {
   async openAppSettings() {
     await this.journal.step('location.openAppSettings');
     return true;
+  }
+}
+
+/**
+ * The system's apps. Opened links are kept in `opened` and journalled by scheme only
+ * ("apps.open tel:"); with `available` false no app takes a link and `open` rejects, quoting it
+ * as React Native's Linking does.
+ */
+export class FakeSystemApps implements SystemApps {
+  readonly opened: string[] = [];
+  available = true;
+
+  constructor(readonly journal: Journal) {}
+
+  async open(url: string): Promise<void> {
+    await this.journal.step(`apps.open ${/^[^:]*:/.exec(url)?.[0] ?? url}`);
+    if (!this.available) throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
+    this.opened.push(url);
   }
 }
 
@@ -163,6 +183,8 @@ export function fakeWebViewSetup(pageOrigin: string, journal: Journal = new Jour
     pageOrigin,
     positions: new FakePositions(journal),
     locationPermission: new FakeLocationPermission(journal),
+    systemApps: new FakeSystemApps(journal),
+    historySwipe: (url: string | null) => !isRootPage(url, `${pageOrigin}/`),
     journal,
   };
 }

@@ -9,6 +9,7 @@ import { expoDeviceAuth } from './expoDeviceAuth';
 import { expoLocationPermission } from './expoLocationPermission';
 import { expoPositions } from './expoPositions';
 import { expoSystemChrome } from './expoSystemChrome';
+import { linkingSystemApps } from './reactNativeLinking';
 import { reactNativeWebViews } from './reactNativeWebView';
 import { secureCredentialKeychains } from './secureCredentialStore';
 
@@ -24,6 +25,7 @@ export function createDevicePlatform(): Platform {
     auth: expoDeviceAuth,
     locationPermission: expoLocationPermission,
     positions: expoPositions,
+    systemApps: linkingSystemApps,
     frames: displayFrames,
   };
 }

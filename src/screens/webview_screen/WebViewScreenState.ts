@@ -20,6 +20,7 @@ import {
   answerPermissionRequest,
   type PagePermissionDependencies,
 } from './pagePermissions';
+import { isRootPage } from './rootPage';
 import { DialogStack, type ShownDialog } from './screenDialogs';
 import { isHandOffPage, sessionHandOffScript } from './sessionHandOff';
 
@@ -103,6 +104,9 @@ export class _WebViewScreenState {
       pageOrigin: this.webApp.pageOrigin,
       positions: this.platform.positions,
       locationPermission: this.platform.locationPermission,
+      systemApps: this.platform.systemApps,
+      // A root page never steps back (see `_handlePop`), so the swipe does not either.
+      historySwipe: (url) => !isRootPage(url, this.webApp.baseUrl),
     });
     const issue = (request: Promise<void>) => detach(request, this.platform.uncaught);
     issue(view.setScriptMode('unrestricted'));

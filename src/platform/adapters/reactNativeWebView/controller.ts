@@ -2,10 +2,11 @@
 // state, and the mapping of the library's events onto the app's callbacks. No native imports, so
 // it runs in plain Node too; the surface component (index.tsx) renders it.
 
-import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
+import type { ShouldStartLoadRequest, WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import type { DebugLog } from '../../debugLog';
 import type { Cancel } from '../../frames';
+import { answerNavigationRequest } from '../../linkSchemes';
 import { PageGeolocation } from '../../pageGeolocation';
 import type {
   GeolocationPromptHandler,
@@ -47,6 +48,8 @@ export interface SurfaceState {
   readonly mediaPlaybackRequiresUserAction: boolean;
   /** The page channel script, injected at document start and again after load. */
   readonly channelScript: string;
+  /** iOS: the edge swipe steps through the page history on the page shown. */
+  readonly historySwipe: boolean;
 }
 
 export interface ControllerEnvironment {
@@ -120,6 +123,7 @@ export class ReactNativeWebViewController implements WebViewController {
       webContentsDebugging: false,
       mediaPlaybackRequiresUserAction: true,
       channelScript: pageChannelScript([], this.channelKey, setup.pageOrigin),
+      historySwipe: setup.historySwipe(null),
     });
   }
 
@@ -261,15 +265,47 @@ export class ReactNativeWebViewController implements WebViewController {
   // The library's events are taken as unknown and read field by field: whatever shape comes,
   // it gets a defined outcome.
 
-  readonly onLoadStart = (event: unknown): void => this.pageEvents.loadStart(event);
+  readonly onLoadStart = (event: unknown): void => {
+    this.pageEvents.loadStart(event);
+    this.followUrl();
+  };
 
-  readonly onLoad = (event: unknown): void => this.pageEvents.load(event);
+  readonly onLoad = (event: unknown): void => {
+    this.pageEvents.load(event);
+    this.followUrl();
+  };
 
   readonly onError = (event: unknown): void => {
     // Keeps the engine's own page for the failed load instead of the library's error overlay.
     const preventDefault = (event as Partial<WebViewErrorEvent> | null)?.preventDefault;
     if (typeof preventDefault === 'function') preventDefault.call(event);
     this.pageEvents.error(event);
+    this.followUrl();
+  };
+
+  /** The history swipe as the page now shown allows it. */
+  private followUrl(): void {
+    const historySwipe = this.setup.historySwipe(this.pageEvents.url);
+    if (historySwipe !== this.view.get().historySwipe) this.update({ historySwipe });
+  }
+
+  /**
+   * Asked before every navigation that the page starts (not the app's own loads), and answered
+   * at once: Android holds its UI thread until the answer comes, and loads the page anyway after
+   * 250 ms (RNCWebViewClient.shouldOverrideUrlLoading). Web navigations go on; phone, mail,
+   * messages and maps links open the system's app and leave the page where it was; anything
+   * else is refused. iOS says whether a frame inside the page asked (`isTopFrame`, the request's
+   * URL against its main document's, RNCWebViewImpl decidePolicyForNavigationAction); Android's
+   * event says nothing of frames, although its engine asks for frames' non-web links too.
+   */
+  readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
+    const fields: Readonly<Record<string, unknown>> =
+      typeof request === 'object' && request !== null ? { ...request } : {};
+    const topFrame = typeof fields.isTopFrame === 'boolean' ? fields.isTopFrame : undefined;
+    return answerNavigationRequest(fields.url, topFrame, {
+      systemApps: this.setup.systemApps,
+      log: this.environment.log,
+    });
   };
 
   readonly onLoadProgress = (event: unknown): void => this.pageEvents.progress(event);
@@ -381,6 +417,7 @@ export class ReactNativeWebViewController implements WebViewController {
     const uri = this.pageEvents.url ?? source?.uri;
     this.pageEvents.reset();
     this.update({
+      historySwipe: this.setup.historySwipe(this.pageEvents.url),
       generation: generation + 1,
       source: uri === undefined ? source : { uri, method: 'GET' },
     });

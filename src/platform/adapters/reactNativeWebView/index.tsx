@@ -13,13 +13,14 @@ import type { WebViewController, WebViewFactory, WebViewSetup } from '../../webV
 import { ReactNativeWebViewController, type ControllerEnvironment } from './controller';
 import { randomId } from './randomId';
 
-// Every navigation proceeds inside the view: no origin is handed to other apps instead.
+// Every navigation is decided by the controller's handler, none by the library.
 const EVERY_ORIGIN = ['*'];
 
 function Surface({ controller }: { controller: ReactNativeWebViewController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const { attach, onLoadStart, onLoad, onError, onLoadProgress, onMessage } = controller;
   const { onRenderProcessGone, onContentProcessDidTerminate, onFileDownload } = controller;
+  const { onShouldStartLoadWithRequest } = controller;
   const background = { backgroundColor: state.backgroundColor };
   // Before the first load there is no page to show, only the background.
   if (state.source === null) return <View style={[styles.fill, background]} testID="web-view-blank" />;
@@ -31,7 +32,10 @@ function Surface({ controller }: { controller: ReactNativeWebViewController }) {
       source={state.source}
       style={[styles.fill, background]}
       containerStyle={[styles.fill, background]}
+      // The library hands every URL to the handler below; with a narrower list it would pass
+      // the others to Linking itself, frames' and `intent:` links included.
       originWhitelist={EVERY_ORIGIN}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       javaScriptEnabled={state.javaScriptEnabled}
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically
@@ -47,6 +51,11 @@ function Surface({ controller }: { controller: ReactNativeWebViewController }) {
       // the controller give the web application's pages theirs (see README).
       geolocationEnabled={false}
       mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
+      // iOS has no back button: the edge swipe steps through the page history, except on the
+      // pages where a back request would not step back either. Android has no such gesture.
+      allowsBackForwardNavigationGestures={state.historySwipe}
+      // iOS: pulling the page down reloads it. The library offers no pull-to-refresh on Android.
+      pullToRefreshEnabled
       injectedJavaScriptBeforeContentLoaded={state.channelScript}
       // Android runs the document-start script at its page-started callback, which may come
       // after the page's first scripts; the same script after load makes sure the channel exists.

@@ -1,0 +1,71 @@
+// What the web view does with a navigation that a page starts, by the URL's scheme. Web schemes
+// load in the view as always; the schemes of the phone, mail, messages and maps apps open those
+// apps instead of the engine's error page; every other scheme (`intent:`, `market:`, an app's
+// own) is refused, since it would hand the page's choice of target to other apps.
+
+import type { DebugLog } from './debugLog';
+import { printable } from './logText';
+import type { SystemApps } from './systemApps';
+
+/** Navigations the view loads itself, with no filter. */
+const WEB_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'about', 'data', 'blob']);
+
+/** Links of the system's own apps: the dialer, mail, messages and maps. */
+const SYSTEM_APP_SCHEMES: ReadonlySet<string> = new Set(['tel', 'mailto', 'sms', 'geo']);
+
+export type NavigationDecision =
+  | { readonly kind: 'load' }
+  /** Left where it is; the link goes to a system app. */
+  | { readonly kind: 'openApp'; readonly scheme: string }
+  /** Left where it is; nothing opens. */
+  | { readonly kind: 'refuse'; readonly scheme: string | null; readonly reason: 'frame' | 'scheme' };
+
+/** The URL's scheme in lower case, or null when the text does not start with one. */
+export function urlScheme(url: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);
+  return match ? match[1]!.toLowerCase() : null;
+}
+
+/**
+ * The decision for one navigation. `topFrame` is false for a frame inside the page; a frame's
+ * link to a system app opens nothing, so that no embedded content can start one. Undefined means
+ * the engine did not say (react-native-webview on Android): the navigation counts as the page's.
+ */
+export function decideNavigation(url: unknown, topFrame: boolean | undefined): NavigationDecision {
+  const scheme = typeof url === 'string' ? urlScheme(url) : null;
+  if (scheme !== null && WEB_SCHEMES.has(scheme)) return { kind: 'load' };
+  if (scheme === null || !SYSTEM_APP_SCHEMES.has(scheme)) return { kind: 'refuse', scheme, reason: 'scheme' };
+  if (topFrame === false) return { kind: 'refuse', scheme, reason: 'frame' };
+  return { kind: 'openApp', scheme };
+}
+
+/** The debug-log line of a decision that keeps the page where it is; it names only the scheme. */
+function decisionLine(decision: Exclude<NavigationDecision, { kind: 'load' }>): string {
+  const scheme = decision.scheme === null ? 'a URL without a scheme' : `${printable(decision.scheme)}:`;
+  if (decision.kind === 'openApp') return `WebView: a ${scheme} link was handed to the system's app`;
+  if (decision.reason === 'frame') return `WebView: a frame's ${scheme} link was refused`;
+  return `WebView: a navigation to ${scheme} was refused`;
+}
+
+/**
+ * Answers the engine's question before a navigation that a page starts: true lets it load.
+ * Anything else leaves the page where it is with one line; a system-app link is handed to the
+ * system's apps, and a second line says so when none could take it. Lines name the scheme only:
+ * the rest of a link (a phone number, an address) is the user's own.
+ */
+export function answerNavigationRequest(
+  url: unknown,
+  topFrame: boolean | undefined,
+  deps: { readonly systemApps: SystemApps; readonly log: DebugLog },
+): boolean {
+  const decision = decideNavigation(url, topFrame);
+  if (decision.kind === 'load') return true;
+  deps.log.write(decisionLine(decision));
+  if (decision.kind === 'openApp') {
+    const { scheme } = decision;
+    deps.systemApps
+      .open(url as string)
+      .catch(() => deps.log.write(`WebView: no app could open the ${scheme}: link`));
+  }
+  return false;
+}
