@@ -493,11 +493,13 @@ async function shootNow(
 }
 
 /** Resolves when no page load is in flight and a page has finished loading. */
-function loaded(screen: ShownWebScreen): Promise<unknown> {
+async function loaded(screen: ShownWebScreen): Promise<unknown> {
+  // Events that Chromium raised and the adapter has not seen yet count too.
+  await screen.view.eventsDelivered();
   const { events } = screen.view;
   const started = events.all.findLastIndex((event) => event.kind === 'started');
   const ended = events.all.findLastIndex((event) => event.kind === 'finished' || event.kind === 'stopped');
-  if (ended > started) return Promise.resolve();
+  if (ended > started) return;
   return events.when((event) => event.kind === 'finished' || event.kind === 'stopped', Math.max(started, 0));
 }
 

@@ -267,6 +267,8 @@ export class ChromiumWebView implements WebViewController {
   /** The URL whose failure was reported, until its error page commits. */
   private failedUrl: string | null = null;
   private closed = false;
+  /** The view's URL and can-go-back as the last navigation event read them. */
+  private viewState = { url: '', canGoBack: false };
   /** The history step the native view was last asked for. */
   private lastBack: Promise<void> = Promise.resolve();
 
@@ -487,20 +489,18 @@ export class ChromiumWebView implements WebViewController {
   }
 
   /**
-   * Raises native events, made when their turn comes with the view's state of that moment (its
-   * URL and whether it can go back, as createWebViewEvent reads them, RNCWebViewClient.java:314).
+   * Raises native events, made when their turn comes with the view's state of that moment: its
+   * URL and whether it can go back, as createWebViewEvent reads them (RNCWebViewClient.java:314).
+   * Only navigation events read the history afresh; the adapter takes nothing else from it.
    */
-  private raise(make: (view: { url: string; canGoBack: boolean }) => NativeEvent[]): void {
+  private raise(
+    make: (view: { url: string; canGoBack: boolean }) => NativeEvent[],
+    readsHistory = true,
+  ): void {
     this.nativeTail = this.nativeTail.then(async () => {
       if (this.closed) return;
-      const { cdp } = await this.surface;
-      const { currentIndex, entries } = await cdp
-        .send('Page.getNavigationHistory')
-        .catch(() => ({ currentIndex: -1, entries: [] }));
-      const state = {
-        url: (currentIndex >= this.historyStart ? entries[currentIndex]?.url : undefined) ?? '',
-        canGoBack: currentIndex > this.historyStart,
-      };
+      if (readsHistory) this.viewState = await this.readHistory();
+      const state = this.viewState;
       for (const { name, fields } of make(state)) {
         if (this.closed) return;
         const nativeEvent = { title: '', canGoForward: false, canGoBack: state.canGoBack, ...fields };
@@ -522,8 +522,24 @@ export class ChromiumWebView implements WebViewController {
     });
   }
 
+  private async readHistory(): Promise<{ url: string; canGoBack: boolean }> {
+    const { cdp } = await this.surface;
+    const { currentIndex, entries } = await cdp
+      .send('Page.getNavigationHistory')
+      .catch(() => ({ currentIndex: -1, entries: [] }));
+    return {
+      url: (currentIndex >= this.historyStart ? entries[currentIndex]?.url : undefined) ?? '',
+      canGoBack: currentIndex > this.historyStart,
+    };
+  }
+
+  /** Resolves once every native event raised so far has reached the adapter. */
+  eventsDelivered(): Promise<void> {
+    return this.nativeTail.then(() => undefined);
+  }
+
   private progress(percent: number): void {
-    this.raise(({ url }) => [{ name: 'onLoadProgress', fields: { url, progress: percent / 100 } }]);
+    this.raise(({ url }) => [{ name: 'onLoadProgress', fields: { url, progress: percent / 100 } }], false);
   }
 
   /** Android's order for a failed main-frame load (RNCWebViewClient.java:238-257). */
@@ -609,9 +625,8 @@ export class ChromiumWebView implements WebViewController {
 
     await page.exposeBinding(CHANNEL_BINDING, ({ frame }, text: unknown) => {
       const url = senderOrigin(frame);
-      this.raise(() => [
-        { name: 'onMessage', fields: { url, loading: this.documentLoading, data: String(text) } },
-      ]);
+      const loading = this.documentLoading;
+      this.raise(() => [{ name: 'onMessage', fields: { url, loading, data: String(text) } }], false);
     });
     await page.exposeBinding(PERMISSION_BINDING, ({ frame }, kind: unknown, resources: unknown) =>
       this.askPermission(frame, kind, resources),
