@@ -384,19 +384,28 @@ describe('a flood of posts from a page of another origin', () => {
         bigParses += 1;
       return parse(text, reviver);
     };
+    const last = 'WebView: a run-script report with an unknown id was ignored';
     try {
-      const before = view.droppedPosts;
       await page.evaluate(
         `for (const mb of [1, 16]) ReactNativeWebView.postMessage('{"kind":"page","x":"' + 'x'.repeat(mb * 1024 * 1024) + '"}')`,
       );
       await page.evaluate(`for (let i = 0; i < 2000; i++) ReactNativeWebView.postMessage('junk ' + i)`);
-      await until(() => view.droppedPosts === before + 2002);
+      // Messages reach the app in the order they were posted: this one's line comes last.
+      await page.evaluate(`ReactNativeWebView.postMessage('{"kind":"script-end","id":"x"}')`);
+      await page.evaluate(`ReactNativeWebView.postMessage('{"kind":"script-done","id":"x","ok":true}')`);
+      await view.lines.when((line) => line === last);
     } finally {
       JSON.parse = parse;
     }
     assert.equal(bigParses, 0, 'a megabyte text was parsed');
     const junk = "WebView: a message that did not come from the app's page scripts was ignored";
     assert.equal(view.lines.all.filter((line) => line === junk).length, LINE_BURST);
+    // The 1 and the 16 MB text: a line each, neither read.
+    const tooLong = "WebView: a message too long for the app's page scripts was ignored unread";
+    assert.deepEqual(
+      view.lines.all.filter((line) => line === tooLong),
+      [tooLong, tooLong],
+    );
     await view.close();
     assert.ok(
       view.lines.all.includes(`${junk} (${2000 - LINE_BURST} more times, not written)`),
