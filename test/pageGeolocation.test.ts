@@ -434,3 +434,54 @@ describe('watches', () => {
     expect(h.positions.watches).toEqual([]);
   });
 });
+
+describe('requests tied to the document that made them', () => {
+  test('a Permissions API query whose page goes while the status is read gets no answer', async () => {
+    const h = harness();
+    const status = h.journal.holdOn('location.status');
+    h.geolocation.receive({ op: 'query', id: 'a-1' }, APP, true);
+    await settle();
+    h.geolocation.pageStarted('https://elsewhere.example/');
+    status.resolve();
+    await settle();
+    expect(h.answers).toEqual([]);
+  });
+
+  test.each<[string, string, string[]]>([
+    ['a page of another origin', 'https://elsewhere.example/', []],
+    ['the same page again, whose document has not asked yet', `${APP}/app`, ['old-1']],
+  ])('a request that comes after %s has started', async (_name, next, started) => {
+    const h = harness();
+    h.geolocation.pageStarted(`${APP}/app`);
+    h.geolocation.pageStarted(next);
+    await h.ask({ op: 'watch', id: 'old-1', options: PLAIN });
+    expect(h.positions.running.length).toBe(started.length);
+    expect(h.log.lines.filter((line) => line.startsWith('WebView:'))).toEqual(
+      started.length === 0 ? ['WebView: a geolocation request of a page that has gone was ignored'] : [],
+    );
+  });
+
+  test('a document that asked before the next page started is gone: its later requests are dropped', async () => {
+    const h = harness();
+    h.geolocation.pageStarted(`${APP}/app`);
+    await h.ask({ op: 'watch', id: 'old-1', options: PLAIN });
+    h.geolocation.pageStarted(`${APP}/next`);
+    await h.ask({ op: 'watch', id: 'old-2', options: PLAIN });
+    expect(h.positions.running).toEqual([]);
+    expect(h.log.lines.at(-1)).toBe('WebView: a geolocation request of a page that has gone was ignored');
+  });
+
+  test("the next document's first request ends the requests of one that had not asked before", async () => {
+    const h = harness();
+    h.geolocation.pageStarted(`${APP}/app`);
+    h.geolocation.pageStarted(`${APP}/next`);
+    await h.ask({ op: 'watch', id: 'quiet-1', options: PLAIN });
+    await h.ask({ op: 'watch', id: 'new-1', options: PLAIN });
+    await h.ask({ op: 'get', id: 'quiet-2', options: PLAIN });
+    h.answers.length = 0;
+    h.positions.emit(FAKE_READING);
+    expect(h.answers.map((answer) => answer.id)).toEqual(['new-1']);
+    expect(h.positions.running).toHaveLength(1);
+    expect(h.log.lines.at(-1)).toBe('WebView: a geolocation request of a page that has gone was ignored');
+  });
+});
