@@ -44,7 +44,7 @@ function harness(permissionNow: LocationPermissionStatus = 'granted', pageShown?
    * The page the answers run in; `origin` is what its `location.origin` says. Unless given, it
    * is the page that asked: the web application's for keyed requests, else the sender's.
    */
-  const page = { origin: pageShown ?? APP };
+  const page = { origin: pageShown ?? APP, opaque: false };
   const geolocation = new PageGeolocation({
     pageOrigin: webApp.pageOrigin,
     positions,
@@ -60,7 +60,8 @@ function harness(permissionNow: LocationPermissionStatus = 'granted', pageShown?
     runInPage: (script) =>
       runInNewContext(script, {
         location: { origin: page.origin },
-        self: { origin: page.origin },
+        // A sandboxed document keeps its URL's location.origin; its own origin is opaque.
+        self: { origin: page.opaque ? 'null' : page.origin },
         window: {
           __korvalenGeolocationAnswer: (id: string, answer: PageGeolocationAnswer) =>
             answers.push({ id, answer }),
@@ -126,12 +127,23 @@ describe('who is asked, and in which order', () => {
     expect(h.answers).toEqual([{ id: 'a-1', answer: position() }]);
   });
 
-  test('a request of the own origin without the channel key is dropped with one line, unanswered', async () => {
+  test('a request of the own origin without the channel key is refused with one line, in the document that sent it', async () => {
     const h = harness();
+    h.page.opaque = true;
     await h.ask({ op: 'get', id: 'a-1', options: PLAIN }, APP, false);
-    expect(h.log.lines).toEqual(['WebView: a geolocation request without the channel key was ignored']);
+    await h.ask({ op: 'query', id: 'a-2' }, APP, false);
+    expect(h.log.lines).toEqual([
+      'WebView: a geolocation request without the channel key was refused',
+      'WebView: a geolocation request without the channel key was refused',
+    ]);
     expect(h.journal.calls).toEqual([]);
-    expect(h.answers).toEqual([]);
+    expect(h.answers).toEqual([
+      { id: 'a-1', answer: DENIED },
+      { id: 'a-2', answer: { kind: 'state', state: 'denied' } },
+    ]);
+    h.page.opaque = false;
+    await h.ask({ op: 'get', id: 'b-1', options: PLAIN }, APP, false);
+    expect(h.answers).toHaveLength(2);
   });
 
   test('a second request under an id still running is dropped with one line', async () => {

@@ -581,7 +581,6 @@ describe('the page channel and the envelope', () => {
       envelope({
         kind: 'geolocation',
         key: CHANNEL_KEY,
-        document: 'a',
         request: { op: 'get', id: 'a-1', options: { highAccuracy: 'yes', timeout: null, maximumAge: 0 } },
       }),
       "WebView: a message that did not come from the app's page scripts was ignored",
@@ -591,14 +590,13 @@ describe('the page channel and the envelope', () => {
       envelope({
         kind: 'geolocation',
         key: CHANNEL_KEY,
-        document: 'a',
         request: { op: 'clear', id: `</script>${SECRET}` },
       }),
       "WebView: a message that did not come from the app's page scripts was ignored",
     ],
     [
       'a geolocation request of an unknown kind',
-      envelope({ kind: 'geolocation', key: CHANNEL_KEY, document: 'a', request: { op: 'track', id: 'a-1' } }),
+      envelope({ kind: 'geolocation', key: CHANNEL_KEY, request: { op: 'track', id: 'a-1' } }),
       "WebView: a message that did not come from the app's page scripts was ignored",
     ],
     [
@@ -606,7 +604,6 @@ describe('the page channel and the envelope', () => {
       envelope({
         kind: 'geolocation',
         key: CHANNEL_KEY,
-        document: 'a',
         request: { op: 'watch', id: 'a-1', options: { highAccuracy: true, timeout: -1, maximumAge: 0 } },
       }),
       "WebView: a message that did not come from the app's page scripts was ignored",
@@ -708,7 +705,6 @@ describe('the page geolocation', () => {
     });
     const request = {
       kind: 'geolocation',
-      document: 'x',
       request: { op: 'get', id: 'x-1', options: { highAccuracy: false, timeout: null, maximumAge: 0 } },
     };
     fire('onMessage', { nativeEvent: { data: envelope({ ...request, key: 'guess' }), url: PAGE_ORIGIN } });
