@@ -2,7 +2,8 @@ import { registerRootComponent } from 'expo';
 
 import { main } from '../src/main';
 import { loggingUncaughtErrors } from '../src/platform/uncaughtErrors';
-import { FONT_FAMILY, theme } from '../src/theme';
+import { fontOfWeight, type LinkedWeight } from '../src/fontFiles';
+import { theme } from '../src/theme';
 import { webAppAt } from '../src/webApp';
 
 import { fakePlatform } from './fakes/platform';
@@ -13,7 +14,18 @@ describe('application frame', () => {
   test('is light, white and in the app font whatever the device prefers', () => {
     expect(theme.dark).toBe(false);
     expect(theme.colors.background).toBe('#FFFFFF');
-    for (const variant of Object.values(theme.fonts)) expect(variant.fontFamily).toBe(FONT_FAMILY);
+  });
+
+  test("every style of the type scale is drawn with its own weight's file of the app font", () => {
+    const styles = Object.entries(theme.fonts);
+    expect(styles.length).toBeGreaterThan(10);
+    for (const [variant, style] of styles) {
+      const weight = Number(style.fontWeight) as LinkedWeight;
+      expect([variant, style.fontFamily]).toEqual([variant, fontOfWeight(weight).fontFamily]);
+    }
+    // Medium labels and titles keep the medium file where the platform matches only regular and bold.
+    expect(theme.fonts.labelLarge.fontFamily).toBe('PlusJakartaSans-Medium');
+    expect(theme.fonts.bodyMedium.fontFamily).toBe('PlusJakartaSans-Regular');
   });
 
   // The Material 3 tonal-spot light scheme of the seed 0xFF3B82F6: a change of seed, variant or
