@@ -49,7 +49,8 @@ describe('application frame', () => {
     expect(theme.colors[role]).toBe(colour);
   });
 
-  test('start-up locks portrait, styles the bars, installs the error handler, then shows the frame', () => {
+  // The portrait lock comes with every mount of the frame (test/appLifecycle.test.tsx).
+  test('start-up styles the bars, installs the error handler, then shows the frame', () => {
     const fake = fakePlatform();
     const uncaught = loggingUncaughtErrors(fake.log);
     const platform = { ...fake.platform, uncaught };
@@ -70,7 +71,7 @@ describe('application frame', () => {
       scope.HermesInternal = previous.hermes;
     }
 
-    expect(fake.journal.calls).toEqual(['chrome.lockPortrait', 'chrome.styleSystemBars']);
+    expect(fake.journal.calls).toEqual(['chrome.styleSystemBars']);
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
     handler?.(new Error('boom'));
     tracker?.onUnhandled(1, new Error('rejected'));
@@ -85,11 +86,11 @@ describe('application frame', () => {
 
   test('a failed system-chrome request is logged and start-up goes on', async () => {
     const fake = fakePlatform();
-    fake.journal.failOn('chrome.lockPortrait', new Error('no orientation service'));
+    fake.journal.failOn('chrome.styleSystemBars', new Error('no window'));
     const platform = { ...fake.platform, uncaught: loggingUncaughtErrors(fake.log) };
     main({ platform, webApp: webAppAt('https://korvalen.example/') });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(fake.log.lines).toEqual(['Uncaught error: no orientation service']);
-    expect(fake.journal.calls).toContain('chrome.styleSystemBars');
+    expect(fake.log.lines).toEqual(['Uncaught error: no window']);
+    expect(registerRootComponent).toHaveBeenCalled();
   });
 });

@@ -7,7 +7,12 @@ import { webcrypto } from 'node:crypto';
 import { createContext, runInContext, type Context } from 'node:vm';
 
 import { createReactNativeWebViews } from '../src/platform/adapters/reactNativeWebView';
-import type { NavigationCallbacks, PageMessage, WebViewController } from '../src/platform/webView';
+import type {
+  NavigationCallbacks,
+  PageMessage,
+  WebViewController,
+  WebViewFactory,
+} from '../src/platform/webView';
 
 import { FakeFrames } from './fakes/frames';
 import { android, ios } from './fakes/nativeEventOrders';
@@ -126,6 +131,7 @@ function envelope(fields: object): string {
 
 interface Harness {
   controller: WebViewController;
+  View: WebViewFactory['View'];
   setup: ReturnType<typeof fakeWebViewSetup>;
   log: FakeLog;
   events: string[];
@@ -162,7 +168,7 @@ async function mountView(os = 'android', frames?: FakeFrames): Promise<Harness> 
   await controller.setMediaPlaybackRequiresUserGesture(false);
   render(<factory.View controller={controller} />);
   await act(() => controller.load({ url: PAGE_URL, method: 'GET' }));
-  return { controller, setup, log, events, messages };
+  return { controller, setup, log, events, messages, View: factory.View };
 }
 
 /** The page at `url` has started (a new document) and finished loading, in Android's order. */
@@ -237,6 +243,15 @@ describe('the surface', () => {
     const { log } = await mountView('ios');
     fire('onFileDownload', { nativeEvent: { downloadUrl: 'https://korvalen.example/report.pdf?token=abc' } });
     expect(log.lines).toEqual(['WebView: a download the page started was not made']);
+  });
+
+  test('a native view mounted again (the screen drawn again after an error) shows the page last shown', async () => {
+    const { controller, View } = await mountView();
+    pageLoaded('https://korvalen.example/dashboard');
+    screen.unmount();
+    render(<View controller={controller} />);
+    expect(native.props?.source).toEqual({ uri: 'https://korvalen.example/dashboard', method: 'GET' });
+    expect(await controller.canGoBack()).toBe(false);
   });
 
   test('a renderer that ends makes the native view anew on the page last shown', async () => {

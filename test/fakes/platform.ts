@@ -5,6 +5,7 @@ import {
   FakeChrome,
   FakeDeviceAuth,
   FakeLocationPermission,
+  FakeAppLifecycle,
   FakeLog,
   FakePositions,
   FakeSystemApps,
@@ -14,6 +15,7 @@ import { FakeDeviceStores } from './stores';
 import { FakeWebViewFactory } from './webView';
 
 export {
+  FakeAppLifecycle,
   FakeChrome,
   FakeDeviceAuth,
   FakeLocationPermission,
@@ -32,6 +34,7 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     log: new FakeLog(),
     uncaught: new FakeUncaught(),
     chrome: new FakeChrome(journal),
+    lifecycle: new FakeAppLifecycle(journal),
     webViews: new FakeWebViewFactory(journal),
     auth: new FakeDeviceAuth(journal),
     locationPermission: new FakeLocationPermission(journal),
@@ -45,6 +48,7 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     plainStore: stores.plainStore,
     credentials: stores.credentials,
     chrome: parts.chrome,
+    lifecycle: parts.lifecycle,
     webViews: parts.webViews,
     auth: parts.auth,
     locationPermission: parts.locationPermission,

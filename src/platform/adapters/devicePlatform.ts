@@ -10,6 +10,7 @@ import { expoLocationPermission } from './expoLocationPermission';
 import { expoPositions } from './expoPositions';
 import { expoSystemChrome } from './expoSystemChrome';
 import { linkingSystemApps } from './reactNativeLinking';
+import { reactNativeAppLifecycle } from './reactNativeAppState';
 import { reactNativeWebViews } from './reactNativeWebView';
 import { secureCredentialKeychains } from './secureCredentialStore';
 
@@ -21,6 +22,7 @@ export function createDevicePlatform(): Platform {
     plainStore: new PlainStore(asyncStorageBackend),
     credentials: secureCredentialKeychains,
     chrome: expoSystemChrome,
+    lifecycle: reactNativeAppLifecycle,
     webViews: reactNativeWebViews,
     auth: expoDeviceAuth,
     locationPermission: expoLocationPermission,

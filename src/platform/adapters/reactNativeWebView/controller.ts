@@ -168,6 +168,9 @@ export class ReactNativeWebViewController implements WebViewController {
     this.runs.pageGone('the web view was unmounted');
     this.geolocation.pageGone();
     this.pageLog.flush();
+    // A native view mounted again (the screen drawn again after an error) starts from the page
+    // that was shown, not from the first load's URL.
+    this.update(this.fromPageShown());
   };
 
   /** A script whose outcome nobody waits for, in the page shown; dropped when none is. */
@@ -376,13 +379,17 @@ export class ReactNativeWebViewController implements WebViewController {
     this.log(`WebView: the page's renderer ${how}; the web view is made anew`);
     this.runs.pageGone("the page's renderer ended");
     this.geolocation.pageGone();
-    const { source, generation } = this.view.get();
+    this.update({ ...this.fromPageShown(), generation: this.view.get().generation + 1 });
+  }
+
+  /** The surface of a new native view that shows the page last shown; its history starts anew. */
+  private fromPageShown(): Partial<SurfaceState> {
+    const { source } = this.view.get();
     const uri = this.pageEvents.url ?? source?.uri;
     this.pageEvents.reset();
-    this.update({
+    return {
       historySwipe: this.setup.historySwipe(this.pageEvents.url),
-      generation: generation + 1,
       source: uri === undefined ? source : { uri, method: 'GET' },
-    });
+    };
   }
 }
