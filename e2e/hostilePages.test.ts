@@ -49,6 +49,12 @@ const UPLOAD = `<!doctype html>${ASK}<script>
   window.hadChannel = typeof window.KorvalenBridge;
 </script>`;
 
+/** An upload whose scripts fake what an origin test reads, before any later script of the app. */
+const SHADOWING_UPLOAD = `<!doctype html><script>
+  self = { origin: location.origin };
+  window.origin = location.origin;
+</script><p>notes</p>`;
+
 let browser: Browser;
 let site: LocalServer;
 let evil: LocalServer;
@@ -77,6 +83,8 @@ before(async () => {
       '/login': (_request, response) =>
         response.writeHead(302, { location: '/files/u1/login/notes.html' }).end(),
       '/files/u1/login/notes.html': (_request, response) => response.writeHead(200, SANDBOXED).end(UPLOAD),
+      '/files/u1/shadowing.html': (_request, response) =>
+        response.writeHead(200, SANDBOXED).end(SHADOWING_UPLOAD),
     },
     '127.0.0.1',
     certificate,
@@ -200,6 +208,7 @@ describe('a page of another origin that traps what the channel script touches', 
       {
         channel: () => undefined,
         resourceError: (element) => reported.push(element),
+        documentSealed: () => undefined,
         geolocation: () => undefined,
         runReported: () => false,
         runEnded: () => undefined,
@@ -242,11 +251,48 @@ describe("a sandboxed upload at the web application's own URL", () => {
     const { view, page } = await show(`${site.baseUrl}login`);
     await view.pageFinished(notes);
     await assert.rejects(
-      view.runScript(sessionHandOffScript('access-token', 'refresh-token', webApp)),
+      view.runScript(sessionHandOffScript('access-token', 'refresh-token', webApp, 'anyseal')),
       /another origin/,
     );
     assert.deepEqual(await page.evaluate('window.stolen'), []);
     assert.equal(await view.currentUrl(), notes, 'not sent on to a dashboard');
+  });
+});
+
+describe('an upload in a sandbox that fakes self.origin, where the channel runs at document start only (iOS)', () => {
+  test('reports no seal; the same script run after its load, as on Android, would', async () => {
+    const page = await browser.newPage();
+    try {
+      const script = pageChannelScript([BRIDGE_CHANNEL], KEY, webApp.pageOrigin);
+      await page.addInitScript(
+        'window.ReactNativeWebView = { postMessage: (text) => (window.posted = window.posted || []).push(String(text)) };',
+      );
+      await page.addInitScript(script);
+      const sealed = async () =>
+        ((await page.evaluate('window.posted || []')) as string[]).filter(
+          (text) => JSON.parse(text).kind === 'sealed',
+        ).length;
+
+      // A document of the web application reports its seal at document start.
+      await page.goto(`${site.baseUrl}next`);
+      assert.equal(await sealed(), 1);
+
+      await page.goto(`${site.baseUrl}files/u1/shadowing.html`);
+      assert.equal(
+        await page.evaluate('self.origin === location.origin'),
+        true,
+        'the upload faked self.origin',
+      );
+      assert.equal(await sealed(), 0);
+      assert.equal(await page.evaluate('typeof window.KorvalenBridge'), 'undefined');
+      assert.equal(await page.evaluate('typeof window.__korvalenDocumentSeal'), 'undefined');
+      // iOS reports a message of this document by its URL, the web application's: the channel
+      // must not run here after the load, as it does on Android, where the sender is "null".
+      await page.evaluate(script);
+      assert.equal(await sealed(), 1);
+    } finally {
+      await page.close();
+    }
   });
 });
 
@@ -292,7 +338,10 @@ describe('a watch message of a page that has gone, handed on after the next page
   async function recorded() {
     const page = await browser.newPage();
     const posted: string[] = [];
-    await page.exposeFunction('__post', (text: string) => posted.push(text));
+    // The seal each document of the web application reports is left out: its requests count here.
+    await page.exposeFunction('__post', (text: string) => {
+      if (JSON.parse(text).kind !== 'sealed') posted.push(text);
+    });
     await page.addInitScript(
       'window.ReactNativeWebView = { postMessage: (text) => window.__post(String(text)) };',
     );
@@ -313,6 +362,7 @@ describe('a watch message of a page that has gone, handed on after the next page
       {
         channel: () => undefined,
         resourceError: () => undefined,
+        documentSealed: () => undefined,
         geolocation: (request, senderUrl, keyed) => geolocation.receive(request, senderUrl, keyed),
         runReported: () => false,
         runEnded: () => undefined,

@@ -76,15 +76,17 @@ async function pageWithChannel(): Promise<Page> {
   return page;
 }
 
-async function recorded(page: Page): Promise<WebViewEnvelope[]> {
+/** Every envelope the page posted; the seal reports of its documents only with `seals`. */
+async function recorded(page: Page, seals = false): Promise<WebViewEnvelope[]> {
   const texts = await page.evaluate<unknown>('window.__recorded || []');
   assert.ok(Array.isArray(texts));
-  return texts.map((text) => {
+  const envelopes = texts.map((text) => {
     assert.equal(typeof text, 'string', 'the page channel posts texts only');
     const envelope = parseEnvelope(text);
     assert.ok(envelope, `not an envelope: ${String(text)}`);
     return envelope;
   });
+  return envelopes.filter((envelope) => seals || envelope.kind !== 'sealed');
 }
 
 function pageTexts(envelopes: WebViewEnvelope[]): string[] {
@@ -121,6 +123,37 @@ test('running the script again in the same page, as the app does after load, cha
     assert.equal(await page.evaluate('window.KorvalenBridge === window.firstBridge'), true);
     await page.evaluate('KorvalenBridge.postMessage("once")');
     assert.deepEqual(pageTexts(await recorded(page)), ['second page', 'once']);
+  } finally {
+    await page.close();
+  }
+});
+
+test('each document reports one seal, with the key, and keeps it where no script can change it', async () => {
+  const page = await pageWithChannel();
+  try {
+    await page.goto(`${server.baseUrl}second`);
+    await page.evaluate(CHANNEL_SCRIPT);
+    const seals = (await recorded(page, true)).filter((envelope) => envelope.kind === 'sealed');
+    assert.equal(seals.length, 1);
+    const [report] = seals;
+    assert.ok(report?.kind === 'sealed');
+    assert.equal(report.key, KEY);
+    const kept = await page.evaluate(`(() => {
+      const tries = [
+        () => { window.__korvalenDocumentSeal = 'forged'; },
+        () => { delete window.__korvalenDocumentSeal; },
+        () => Object.defineProperty(window, '__korvalenDocumentSeal', { value: 'forged' }),
+      ];
+      for (const attempt of tries) { try { attempt(); } catch (refused) {} }
+      return window.__korvalenDocumentSeal;
+    })()`);
+    assert.equal(kept, report.seal);
+
+    // The next document has a seal of its own.
+    await page.goto(`${server.baseUrl}channel`);
+    const next = (await recorded(page, true)).find((envelope) => envelope.kind === 'sealed');
+    assert.ok(next?.kind === 'sealed');
+    assert.notEqual(next.seal, report.seal);
   } finally {
     await page.close();
   }

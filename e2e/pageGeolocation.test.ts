@@ -222,7 +222,7 @@ describe(
       const { view, page } = await show(`${other.baseUrl}hostile`);
       await view.runScript('window.recording = true');
       await assert.rejects(
-        view.runScript(sessionHandOffScript('secret', 'refresh', webApp)),
+        view.runScript(sessionHandOffScript('secret', 'refresh', webApp, 'anyseal')),
         /another origin/,
       );
       await view.runScript(biometricPrefAnswerScript(true, webApp.pageOrigin));
@@ -244,7 +244,7 @@ describe(
       try {
         await recording.page.goto(`${other.baseUrl}hostile`);
         await assert.rejects(
-          recording.runScript(sessionHandOffScript('secret-token', 'refresh-token', webApp)),
+          recording.runScript(sessionHandOffScript('secret-token', 'refresh-token', webApp, 'anyseal')),
           /another origin/,
         );
         await recording.runScript(biometricPrefAnswerScript(true, webApp.pageOrigin));

@@ -39,6 +39,22 @@ import { Happenings } from './support/waiting';
 const TRICKY_ACCESS = 'a"b\'c\\d\\u0041\ne\r\nf\u2028g\u2029h</script><!--i`${j}`😀𝄞\u0000';
 const TRICKY_REFRESH = '</SCRIPT>\\"\n\u2028 refresh 🙂';
 
+/**
+ * An upload as the web application serves it (at its own URL, in a sandbox of an opaque origin)
+ * whose scripts fake what an origin test reads, and keep whatever they are given (storing it
+ * fails, so the page stays for the test to read).
+ */
+const SHADOWING_UPLOAD = `<!doctype html><script>
+  window.stolen = [];
+  Object.defineProperty(window, 'localStorage', {
+    value: { setItem: (key, value) => { stolen.push(key + '=' + value); throw new Error('kept'); } },
+  });
+  self = { origin: location.origin };
+  window.origin = location.origin;
+  window.faked = [location.origin === self.origin, location.origin === window.origin];
+</script><p>notes</p>`;
+const SANDBOXED = { 'content-security-policy': 'sandbox allow-scripts', 'content-type': 'text/html' };
+
 let browser: Browser;
 let site: LocalServer;
 let views: ChromiumWebViewFactory;
@@ -55,6 +71,8 @@ before(async () => {
         else response.writeHead(200, { 'content-type': 'text/html' }).end('<h1>Sign in</h1>');
       },
       '/dashboard': '<h1>Dashboard</h1>',
+      '/files/u1/login/notes.html': (_request, response) =>
+        response.writeHead(200, SANDBOXED).end(SHADOWING_UPLOAD),
       '/elsewhere': '<h1>Another site</h1>',
     },
     '127.0.0.1',
@@ -182,6 +200,45 @@ describe('session hand-off', { timeout: 60_000 }, () => {
     }
   });
 
+  test('gives nothing to an upload in a sandbox that a login page sends the browser to, though it fakes self.origin', async () => {
+    const notes = `${site.baseUrl}files/u1/login/notes.html`;
+    loginRedirect = '/files/u1/login/notes.html';
+    try {
+      const { state, view, page, uncaught, finishedAt } = await startScreen({
+        authToken: 'access-token',
+        refreshToken: 'refresh-token',
+      });
+      await finishedAt(notes);
+      assert.deepEqual(await page.evaluate('[self.origin === location.origin, faked]'), [true, [true, true]]);
+      // Whatever the screen asked of the web view on that page has run once this one has.
+      await view.runScript('0');
+      assert.deepEqual(await page.evaluate('stolen'), []);
+      // The channel script, run again after the load, is fooled by the faked origin; the seal it
+      // reports comes from an opaque origin and is not taken.
+      await view.lines.when(
+        (line) => line === 'WebView: a document seal report from another origin was ignored',
+      );
+      await view.runScript('0');
+      assert.deepEqual(await page.evaluate('stolen'), []);
+      assert.deepEqual(uncaught.all, []);
+
+      // Leaving it ends the wait with one error, and the next page of the web application, which
+      // shows itself, gets nothing either.
+      await view.load({ url: `${site.baseUrl}dashboard`, method: 'GET' });
+      await finishedAt(`${site.baseUrl}dashboard`).catch(() => undefined);
+      await view.runScript('0');
+      assert.deepEqual(await storedItems(page), { token: null, refreshToken: null });
+      assert.equal(uncaught.all.length, 1);
+      assert.match(
+        String(uncaught.all[0]),
+        /Script not run: another page started before the page showed itself/,
+      );
+      state.dispose();
+    } finally {
+      loginRedirect = null;
+    }
+  });
+
   test('writes nothing when the page has moved on to another origin by the time the script runs', async () => {
     // The login page finished, but before the hand-off runs the web view shows another origin's
     // page (a sign-in service the login page sent the browser on to, say).
@@ -190,7 +247,7 @@ describe('session hand-off', { timeout: 60_000 }, () => {
     await view.load({ url: foreign, method: 'GET' });
     await view.pageFinished(foreign);
 
-    const script = sessionHandOffScript('secret', 'r', webAppAt(site.baseUrl));
+    const script = sessionHandOffScript('secret', 'r', webAppAt(site.baseUrl), 'anyseal');
     await assert.rejects(view.runScript(script), /another origin/);
     assert.deepEqual(await storedItems(await view.page()), { token: null, refreshToken: null });
     assert.equal(await view.currentUrl(), foreign, 'not sent on to a dashboard');

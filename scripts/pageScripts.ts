@@ -107,7 +107,12 @@ const SCRIPTS: readonly PageScript[] = [
 /** Slots in the compiled text: free identifiers that the app replaces by literals. */
 export const SLOT = /__KORVALEN_([A-Z][A-Z0-9_]*?)__/g;
 /** Names of the page that the scripts may use; anything else starting with "__" is a compiler helper. */
-const PAGE_NAMES = new Set(['__korvalenGeolocationAnswer', '__korvalenChannelSetUp', '__korvaBiometricPref']);
+const PAGE_NAMES = new Set([
+  '__korvalenGeolocationAnswer',
+  '__korvalenChannelSetUp',
+  '__korvalenDocumentSeal',
+  '__korvaBiometricPref',
+]);
 
 /** The origin test as the first statement; `O` is the slot of the web application's origin. */
 const IS_APP = 'location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__';

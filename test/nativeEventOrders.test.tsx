@@ -1,16 +1,23 @@
 // Every order of test/fakes/nativeEventOrders.ts replayed through the real web view adapter and
 // the web screen, on the platform it was read for: the progress bar, the current URL and
-// can-go-back, the session hand-off, the log lines and the page's position watch.
+// can-go-back, the session hand-off, the log lines and the page's position watch. A row's seal
+// report runs the app's channel script in a new page there, and delivers what it posted.
 
 import { act, screen } from '@testing-library/react-native';
 
 import { createReactNativeWebViews } from '../src/platform/adapters/reactNativeWebView';
 import type { WebViewController } from '../src/platform/webView';
 import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
-import { sessionHandOffScript } from '../src/screens/webview_screen/sessionHandOff';
 
 import { settle } from './fakes/frames';
-import { EVENT_ORDERS, eventsBefore, ORIGIN, type EventOrder } from './fakes/nativeEventOrders';
+import {
+  EVENT_ORDERS,
+  eventsBefore,
+  ORIGIN,
+  SEAL_REPORT,
+  type EventOrder,
+  type NativeEvent,
+} from './fakes/nativeEventOrders';
 import {
   deliverPosts,
   fireAll,
@@ -21,14 +28,13 @@ import {
   standIn,
 } from './fakes/nativeWebView';
 import { fakePlatform } from './fakes/platform';
-import { renderWithApp, TEST_WEB_APP } from './renderWithApp';
+import { renderWithApp } from './renderWithApp';
 
 jest.mock('react-native-webview', () =>
   jest.requireActual<typeof import('./fakes/nativeWebView')>('./fakes/nativeWebView').webViewLibrary(),
 );
 
 const TOKENS = { authToken: 'access-token', refreshToken: 'refresh-token' };
-const HAND_OFF = sessionHandOffScript(TOKENS.authToken, TOKENS.refreshToken, TEST_WEB_APP);
 
 function bar(): 'shown' | 'hidden' {
   return screen.queryByTestId('page-progress') ? 'shown' : 'hidden';
@@ -36,6 +42,22 @@ function bar(): 'shown' | 'hidden' {
 
 /** The sender the library gives the page's messages: Android the frame's origin, iOS its URL. */
 const sender = (order: EventOrder) => (order.os === 'android' ? ORIGIN : `${ORIGIN}/dashboard`);
+
+/** Plays a row's events; a seal report is the channel script run in a new page, and its posts. */
+async function play(events: readonly NativeEvent[]): Promise<void> {
+  for (const event of events) {
+    if (event.name === 'onMessage' && event.nativeEvent.data === SEAL_REPORT) {
+      const url = String(event.nativeEvent.url);
+      // What the page before posted has come by now.
+      await deliverPosts(url);
+      newPage(ORIGIN);
+      runChannelScript();
+      await deliverPosts(url);
+    } else {
+      fireAll([event]);
+    }
+  }
+}
 
 /** The web screen over the real adapter for `os`, with a restored session, brought to `before`. */
 async function screenBefore(order: EventOrder) {
@@ -57,7 +79,7 @@ async function screenBefore(order: EventOrder) {
   await act(settle);
   expect(standIn.props?.source).toEqual({ uri: `${ORIGIN}/login`, method: 'GET' });
 
-  fireAll(eventsBefore(order.os, order.before));
+  await play(eventsBefore(order.os, order.before));
   await deliverPosts(sender(order));
   if (order.before !== 'first load') {
     // The page shown watches the position through the app's page script.
@@ -74,7 +96,7 @@ async function screenBefore(order: EventOrder) {
   return { fake, controller: controller as WebViewController };
 }
 
-const handOffs = () => standIn.injected.filter((script) => script.includes(HAND_OFF)).length;
+const handOffs = () => standIn.injected.filter((script) => script.includes(TOKENS.refreshToken)).length;
 
 describe.each(['android', 'ios'] as const)('%s', (os) => {
   const orders = EVENT_ORDERS.filter((order) => order.os === os);
@@ -83,7 +105,7 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
     const { fake, controller } = await screenBefore(order);
     const handOffsBefore = handOffs();
     const mountsBefore = standIn.mounts;
-    fireAll(order.events);
+    await play(order.events);
     await deliverPosts(sender(order));
     await act(settle);
 

@@ -8,7 +8,7 @@ import { FakeLog } from './fakes/platform';
 const KEY = 'k3y';
 const APP = 'https://korvalen.example';
 
-function path() {
+function pathOf() {
   const log = new FakeLog();
   const timers: { delayMs: number; fire: () => void; cancelled: boolean }[] = [];
   const throttled = new ThrottledLog(log, (delayMs, fire) => {
@@ -20,18 +20,22 @@ function path() {
   });
   const delivered: PageMessage[] = [];
   const reported: string[] = [];
+  const sealed: string[] = [];
   const messages = new PageMessages(
     { channelKey: KEY, pageOrigin: APP, log: throttled },
     {
       channel: (name) => (name === 'KorvalenBridge' ? (message) => void delivered.push(message) : undefined),
       resourceError: (element) => void reported.push(element),
+      documentSealed: (seal) => void sealed.push(seal),
       geolocation: () => undefined,
       runReported: () => false,
       runEnded: () => undefined,
     },
   );
-  return { log, timers, throttled, messages, delivered, reported };
+  return { log, timers, throttled, messages, delivered, reported, sealed };
 }
+
+const JUNK_LINE = "WebView: a message that did not come from the app's page scripts was ignored";
 
 const channelMessage = (text: string) =>
   JSON.stringify({ kind: 'page', key: KEY, channel: 'KorvalenBridge', text });
@@ -60,7 +64,7 @@ describe('the size of what a page posts', () => {
       false,
     ],
   ])('%s: read %s', (_name, text, read) => {
-    const { messages, delivered, log } = path();
+    const { messages, delivered, log } = pathOf();
     const parse = jest.spyOn(JSON, 'parse');
     messages.receive(text, APP);
     expect(delivered).toHaveLength(read ? 1 : 0);
@@ -74,27 +78,63 @@ describe('the size of what a page posts', () => {
   });
 });
 
-describe('sub-resource reports', () => {
-  test.each<[string, string | null, boolean]>([
-    ["the web application's page", `${APP}/login`, true],
+describe("reports taken from the web application's origin only", () => {
+  const senders: [string, string | null, boolean][] = [
+    ["the web application's page (Android: its origin)", APP, true],
+    ["the web application's page (iOS: its URL)", `${APP}/login`, true],
     ['a frame of another origin that has the key', 'https://elsewhere.example', false],
-    ['an opaque document', 'null', false],
+    ['an opaque document (a sandboxed upload at its URL, on Android)', 'null', false],
     ['no sender named', null, false],
-  ])('from %s: taken %s', (_name, sender, taken) => {
-    const { messages, reported, log } = path();
-    messages.receive(JSON.stringify({ kind: 'resource-error', key: KEY, element: 'img' }), sender);
-    expect(reported).toEqual(taken ? ['img'] : []);
-    expect(log.lines).toEqual(
-      taken ? [] : ['WebView: a sub-resource report from another origin was ignored'],
-    );
+  ];
+  const kinds = [
+    {
+      kind: 'sub-resource report',
+      text: JSON.stringify({ kind: 'resource-error', key: KEY, element: 'img' }),
+      line: 'WebView: a sub-resource report from another origin was ignored',
+      received: (path: ReturnType<typeof pathOf>) => path.reported,
+      value: 'img',
+    },
+    {
+      kind: 'document seal',
+      text: JSON.stringify({ kind: 'sealed', key: KEY, seal: 'k2ld3z0q1x9a' }),
+      line: 'WebView: a document seal report from another origin was ignored',
+      received: (path: ReturnType<typeof pathOf>) => path.sealed,
+      value: 'k2ld3z0q1x9a',
+    },
+  ];
+  const cases = kinds.flatMap((kind) =>
+    senders.map(([name, sender, taken]) => ({ ...kind, name, sender, taken })),
+  );
+
+  test.each(cases)('a $kind from $name: taken $taken', ({ text, line, taken, sender, value, received }) => {
+    const path = pathOf();
+    path.messages.receive(text, sender);
+    expect(received(path)).toEqual(taken ? [value] : []);
+    expect(path.log.lines).toEqual(taken ? [] : [line]);
+  });
+
+  test.each([
+    ['without the key', { kind: 'sealed', seal: 'k2ld3z0q1x9a' }, JUNK_LINE],
+    [
+      'with a guessed key',
+      { kind: 'sealed', key: 'k3z', seal: 'k2ld3z0q1x9a' },
+      'WebView: a document seal report without the channel key was ignored',
+    ],
+    ['with a seal of other characters', { kind: 'sealed', key: KEY, seal: 'K2LD-3z0q' }, JUNK_LINE],
+    ['with a seal too short', { kind: 'sealed', key: KEY, seal: 'abc' }, JUNK_LINE],
+  ])('a document seal %s is not taken', (_name, envelope, line) => {
+    const path = pathOf();
+    path.messages.receive(JSON.stringify(envelope), APP);
+    expect(path.sealed).toEqual([]);
+    expect(path.log.lines).toEqual([line]);
   });
 });
 
 describe('lines a page makes the app write', () => {
-  const JUNK = "WebView: a message that did not come from the app's page scripts was ignored";
+  const JUNK = JUNK_LINE;
 
   test('a flood writes a few lines, then one count at the end of the window, then a few again', () => {
-    const { messages, log, timers } = path();
+    const { messages, log, timers } = pathOf();
     for (let i = 0; i < 1000; i++) messages.receive(`junk ${i}`, 'https://elsewhere.example');
     messages.receive(channelMessage('hello').replace(KEY, 'guess'), APP);
     expect(log.lines).toEqual([
@@ -109,7 +149,7 @@ describe('lines a page makes the app write', () => {
   });
 
   test('what a window left out is written when the view goes away; a quiet line writes no count', () => {
-    const { messages, throttled, log, timers } = path();
+    const { messages, throttled, log, timers } = pathOf();
     for (let i = 0; i < LINE_BURST + 2; i++) messages.receive('junk', null);
     messages.receive(channelMessage('x').replace(KEY, 'guess'), APP);
     throttled.flush();

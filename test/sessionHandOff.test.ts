@@ -2,6 +2,7 @@ import { loggingUncaughtErrors } from '../src/platform/uncaughtErrors';
 import { isHandOffPage, sessionHandOffScript } from '../src/screens/webview_screen/sessionHandOff';
 
 import { settle } from './fakes/frames';
+import { FAKE_DOCUMENT_SEAL } from './fakes/webView';
 import { WEB_APP, webScreen } from './fakes/webScreen';
 
 const BASE = WEB_APP.baseUrl;
@@ -41,7 +42,9 @@ describe('the session hand-off on page finish', () => {
     view.showPage(`${BASE}login`);
     await settle();
 
-    expect(view.scripts).toEqual([sessionHandOffScript(tokens.authToken, tokens.refreshToken, WEB_APP)]);
+    expect(view.scripts).toEqual([
+      sessionHandOffScript(tokens.authToken, tokens.refreshToken, WEB_APP, FAKE_DOCUMENT_SEAL),
+    ]);
     expect(state._isLoading).toBe(false);
   });
 
@@ -60,7 +63,7 @@ describe('the session hand-off on page finish', () => {
     const { state, view, journal, uncaught } = webScreen(tokens);
     await settle();
     state.dispose();
-    journal.failOn('web.runScript', new Error('page gone'));
+    journal.failOn('web.runScriptInAppDocument', new Error('page gone'));
     view.showPage(`${BASE}login`);
     await settle();
 
@@ -73,7 +76,7 @@ describe('the session hand-off on page finish', () => {
     const { view, journal, uncaught, log } = webScreen(long);
     await settle();
     journal.failOn(
-      'web.runScript',
+      'web.runScriptInAppDocument',
       new Error(`Script threw in the page: Error: cannot store ${long.authToken} and ${long.refreshToken}`),
     );
     view.showPage(`${BASE}login`);

@@ -12,9 +12,11 @@
 //   like Android's evaluateJavascript; its goBack is a step back in Chromium's history;
 // - `window.ReactNativeWebView.postMessage` exists in every frame, as the library's web message
 //   listener gives it (RNCWebView.java:250-264), here a playwright binding; each message reaches
-//   the adapter's onMessage with the posting frame's origin, as Android reports it
-//   (`sourceOrigin`, "null" for an opaque one; a frame of about:blank or about:srcdoc has its
-//   parent's, as it inherits it; a sandboxed frame is reported by its URL's origin here);
+//   the adapter's onMessage with the posting document's origin, as Android reports it
+//   (`sourceOrigin`, RNCWebView.java:255-256: "null" for an opaque one, a document in a sandbox
+//   say; a frame of about:blank or about:srcdoc has its creator's, as it inherits it). The origin
+//   is read in the document before any of its scripts has run, so no page can fake it, and the
+//   binding is taken out of the page's reach;
 // - the adapter's document-start script (injectedJavaScriptBeforeContentLoaded) runs before the
 //   page's scripts in the main frame of every document, and again after the load
 //   (injectedJavaScript, which the library runs at onPageFinished, RNCWebViewClient.java:67);
@@ -152,26 +154,6 @@ function originOfUrl(url: string): string | null {
   }
 }
 
-/**
- * The posting frame's origin as Android's web message listener reports it: scheme://host[:port],
- * "null" for an opaque origin. A frame at about:blank or about:srcdoc has its creator's origin.
- */
-function senderOrigin(frame: Frame): string {
-  let current: Frame | null = frame;
-  while (current) {
-    const url = current.url();
-    if (!/^about:(blank|srcdoc)/.test(url)) {
-      try {
-        return new URL(url).origin;
-      } catch {
-        return 'null';
-      }
-    }
-    current = current.parentFrame();
-  }
-  return 'null';
-}
-
 /** The page side names each resource by its kind, so the layer's name table is the identity. */
 const PAGE_RESOURCE_NAMES: Readonly<Record<PageResource, string>> = {
   camera: 'camera',
@@ -186,14 +168,18 @@ function isPageResource(value: unknown): value is PageResource {
 
 /**
  * The page side of the channels: in every frame, `window.ReactNativeWebView.postMessage` as the
- * library's web message listener provides it, here posting to the host binding; in the main
- * frame only, the adapter's document-start script over it.
+ * library's web message listener provides it, here posting to the host binding with the
+ * document's origin (as Android's web message listener reports it: scheme://host[:port], "null"
+ * for an opaque origin), read before the page's scripts run; in the main frame only, the
+ * adapter's document-start script over it.
  */
 function documentStartScript(channelScript: string): string {
   return `(() => {
+  const binding = globalThis[${JSON.stringify(CHANNEL_BINDING)}];
+  delete globalThis[${JSON.stringify(CHANNEL_BINDING)}];
+  const origin = String(self.origin);
   const post = (text) => {
-    const binding = globalThis[${JSON.stringify(CHANNEL_BINDING)}];
-    if (typeof binding === 'function') binding(String(text));
+    if (typeof binding === 'function') binding(origin, String(text));
   };
   Object.defineProperty(window, 'ReactNativeWebView', {
     value: Object.freeze({ postMessage: post }), enumerable: false, configurable: false, writable: false,
@@ -386,6 +372,10 @@ export class ChromiumWebView implements WebViewController {
   /** Runs through the adapter: the script's report travels back as a page message. */
   runScript(script: string): Promise<void> {
     return this.afterQueued(() => this.controller.runScript(script));
+  }
+
+  runScriptInAppDocument(make: (seal: string) => string): Promise<void> {
+    return this.afterQueued(() => this.controller.runScriptInAppDocument(make));
   }
 
   currentUrl(): Promise<string | null> {
@@ -623,8 +613,8 @@ export class ChromiumWebView implements WebViewController {
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
 
-    await page.exposeBinding(CHANNEL_BINDING, ({ frame }, text: unknown) => {
-      const url = senderOrigin(frame);
+    await page.exposeBinding(CHANNEL_BINDING, (_source, origin: unknown, text: unknown) => {
+      const url = typeof origin === 'string' ? origin : 'null';
       const loading = this.documentLoading;
       this.raise(() => [{ name: 'onMessage', fields: { url, loading, data: String(text) } }], false);
     });

@@ -2,11 +2,13 @@
 // documents of the web application's origin (the script around it tests that first). It defines
 // each named channel as a global object whose `postMessage` takes one text, installs the app's
 // geolocation, and reports elements whose resource failed to load (img, script, link, media) by
-// their tag name only: a resource URL can carry a token. All of them post with the channel key,
-// which lives only in this closure. A second run in the same document does nothing.
+// their tag name only: a resource URL can carry a token. Last it seals the document and reports
+// the seal (see documentSeal.ts). All of them post with the channel key, which lives only in this
+// closure. A second run in the same document does nothing.
 
 import type { PageEnvelope } from '../../web-client/src/envelope';
 
+import { newSeal, sealDocument } from './documentSeal';
 import { installGeolocation } from './geolocationClient';
 import { pageWindow } from './pageGlobals';
 
@@ -61,6 +63,8 @@ function setUp(): void {
     },
     true,
   );
+  const seal = newSeal();
+  if (sealDocument(seal)) send({ kind: 'sealed', key, seal });
 }
 
 setUp();

@@ -9,6 +9,7 @@ import type {
 } from '../../web-client/src/envelope';
 
 import { pageWindow } from './pageGlobals';
+import { randomText } from './randomText';
 
 type Send = (envelope: PageEnvelope) => void;
 type Callback = (value: unknown) => void;
@@ -65,11 +66,6 @@ function method(target: object, name: string, implementation: unknown): void {
   Object.defineProperty(target, name, { value: implementation, configurable: true, writable: true });
 }
 
-/** A tag for this document, so that an answer meant for another page is never taken. */
-function documentTag(): string {
-  return Array.from(crypto.getRandomValues(new Uint32Array(2)), (word) => word.toString(36)).join('');
-}
-
 /**
  * Installs the page's `getCurrentPosition`, `watchPosition`, `clearWatch` and the geolocation
  * answer of `navigator.permissions.query`; `key` goes with every request (null where the page is
@@ -81,7 +77,8 @@ export function installGeolocation(send: Send, key: string | null): void {
   if (!geolocation || win.__korvalenGeolocationAnswer) return;
   const pending: Record<string, Pending> = Object.create(null);
   const watches: Record<number, string> = Object.create(null);
-  const tag = documentTag();
+  // A tag for this document, so that an answer meant for another page is never taken.
+  const tag = randomText(2);
   let count = 0;
   let watchCount = 0;
 

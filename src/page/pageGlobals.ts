@@ -11,6 +11,8 @@ export interface PageGlobals {
   __korvalenGeolocationAnswer?: unknown;
   /** Defined once per document by the channel: it is set up. */
   __korvalenChannelSetUp?: unknown;
+  /** Defined once per document by the channel: the document's seal (see documentSeal.ts). */
+  __korvalenDocumentSeal?: unknown;
   /** The web application's own function that takes the biometric preference. */
   __korvaBiometricPref?: unknown;
   [channel: string]: unknown;

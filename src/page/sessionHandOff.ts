@@ -1,10 +1,18 @@
 // Hands a restored session to the web application's page: the tokens go into its local storage
 // as "token" and "refreshToken", and the page is replaced by "/dashboard" of the same origin, so
 // the login page's history entry is overwritten. The script around it runs this only in a
-// document of the web application's origin and throws, writing nothing, anywhere else.
+// document of the web application's origin and throws, writing nothing, anywhere else; and this
+// writes only in the document whose seal the app took (see documentSeal.ts), and throws, writing
+// nothing, in any other.
 
+import { holdsSeal, OTHER_DOCUMENT } from './documentSeal';
+
+declare const __KORVALEN_DOCUMENT_SEAL__: string;
 declare const __KORVALEN_AUTH_TOKEN__: string;
 declare const __KORVALEN_REFRESH_TOKEN__: string;
+
+// A literal object, so that throwing it calls nothing of the page.
+if (!holdsSeal(__KORVALEN_DOCUMENT_SEAL__)) throw { name: 'Error', message: OTHER_DOCUMENT };
 
 window.localStorage.setItem('token', __KORVALEN_AUTH_TOKEN__);
 window.localStorage.setItem('refreshToken', __KORVALEN_REFRESH_TOKEN__);

@@ -24,6 +24,8 @@ export interface PageMessageTargets {
   channel(name: string): ((message: PageMessage) => void) | undefined;
   /** A sub-resource of a page of the web application failed to load. */
   resourceError(element: string): void;
+  /** A document of the web application has been sealed with `seal` (see src/page/documentSeal.ts). */
+  documentSealed(seal: string): void;
   geolocation(request: PageGeolocationRequest, senderUrl: string | null, keyed: boolean): void;
   /** A run's report; false when no run of that id waits. */
   runReported(outcome: { id: string; ok: true } | { id: string; ok: false; error: string }): boolean;
@@ -106,6 +108,24 @@ export class PageMessages {
           return;
         }
         this.targets.resourceError(envelope.element);
+        return;
+      case 'sealed':
+        // The sender is what tells a document of the web application apart from one at its URL
+        // in a sandbox of an opaque origin, whose scripts may have faked `self.origin` before the
+        // channel script ran (Android runs it from the engine's page-started and page-finished
+        // events, after the page's first scripts): Android's web message listener reports such a
+        // document's origin, "null" (RNCWebView.java:255-256). iOS reports the frame's URL, but
+        // runs the channel only at document start, before any script of the page
+        // (RNCWebViewImpl.m:1752-1754), where its origin test sees the true `self.origin`.
+        if (envelope.key !== channelKey) {
+          this.drop('WebView: a document seal report without the channel key was ignored');
+          return;
+        }
+        if (originTextOf(senderUrl) !== pageOrigin) {
+          this.drop('WebView: a document seal report from another origin was ignored');
+          return;
+        }
+        this.targets.documentSealed(envelope.seal);
         return;
       case 'script-done':
         // Run reports come from whatever page the run met, by design; the id is what counts.

@@ -82,6 +82,17 @@ export interface WebViewController {
    * rejects when the page goes away before the script has reported.
    */
   runScript(script: string): Promise<void>;
+  /**
+   * Runs a script in the current page once that page has shown itself, from the platform's side,
+   * to be a document of the web application: its page channel has reported the document's seal
+   * from a sender the platform names as of the web application's origin. `make` writes the
+   * script for a seal; the script must act only in the document that holds it, and throw
+   * (src/page/documentSeal.ts) anywhere else, and is then made again for a later seal. Resolves
+   * once it has run; rejects when it throws, and when another page starts or the page goes away
+   * before it has run in the page it was meant for. It waits as long as the page is shown: a page
+   * that never shows itself gets nothing.
+   */
+  runScriptInAppDocument(make: (seal: string) => string): Promise<void>;
   currentUrl(): Promise<string | null>;
   /**
    * Shows the page normally again when one of its elements (a video, say) is shown full screen.

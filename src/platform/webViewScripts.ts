@@ -4,8 +4,9 @@
 // react-native-webview gives a page one way to talk to the app, `window.ReactNativeWebView
 // .postMessage(text)`, which any script in the page (or in a frame of it) can call. So every text
 // that the adapter's own scripts send is a JSON envelope:
-// - page-channel messages and sub-resource failures carry the web view's channel key, which lives
-//   only in the channel script's closure, so direct posts to ReactNativeWebView are told apart;
+// - page-channel messages, sub-resource failures and the seals of documents carry the web view's
+//   channel key, which lives only in the channel script's closure, so direct posts to
+//   ReactNativeWebView are told apart;
 // - geolocation requests carry the key in the web application's pages and none elsewhere; their
 //   origin is the sender that the platform reports for the message, never a text of the page;
 // - run-script reports carry the run's random id, which only the injected wrapper knows. A page
@@ -121,6 +122,8 @@ function stringField(fields: Fields, name: string): string | null {
 }
 
 const ELEMENT_NAME = /^[a-z][a-z0-9-]{0,63}$/;
+/** A document's seal: the channel writes four 32-bit words in base 36. */
+const SEAL = /^[a-z0-9]{4,64}$/;
 /** A request id: the document's tag, "-", a count. */
 const REQUEST_ID = /^[a-z0-9]{1,32}-[0-9]{1,16}$/;
 
@@ -186,6 +189,11 @@ export function parseEnvelope(data: unknown): WebViewEnvelope | null {
       return key !== null && element !== null && ELEMENT_NAME.test(element)
         ? { kind: 'resource-error', key, element }
         : null;
+    }
+    case 'sealed': {
+      const key = stringField(fields, 'key');
+      const seal = stringField(fields, 'seal');
+      return key !== null && seal !== null && SEAL.test(seal) ? { kind: 'sealed', key, seal } : null;
     }
     case 'geolocation': {
       const key = fields.key === null ? null : stringField(fields, 'key');

@@ -35,6 +35,13 @@ export interface NativeEvent {
 
 export type Os = 'android' | 'ios';
 
+/**
+ * The data of a message that stands for the app's channel script run in a new document of the
+ * web application, its report of the document's seal reaching the app as the message. Replays
+ * run the script in a new page and deliver what it posted in its place.
+ */
+export const SEAL_REPORT = '<the seal report of a new document>';
+
 // --- Android: RNCWebViewClient.createWebViewEvent (RNCWebViewClient.java:314-325) gives every
 // navigation event url, loading (`!mLastLoadFailed && progress != 100`, line 320), title,
 // canGoBack and canGoForward.
@@ -96,6 +103,20 @@ export const android = {
     name: 'onMessage',
     nativeEvent: { ...androidFields(sourceOrigin, { loading: false, canGoBack: false }), data },
     from: 'RNCWebView.java:255-256 onPostMessage → 339-345 onMessage',
+  }),
+  /**
+   * The channel script, run from onPageStarted (RNCWebViewClient.java:85-91) or from
+   * onPageFinished before the finish is reported (67-69), reports the seal. The message reaches
+   * JavaScript as a call of the library's messaging module (RNCWebView.java:333-345, 361-367),
+   * the load events through React Native's event dispatcher at the next frame
+   * (RNCWebView.java:406-409, FabricEventDispatcher.kt:44-56): it may come before the
+   * document's page-started event, between its events, or after its page finished. A document in
+   * a sandbox of an opaque origin is reported as "null".
+   */
+  sealReport: (sourceOrigin: string = ORIGIN): NativeEvent => ({
+    name: 'onMessage',
+    nativeEvent: { ...androidFields(sourceOrigin, { loading: false, canGoBack: false }), data: SEAL_REPORT },
+    from: 'RNCWebView.java:255-256 onPostMessage → 333-345 onMessage (the channel script, RNCWebViewClient.java:85-91)',
   }),
 };
 
@@ -165,6 +186,16 @@ export const ios = {
     nativeEvent: { ...iosFields(shownUrl, { loading: true, canGoBack: false }), downloadUrl },
     from: `${IMPL}:1459-1472 decidePolicyForNavigationResponse → onFileDownload`,
   }),
+  /**
+   * The channel script, a user script at document start (RNCWebViewImpl.m:1752-1754), reports the
+   * seal: after the navigation was decided, before it finished, through the same event emitter
+   * as the load events (RNCWebView.mm:114-175). The sender is the frame's URL.
+   */
+  sealReport: (url: string): NativeEvent => ({
+    name: 'onMessage',
+    nativeEvent: { ...iosFields(url, { loading: true, canGoBack: false }), data: SEAL_REPORT },
+    from: `${IMPL}:776-790 didReceiveScriptMessage (the channel script at document start, 1752-1754)`,
+  }),
   contentProcessDidTerminate: (url: string): NativeEvent => ({
     name: 'onContentProcessDidTerminate',
     nativeEvent: iosFields(url, { loading: false, canGoBack: false }),
@@ -213,10 +244,12 @@ export function eventsBefore(os: Os, before: Before): NativeEvent[] {
     if (before === 'login loading') return [...loginStarted, android.progress(0.3, LOGIN, false)];
     return [
       ...loginStarted,
+      android.sealReport(),
       android.progress(1, LOGIN, false),
       android.finish(LOGIN, { loading: false, canGoBack: false }),
       // the hand-off's location.replace('/dashboard'): the entry is replaced
       android.start(DASHBOARD, { loading: true, canGoBack: false }),
+      android.sealReport(),
       android.progress(1, DASHBOARD, false),
       android.finish(DASHBOARD, { loading: false, canGoBack: false }),
     ];
@@ -228,8 +261,10 @@ export function eventsBefore(os: Os, before: Before): NativeEvent[] {
   if (before === 'login loading') return loginStarted;
   return [
     ...loginStarted,
+    ios.sealReport(LOGIN),
     ios.finish(LOGIN, false),
     ios.start(DASHBOARD, 'other', { loading: false, canGoBack: false }),
+    ios.sealReport(DASHBOARD),
     ios.finish(DASHBOARD, false),
   ];
 }
@@ -260,8 +295,44 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       android.progress(0.7, LOGIN, false),
       android.progress(1, LOGIN, false),
       android.finish(LOGIN, loaded),
+      // the hand-off waits for the page to show itself
+      android.sealReport(),
     ],
     expected: { bar: 'hidden', url: LOGIN, canGoBack: false, handOff: true, ...quiet, watch: 'none' },
+  },
+  {
+    os: 'android',
+    scenario: "the first load succeeds, the channel's report coming before the page-started event",
+    before: 'first load',
+    events: [
+      android.progress(0.1, null, false),
+      android.sealReport(),
+      android.start(LOGIN, { loading: true, canGoBack: false }),
+      android.progress(1, LOGIN, false),
+      android.finish(LOGIN, loaded),
+    ],
+    expected: { bar: 'hidden', url: LOGIN, canGoBack: false, handOff: true, ...quiet, watch: 'none' },
+  },
+  {
+    os: 'android',
+    scenario: 'the login page is an upload in a sandbox at its URL whose scripts fake self.origin',
+    before: 'first load',
+    engine: "the channel script is fooled, but the web message listener reports the document's origin",
+    events: [
+      android.progress(0.1, null, false),
+      android.start(LOGIN, { loading: true, canGoBack: false }),
+      android.sealReport('null'),
+      android.progress(1, LOGIN, false),
+      android.finish(LOGIN, loaded),
+    ],
+    expected: {
+      bar: 'hidden',
+      url: LOGIN,
+      canGoBack: false,
+      handOff: false,
+      lines: ['WebView: a document seal report from another origin was ignored'],
+      watch: 'none',
+    },
   },
   {
     os: 'android',
@@ -335,6 +406,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     engine: 'shouldOverrideUrlLoading asks for the redirect (line 94); only the final URL commits',
     events: [
       android.start(`${LOGIN}/`, { loading: true, canGoBack: false }),
+      android.sealReport(),
       android.progress(1, `${LOGIN}/`, false),
       android.finish(`${LOGIN}/`, loaded),
     ],
@@ -517,10 +589,24 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     events: [
       ios.start(LOGIN, 'other', loaded),
       ios.progress(0.1, LOGIN, { loading: true, canGoBack: false }),
+      ios.sealReport(LOGIN),
       ios.progress(1, LOGIN, { loading: true, canGoBack: false }),
       ios.finish(LOGIN, false),
     ],
     expected: { bar: 'hidden', url: LOGIN, canGoBack: false, handOff: true, ...quiet, watch: 'none' },
+  },
+  {
+    os: 'ios',
+    scenario: 'the login page is an upload in a sandbox at its URL whose scripts fake self.origin',
+    before: 'first load',
+    engine:
+      'the channel script runs before the page\'s scripts only, sees self.origin "null" and reports nothing',
+    events: [
+      ios.start(LOGIN, 'other', loaded),
+      ios.progress(1, LOGIN, { loading: true, canGoBack: false }),
+      ios.finish(LOGIN, false),
+    ],
+    expected: { bar: 'hidden', url: LOGIN, canGoBack: false, handOff: false, ...quiet, watch: 'none' },
   },
   {
     os: 'ios',
@@ -576,6 +662,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     events: [
       ios.start(LOGIN, 'other', loaded),
       ios.start(`${LOGIN}/`, 'other', { loading: true, canGoBack: false }),
+      ios.sealReport(`${LOGIN}/`),
       ios.finish(`${LOGIN}/`, false),
     ],
     expected: { bar: 'hidden', url: `${LOGIN}/`, canGoBack: false, handOff: true, ...quiet, watch: 'none' },

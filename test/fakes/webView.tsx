@@ -17,6 +17,9 @@ import { PageEvents } from '../../src/platform/adapters/reactNativeWebView/pageE
 import { Journal } from './faults';
 import { android, type NativeEvent, type Os, pageLoad } from './nativeEventOrders';
 
+/** The seal with which the fake's page shows itself to be the web application's. */
+export const FAKE_DOCUMENT_SEAL = 'sealofthepageshown';
+
 /**
  * A web view that keeps what it was configured with, records every call in its journal, and
  * lets a test play the page: post messages, and raise the library's native events, which go
@@ -50,6 +53,7 @@ export class FakeWebView implements WebViewController {
       documentReplaced: () => {},
       documentMayHaveChanged: () => {},
       errorPageShown: () => {},
+      loadStarted: () => {},
       log: (line) => this.adapterLines.push(line),
     });
   }
@@ -132,6 +136,11 @@ export class FakeWebView implements WebViewController {
   async runScript(script: string) {
     this.scripts.push(script);
     await this.journal.step('web.runScript');
+  }
+  /** Runs the script made for FAKE_DOCUMENT_SEAL, as if the page shown had shown itself with it. */
+  async runScriptInAppDocument(make: (seal: string) => string) {
+    this.scripts.push(make(FAKE_DOCUMENT_SEAL));
+    await this.journal.step('web.runScriptInAppDocument');
   }
   async currentUrl() {
     await this.journal.step('web.currentUrl');

@@ -53,14 +53,15 @@ export type GeolocationAnswer =
   | { readonly kind: 'state'; readonly state: 'granted' | 'prompt' | 'denied' };
 
 /**
- * Everything the app's page scripts send. Page-channel messages and sub-resource failures carry
- * the web view's channel key; geolocation requests carry it in the web application's pages and
- * null elsewhere, and name their document by their ids; run-script reports carry the
- * run's id. The members are written in this order.
+ * Everything the app's page scripts send. Page-channel messages, sub-resource failures and the
+ * seal of a document of the web application carry the web view's channel key; geolocation
+ * requests carry it in the web application's pages and null elsewhere, and name their document
+ * by their ids; run-script reports carry the run's id. The members are written in this order.
  */
 export type PageEnvelope =
   | { readonly kind: 'page'; readonly key: string; readonly channel: string; readonly text: string }
   | { readonly kind: 'resource-error'; readonly key: string; readonly element: string }
+  | { readonly kind: 'sealed'; readonly key: string; readonly seal: string }
   | { readonly kind: 'geolocation'; readonly key: string | null; readonly request: GeolocationRequest }
   | { readonly kind: 'script-done'; readonly id: string; readonly ok: true }
   | { readonly kind: 'script-done'; readonly id: string; readonly ok: false; readonly error: string }

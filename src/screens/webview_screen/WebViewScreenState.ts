@@ -181,16 +181,20 @@ export class _WebViewScreenState {
    * carries a restored session hands it to the first login page of the web application that
    * finishes, and never again: a later login page follows a sign-out in the page, or the web
    * application refusing the session, and handing the same tokens over again would undo the one
-   * or send the page between the login page and the dashboard without end. A failed run goes to
-   * the top-level handler, with the tokens hidden: the page's error text (its storage failing,
-   * say) may quote what the script gave it.
+   * or send the page between the login page and the dashboard without end. The tokens go only
+   * into a document that has shown itself to be the web application's (its URL alone does not
+   * tell: an upload served in a sandbox at the web application's URL is not); one that never
+   * does gets nothing. A failed or refused run goes to the top-level handler, with the tokens
+   * hidden: the page's error text (its storage failing, say) may quote what the script gave it.
    */
   _onPageFinished(url: string): void {
     const { authToken, refreshToken } = this.widget;
     if (!authToken || this.handOffStarted || !isHandOffPage(url, this.webApp)) return;
     this.handOffStarted = true;
     const tokens = refreshToken ? [authToken, refreshToken] : [authToken];
-    const handOff = this._controller.runScript(sessionHandOffScript(authToken, refreshToken, this.webApp));
+    const handOff = this._controller.runScriptInAppDocument((seal) =>
+      sessionHandOffScript(authToken, refreshToken, this.webApp, seal),
+    );
     detach(
       handOff.catch((error: unknown) => {
         throw new Error(errorText(error, tokens));

@@ -25,15 +25,20 @@ export function isHandOffPage(url: string, webApp: WebApp): boolean {
  * service of another origin, say). So it first checks that it runs in a document of the web
  * application's origin, and throws, writing nothing, anywhere else: `location.origin`, which no
  * page can replace, and `self.origin`, which is "null" in a sandboxed document (an upload served
- * with a sandboxing Content-Security-Policy) whose URL is the web application's own.
+ * with a sandboxing Content-Security-Policy) whose URL is the web application's own. A page can
+ * replace `self` and `window.origin`, though, so it then checks that the document holds `seal`,
+ * the seal that the web view took from a document of the web application, and throws, writing
+ * nothing, in any other document.
  */
 export function sessionHandOffScript(
   authToken: string,
   refreshToken: string | undefined,
   webApp: WebApp,
+  seal: string,
 ): string {
   const script = fillScript(SESSION_HAND_OFF, {
     PAGE_ORIGIN: scriptString(webApp.pageOrigin),
+    DOCUMENT_SEAL: scriptString(seal),
     AUTH_TOKEN: scriptString(authToken),
     REFRESH_TOKEN: scriptString(refreshToken ?? ''),
   });

@@ -29,6 +29,7 @@ import {
 
 import { nativeFields, PageEvents, subResourceErrorDescription, urlField } from './pageEvents';
 import { ScriptRuns } from './scriptRuns';
+import { SealedRuns } from './sealedRuns';
 
 /** What the controller needs of the mounted native view. */
 export interface WebViewHandle {
@@ -47,8 +48,14 @@ export interface SurfaceState {
   readonly javaScriptEnabled: boolean;
   readonly webContentsDebugging: boolean;
   readonly mediaPlaybackRequiresUserAction: boolean;
-  /** The page channel script, injected at document start and again after load. */
+  /** The page channel script, injected at document start (and again after load, see below). */
   readonly channelScript: string;
+  /**
+   * The channel script is injected again after the load: on Android, whose document-start
+   * script may run after the page's first scripts. Not on iOS, where it always runs before
+   * them: after the load, a document's own scripts could have faked what its origin test reads.
+   */
+  readonly channelAfterLoad: boolean;
   /** iOS: the edge swipe steps through the page history on the page shown. */
   readonly historySwipe: boolean;
 }
@@ -85,6 +92,8 @@ export class ReactNativeWebViewController implements WebViewController {
   private readonly channelKey: string;
   private readonly channels = new Map<string, (message: PageMessage) => void>();
   private readonly runs = new ScriptRuns();
+  /** Runs that wait for the page shown to show itself as the web application's. */
+  private readonly sealedRuns = new SealedRuns((script) => this.runScript(script));
   private readonly view: SnapshotStore<SurfaceState>;
   private handle: WebViewHandle | null = null;
   private callbacks: NavigationCallbacks | null = null;
@@ -116,6 +125,7 @@ export class ReactNativeWebViewController implements WebViewController {
       {
         channel: (name) => this.channels.get(name),
         resourceError: (element) => this.callbacks?.onResourceError(subResourceErrorDescription(element)),
+        documentSealed: (seal) => this.sealedRuns.sealed(seal),
         geolocation: (request, senderUrl, keyed) => this.geolocation.receive(request, senderUrl, keyed),
         runReported: (outcome) => this.runs.report(outcome.id, outcome),
         runEnded: (id) => void this.runs.ended(id),
@@ -127,8 +137,10 @@ export class ReactNativeWebViewController implements WebViewController {
       documentMayHaveChanged: () => this.markWaitingRuns(),
       errorPageShown: () => {
         this.runs.pageGone('the page failed to load');
+        this.sealedRuns.pageLeft('the page failed to load');
         this.geolocation.pageGone();
       },
+      loadStarted: () => this.sealedRuns.pageLeft('another page started before the page showed itself'),
       log: (line) => this.log(line),
     });
     this.view = new SnapshotStore<SurfaceState>({
@@ -139,6 +151,7 @@ export class ReactNativeWebViewController implements WebViewController {
       webContentsDebugging: false,
       mediaPlaybackRequiresUserAction: true,
       channelScript: pageChannelScript([], this.channelKey, setup.pageOrigin),
+      channelAfterLoad: environment.os === 'android',
       historySwipe: setup.historySwipe(null),
     });
   }
@@ -166,6 +179,7 @@ export class ReactNativeWebViewController implements WebViewController {
     if (this.handle === null) return;
     this.handle = null;
     this.runs.pageGone('the web view was unmounted');
+    this.sealedRuns.pageLeft('the web view was unmounted');
     this.geolocation.pageGone();
     this.pageLog.flush();
     // A native view mounted again (the screen drawn again after an error) starts from the page
@@ -250,6 +264,10 @@ export class ReactNativeWebViewController implements WebViewController {
       );
     }
     return done;
+  }
+
+  runScriptInAppDocument(make: (seal: string) => string): Promise<void> {
+    return this.sealedRuns.run(make);
   }
 
   async currentUrl(): Promise<string | null> {
@@ -378,6 +396,7 @@ export class ReactNativeWebViewController implements WebViewController {
   private restart(how: string): void {
     this.log(`WebView: the page's renderer ${how}; the web view is made anew`);
     this.runs.pageGone("the page's renderer ended");
+    this.sealedRuns.pageLeft("the page's renderer ended");
     this.geolocation.pageGone();
     this.update({ ...this.fromPageShown(), generation: this.view.get().generation + 1 });
   }

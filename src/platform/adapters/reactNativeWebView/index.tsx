@@ -60,7 +60,8 @@ function Surface({ controller }: { controller: ReactNativeWebViewController }) {
       injectedJavaScriptBeforeContentLoaded={state.channelScript}
       // Android runs the document-start script at its page-started callback, which may come
       // after the page's first scripts; the same script after load makes sure the channel exists.
-      injectedJavaScript={state.channelScript}
+      // iOS runs it before any script of the page, and gets it only then (see the controller).
+      injectedJavaScript={state.channelAfterLoad ? state.channelScript : undefined}
       // Not handled: onHttpError (an HTTP error status still loads and shows the server's page,
       // so it is no failed load) and onLoadSubResourceError (Android raises it only for TLS
       // failures of sub-resources, which the channel script already reports from the page).

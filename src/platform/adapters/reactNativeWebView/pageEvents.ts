@@ -77,6 +77,11 @@ export interface PageEventHooks {
   documentMayHaveChanged(): void;
   /** The engine's error page is shown: nothing of the page before can report any more. */
   errorPageShown(): void;
+  /**
+   * A load of another page has started, as the app is told (Android: its document is shown now;
+   * iOS: decided, and the page shown stays until it has loaded).
+   */
+  loadStarted(): void;
   log(line: string): void;
 }
 
@@ -143,6 +148,7 @@ export class PageEvents {
     this.channelReady = true;
     this.hooks.documentReplaced(url);
     this.hooks.documentMayHaveChanged();
+    this.hooks.loadStarted();
     this.callbacks?.onPageStarted(url);
   }
 
@@ -206,7 +212,9 @@ export class PageEvents {
     if (isFragmentStep(this.loading ?? this.url, url)) return;
     const already = this.loading !== null;
     this.loading = url;
-    if (!already) this.callbacks?.onPageStarted(url);
+    if (already) return;
+    this.hooks.loadStarted();
+    this.callbacks?.onPageStarted(url);
   }
 
   readonly load = (event: unknown): void => {
