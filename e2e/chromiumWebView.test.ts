@@ -25,7 +25,7 @@ function recordNavigation(view: ChromiumWebView): Happenings<WebViewEvent> {
     onProgress: (percent) => events.push({ kind: 'progress', percent }),
     onPageStarted: (url) => events.push({ kind: 'started', url }),
     onPageFinished: (url) => events.push({ kind: 'finished', url }),
-    onLoadStopped: (url) => events.push({ kind: 'stopped', url }),
+    onLoadStopped: (url, failure) => events.push({ kind: 'stopped', url, failure }),
     onResourceError: (description) => events.push({ kind: 'error', description }),
   };
   void view.setNavigationCallbacks(callbacks);

@@ -185,9 +185,7 @@ class Shell {
         const { png, url, moment } = await shootNow(screen);
         const shows = moment.dialog
           ? DIALOG_PICTURE_NAMES[moment.dialog.kind]
-          : moment.isLoading
-            ? 'loading'
-            : null;
+          : (moment.loadFailure ?? (moment.isLoading ? 'loading' : null));
         name = shows ? `${shows}-${pageName(url)}` : pageName(url);
         const picture = this.camera.plan(png, name, moment, true);
         const file = relative(process.cwd(), picture.file);
@@ -326,20 +324,25 @@ class Shell {
       say('page', `finished ${event.url}`);
       this.picture(screen, 'page');
     }
+    if (event.kind === 'stopped' && event.failure !== null) {
+      say('page', `failed ${event.url}: ${event.failure.description}`);
+      this.picture(screen, 'page');
+    }
   }
 
   /** Waits for the login page; a load that the engine could not do ends the run. */
   private async firstLoad(screen: ShownWebScreen): Promise<void> {
-    const finished = screen.view.events.when((event) => event.kind === 'finished');
-    if ((await Promise.race([finished, delay(FIRST_LOAD_TIMEOUT_MS)])) === 'timeout') {
+    const ended = screen.view.events.when(
+      (event) => event.kind === 'finished' || (event.kind === 'stopped' && event.failure !== null),
+    );
+    const outcome = await Promise.race([ended, delay(FIRST_LOAD_TIMEOUT_MS)]);
+    if (outcome === 'timeout') {
       throw new ShellFailure(
         `${this.options.webApp.loginUrl} did not finish loading within ${FIRST_LOAD_TIMEOUT_MS / 1000} s`,
       );
     }
-    const page = await screen.view.page();
-    if (!page.url().startsWith('chrome-error:')) return;
-    const failure = screen.view.events.all.findLast((event) => event.kind === 'error');
-    const reason = failure?.kind === 'error' ? failure.description : 'the engine showed its error page';
+    if (outcome.kind !== 'stopped' || outcome.failure === null) return;
+    const reason = outcome.failure.description;
     const hint = reason.includes('CERT')
       ? ' (a development certificate? trust it with --trust-cert FILE)'
       : '';

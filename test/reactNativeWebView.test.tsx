@@ -17,6 +17,7 @@ interface NativeStandIn {
   props: Record<string, unknown> | null;
   mounts: number;
   goBacks: number;
+  reloads: number;
   /** The page that injected scripts run in. */
   page: Context;
   /** Texts the page posted, not yet delivered. */
@@ -31,6 +32,7 @@ jest.mock('react-native-webview', () => {
     props: null,
     mounts: 0,
     goBacks: 0,
+    reloads: 0,
     page: vm.createContext({}),
     posted: [],
   };
@@ -52,6 +54,9 @@ jest.mock('react-native-webview', () => {
         },
         goBack: () => {
           native.goBacks += 1;
+        },
+        reload: () => {
+          native.reloads += 1;
         },
         // One handle for the view's life, as the library's own view keeps.
       }),

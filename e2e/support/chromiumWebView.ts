@@ -60,6 +60,7 @@ import { answerNavigationRequest } from '../../src/platform/linkSchemes';
 import { PageGeolocation } from '../../src/platform/pageGeolocation';
 import type {
   GeolocationPromptHandler,
+  LoadFailure,
   LoadRequest,
   NavigationCallbacks,
   PageMessage,
@@ -118,7 +119,8 @@ export interface RecordedWebViewSettings {
 /** A navigation event of the main frame, as the view reports it to the app. */
 export type WebViewEvent =
   | { readonly kind: 'progress'; readonly percent: number }
-  | { readonly kind: 'started' | 'finished' | 'stopped'; readonly url: string }
+  | { readonly kind: 'started' | 'finished'; readonly url: string }
+  | { readonly kind: 'stopped'; readonly url: string; readonly failure: LoadFailure | null }
   | { readonly kind: 'error'; readonly description: string };
 
 interface Surface {
@@ -223,6 +225,11 @@ export class ChromiumWebView implements WebViewController {
   /** Index of the first history entry that belongs to this view (after the blank start page). */
   private historyStart = 0;
   private mainFrameId = '';
+  /** The main frame's document requests under way, and the failure of the last one that failed. */
+  private readonly documentRequests = new Set<string>();
+  private documentFailure: string | null = null;
+  /** The document shown is Chromium's error page for a failed load. */
+  private errorPage = false;
   private documentUrl = '';
   private closed = false;
 
@@ -386,6 +393,13 @@ export class ChromiumWebView implements WebViewController {
     });
   }
 
+  /** Reloads the entry shown: after a failed load, Chromium's error page holds the failed URL. */
+  retryLoad(_url: string): Promise<void> {
+    return this.enqueue(async ({ cdp }) => {
+      await cdp.send('Page.reload');
+    });
+  }
+
   /** Steps one entry back; completes when Chromium has accepted the step, not when it has loaded. */
   goBack(): Promise<void> {
     return this.enqueue(async ({ cdp }) => {
@@ -425,7 +439,19 @@ export class ChromiumWebView implements WebViewController {
       // A new document: the one before it, and every geolocation request it made, is gone.
       this.geolocation.pageGone();
       this.emit({ kind: 'started', url: this.documentUrl });
+      this.errorPage = frame.unreachableUrl !== undefined;
+      if (this.errorPage) {
+        // Chromium's own error page for a load that failed: the load stopped with that failure,
+        // as the phone's adapter reports it, and no page finished.
+        const failure = { description: this.documentFailure ?? 'net::ERR_FAILED', code: null };
+        this.documentFailure = null;
+        this.emit({ kind: 'stopped', url: this.documentUrl, failure });
+        return;
+      }
       if (type === 'BackForwardCacheRestore') this.finished();
+    });
+    cdp.on('Network.requestWillBeSent', ({ requestId, type, frameId }) => {
+      if (type === 'Document' && frameId === this.mainFrameId) this.documentRequests.add(requestId);
     });
     cdp.on('Page.frameRequestedNavigation', ({ url }) => {
       if (this.closed) return;
@@ -433,10 +459,15 @@ export class ChromiumWebView implements WebViewController {
       this.guard(() => void answerNavigationRequest(url, undefined, answer));
     });
     cdp.on('Page.domContentEventFired', () => this.emit({ kind: 'progress', percent: 80 }));
-    cdp.on('Page.loadEventFired', () => this.finished());
-    cdp.on('Network.loadingFailed', ({ errorText, canceled }) => {
+    cdp.on('Page.loadEventFired', () => {
+      if (!this.errorPage) this.finished();
+    });
+    cdp.on('Network.loadingFailed', ({ requestId, errorText, canceled }) => {
+      const document = this.documentRequests.delete(requestId);
       // Requests that the page or a navigation abandoned are not failures of the resource.
-      if (!canceled) this.emit({ kind: 'error', description: errorText });
+      if (canceled) return;
+      if (document) this.documentFailure = errorText;
+      this.emit({ kind: 'error', description: errorText });
     });
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
@@ -467,6 +498,8 @@ export class ChromiumWebView implements WebViewController {
             return callbacks.onPageStarted(event.url);
           case 'finished':
             return callbacks.onPageFinished(event.url);
+          case 'stopped':
+            return callbacks.onLoadStopped(event.url, event.failure);
           case 'error':
             return callbacks.onResourceError(event.description);
         }

@@ -6,6 +6,7 @@ import {
   FakeDeviceAuth,
   FakeLocationPermission,
   FakeLog,
+  FakeNetworkState,
   FakePositions,
   FakeSystemApps,
   FakeUncaught,
@@ -18,6 +19,7 @@ export {
   FakeDeviceAuth,
   FakeLocationPermission,
   FakeLog,
+  FakeNetworkState,
   FakePositions,
   FakeSystemApps,
   FakeUncaught,
@@ -37,6 +39,7 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     locationPermission: new FakeLocationPermission(journal),
     positions: new FakePositions(journal),
     systemApps: new FakeSystemApps(journal),
+    network: new FakeNetworkState(journal),
     frames: new FakeFrames(),
   };
   const platform: Platform = {
@@ -50,6 +53,7 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     locationPermission: parts.locationPermission,
     positions: parts.positions,
     systemApps: parts.systemApps,
+    network: parts.network,
     frames: parts.frames,
   };
   return { ...parts, platform };

@@ -41,6 +41,7 @@ import { ScriptRuns } from './scriptRuns';
 export interface WebViewHandle {
   injectJavaScript(script: string): void;
   goBack(): void;
+  reload(): void;
 }
 
 /** Everything the surface renders, replaced as a whole on every change. */
@@ -266,6 +267,24 @@ export class ReactNativeWebViewController implements WebViewController {
   async goBack(): Promise<void> {
     if (this.handle === null) throw new Error('cannot go back: no web view is shown');
     this.handle.goBack();
+  }
+
+  /**
+   * Android shows its error page in the failed page's own history entry, so a reload loads
+   * that page again (WebView.reload, the library's reload command). iOS keeps the page shown
+   * when a load fails before it committed, so there a reload would load the page shown: the
+   * failed page is loaded as the source instead. A first load that failed has no page shown,
+   * and the library's reload loads its source (RNCWebViewImpl reload).
+   */
+  async retryLoad(url: string): Promise<void> {
+    if (this.handle === null) throw new Error('cannot load again: no web view is shown');
+    const shown = this.pageEvents.url;
+    const source = this.view.get().source;
+    if (this.environment.os === 'ios' && shown !== null && shown !== url && source?.uri !== url) {
+      this.update({ source: { uri: url, method: 'GET' } });
+      return;
+    }
+    this.handle.reload();
   }
 
   // --- events of the native view ----------------------------------------------------------------
