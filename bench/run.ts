@@ -1,41 +1,146 @@
-import { benchSplashFrame, BUDGET_US, FRAME_US, type Figures } from './splashFrame';
+// `npm run bench`: the JavaScript of one splash frame, at every frame of the 5.45 s timeline at
+// 120 Hz, on the phone's engine (Hermes bytecode, `hermesc -O -emit-binary`, run by
+// hermes-engine-cli's `hermes`), on `node --jitless` and on Node with its JIT, for the design the
+// app has (native-driven layers) and the one it replaced (React rendering the picture). Each is
+// given as median and 99th percentile beside the budget, 1 % of a 120 Hz frame, and as a ratio to
+// a reference loop timed in the same process, which is what another machine reproduces. The exit
+// code says whether the layers' 99th percentile on Hermes is within the budget.
+import { execFile } from 'node:child_process';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 
-function line(name: string, figures: Figures): string {
-  const share = (us: number) =>
-    `${((100 * us) / BUDGET_US).toFixed(1)} % of budget, ${((100 * us) / FRAME_US).toFixed(2)} % of a frame`;
+import { engineBundle } from './engineBundle';
+import type { BundleReport, FrameFigures } from './frameTiming';
+
+const run = promisify(execFile);
+
+const FRAME_US = 1e6 / 120;
+/** One per cent of a 120 Hz frame. */
+export const BUDGET_US = FRAME_US / 100;
+
+const ROOT = join(__dirname, '..');
+const OUT = join(ROOT, 'out', 'bench');
+const PHONE = join(__dirname, 'phone');
+const HERMES_DIR = join(
+  ROOT,
+  'node_modules/hermes-engine-cli',
+  process.platform === 'darwin' ? 'osx-bin' : process.platform === 'win32' ? 'win64-bin' : 'linux64-bin',
+);
+
+/** The two designs, each one bundle for every engine. */
+const BUNDLES = [
+  {
+    name: 'layers',
+    entry: join(__dirname, 'layersFrame.ts'),
+    platform: 'android' as const,
+    // React Native's own Animated JavaScript, over a counting stand-in for the native module.
+    replace: [
+      { filter: /^react-native$/, path: join(PHONE, 'reactNative.ts') },
+      { filter: /\/TurboModule\/TurboModuleRegistry$/, path: join(PHONE, 'turboModuleRegistry.ts') },
+      { filter: /\/Utilities\/Platform$/, path: join(PHONE, 'platform.ts') },
+      { filter: /\/ReactNative\/RendererProxy$/, path: join(PHONE, 'rendererProxy.ts') },
+      { filter: /\/ReactPrivate\/ReactNativePrivateInterface$/, path: join(PHONE, 'rendererProxy.ts') },
+    ],
+  },
+  {
+    name: 'rendered',
+    entry: join(__dirname, 'renderedFrame.tsx'),
+    platform: 'web' as const,
+    replace: [],
+    alias: { 'react-native': 'react-native-web' },
+  },
+];
+
+interface Engine {
+  readonly name: string;
+  run(script: string, bytecode: string): Promise<string>;
+}
+
+const ENGINES: readonly Engine[] = [
+  {
+    name: 'Hermes bytecode',
+    run: async (_script, bytecode) => (await run(join(HERMES_DIR, 'hermes'), [bytecode])).stdout,
+  },
+  {
+    name: 'node --jitless',
+    run: async (script) => (await run(process.execPath, ['--jitless', script])).stdout,
+  },
+  { name: 'node (JIT)', run: async (script) => (await run(process.execPath, [script])).stdout },
+];
+
+function parse(output: string): BundleReport {
+  const line = output.split('\n').find((text) => text.startsWith('BENCH '));
+  if (!line) throw new Error(`the benchmark printed no result:\n${output}`);
+  return JSON.parse(line.slice('BENCH '.length)) as BundleReport;
+}
+
+const us = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} µs`;
+const ratio = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)}×`;
+
+function figures(work: FrameFigures, reference: FrameFigures): string {
+  const share = (value: number) => `${((100 * value) / BUDGET_US).toFixed(0)} % of budget`;
   return (
-    `${name.padEnd(36)} median ${figures.medianUs.toFixed(2).padStart(7)} us (${share(figures.medianUs)}), ` +
-    `p99 ${figures.p99Us.toFixed(2).padStart(7)} us (${share(figures.p99Us)})`
+    `median ${us(work.medianUs).padStart(9)} (${share(work.medianUs)}, ${ratio(work.medianUs / reference.medianUs)} ref)  ` +
+    `p99 ${us(work.p99Us).padStart(9)} (${share(work.p99Us)}, ${ratio(work.p99Us / reference.p99Us)} ref)`
   );
 }
 
 async function main(): Promise<void> {
-  const { compose, reference, render } = await benchSplashFrame();
+  await mkdir(OUT, { recursive: true });
+  const built: { name: string; script: string; bytecode: string }[] = [];
+  for (const bundle of BUNDLES) {
+    const script = join(OUT, `${bundle.name}.js`);
+    const bytecode = join(OUT, `${bundle.name}.hbc`);
+    await writeFile(script, await engineBundle(bundle));
+    await run(join(HERMES_DIR, 'hermesc'), ['-O', '-emit-binary', '-w', '-out', bytecode, script]);
+    built.push({ name: bundle.name, script, bytecode });
+  }
+
   console.log(
-    `Splash frame, every frame of the 5.45 s timeline at 120 Hz (${compose.frames} frames), ` +
-      "in React's production build",
+    `Splash frame: the JavaScript of one display frame at every frame of the 5.45 s timeline at 120 Hz; ` +
+      `budget 1 % of a frame = ${us(BUDGET_US)}; "ref" = the reference loop (the seven curves solved by ` +
+      `bisection) timed in the same run`,
   );
-  console.log(`budget: 1 % of a 120 Hz frame = ${BUDGET_US.toFixed(1)} us per frame`);
-  console.log(line('compose (10 values, painter, paths)', compose));
-  console.log(line('reference (curves by bisection)', reference));
-  console.log(line('React render of the picture', render));
+  let hermesLayersP99 = Number.POSITIVE_INFINITY;
+  const counts: string[] = [];
+  for (const engine of ENGINES) {
+    console.log(`\n${engine.name}`);
+    const medians: number[] = [];
+    const p99s: number[] = [];
+    for (const bundle of built) {
+      const result = parse(await engine.run(bundle.script, bundle.bytecode));
+      medians.push(result.work.medianUs);
+      p99s.push(result.work.p99Us);
+      console.log(`  ${result.design.padEnd(13)} ${figures(result.work, result.reference)}`);
+      if (engine === ENGINES[0] && result.design === 'layers') hermesLayersP99 = result.work.p99Us;
+      if (engine === ENGINES[0]) {
+        const { reactCommits, nativeCalls } = result.perMovingFrame;
+        counts.push(
+          `  ${result.design.padEnd(13)} React commits ${reactCommits.median} (max ${reactCommits.max}), ` +
+            `native animated calls ${nativeCalls.median} (max ${nativeCalls.max}) per moving frame ` +
+            `(${result.movingFrames} moving frames)`,
+        );
+      }
+      if (engine === ENGINES[0] && result.design === 'layers') {
+        console.log(
+          `  ${''.padEnd(13)} reference ${us(result.reference.medianUs)} median, ${us(result.reference.p99Us)} p99`,
+        );
+      }
+    }
+  }
+  console.log('\nPer moving frame (a frame at which any of the ten values changes):');
+  for (const line of counts) console.log(line);
+  const within = hermesLayersP99 <= BUDGET_US;
   console.log(
-    `ratio compose / reference: median ${(compose.medianUs / reference.medianUs).toFixed(2)}, ` +
-      `p99 ${(compose.p99Us / reference.p99Us).toFixed(2)}`,
-  );
-  const total = { median: compose.medianUs + render.medianUs, p99: compose.p99Us + render.p99Us };
-  console.log(
-    `JavaScript per frame (compose + render): median ${total.median.toFixed(2)} us, ` +
-      `p99 ${total.p99.toFixed(2)} us (${((100 * total.p99) / FRAME_US).toFixed(2)} % of a frame)`,
-  );
-  const within = compose.p99Us <= BUDGET_US;
-  console.log(within ? 'PASS: composition p99 within budget' : 'FAIL: composition p99 over budget');
-  console.log(
-    render.p99Us <= BUDGET_US
-      ? 'render p99 within budget'
-      : 'NOTE: React rendering the picture is over the budget: it is what a frame really costs the JavaScript thread',
+    within
+      ? `\nPASS: the layers' p99 on Hermes, ${us(hermesLayersP99)}, is within the budget of ${us(BUDGET_US)}`
+      : `\nFAIL: the layers' p99 on Hermes, ${us(hermesLayersP99)}, is over the budget of ${us(BUDGET_US)}`,
   );
   if (!within) process.exitCode = 1;
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

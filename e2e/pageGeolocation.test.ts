@@ -80,7 +80,8 @@ before(async () => {
       '/hostile': `<!doctype html>${HOSTILE}${ASK}<p>looks like the web application</p>`,
       '/frame': `<!doctype html>${ASK}<script>
         window.forge = (key) => ReactNativeWebView.postMessage(JSON.stringify({ kind: 'geolocation', key,
-          op: 'get', id: 'forged-1', options: { highAccuracy: true, timeout: null, maximumAge: 0 } }));
+          document: 'forged', request: { op: 'get', id: 'forged-1',
+          options: { highAccuracy: true, timeout: null, maximumAge: 0 } } }));
       </script>`,
     },
     'localhost',

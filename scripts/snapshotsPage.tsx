@@ -13,6 +13,7 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
+import { SplashLayers } from '../src/screens/splash_screen/splashLayers';
 import type { SplashValues } from '../src/screens/splash_screen/splashMotion';
 import { SplashPicture } from '../src/screens/splash_screen/SplashPicture';
 import { ExitConfirmationDialog } from '../src/screens/webview_screen/ExitConfirmationDialog';
@@ -64,7 +65,7 @@ declare global {
 const iconFont = Font.loadAsync(Ionicons.getFontFamily(), '/font-ionicons.ttf');
 
 type Shown =
-  | { readonly splash: SplashValues }
+  | { readonly splash: SplashLayers; readonly serial: number }
   | { readonly dialog: DialogName }
   | { readonly webScreen: WebScreenPicture; readonly serial: number };
 
@@ -147,7 +148,8 @@ function Snapshot() {
     <View style={styles.screen}>
       {shown &&
         ('splash' in shown ? (
-          <SplashPicture values={shown.splash} />
+          // A picture of its own for each set of values: its layers start at them.
+          <SplashPicture key={shown.serial} layers={shown.splash} />
         ) : 'dialog' in shown ? (
           <DialogScreen key={shown.dialog} name={shown.dialog} />
         ) : (
@@ -168,7 +170,11 @@ async function show(shown: Shown): Promise<void> {
   await nextFrame();
 }
 
-window.showSplash = (values) => show({ splash: values });
+window.showSplash = (values) => {
+  pictures += 1;
+  // Values set once and drawn, as the phone's native driver draws them, by the browser.
+  return show({ splash: new SplashLayers(values, { useNativeDriver: false }), serial: pictures });
+};
 
 window.showDialog = async (name) => {
   await iconFont;

@@ -1,5 +1,5 @@
 // Values written into the scripts that the app runs in pages, always as script literals, never by
-// pasting raw text into the source.
+// pasting raw text into the source; and the compiled page scripts' templates that take them.
 
 /** A JSON value, as a script literal takes it. */
 export type ScriptValue =
@@ -20,12 +20,41 @@ export function scriptString(value: string): string {
   return scriptValue(value);
 }
 
+/** A compiled page script: its text cut at the slots that take the app's values. */
+export interface PageScript<Slot extends string> {
+  /** One more piece than slots: piece, slot, piece, ... piece. */
+  readonly pieces: readonly string[];
+  readonly slots: readonly Slot[];
+}
+
+const SLOT = /__KORVALEN_([A-Z][A-Z0-9_]*?)__/g;
+
+/** A compiled script from its lines, as src/page/compiled.ts holds them. */
+export function pageScript<Slot extends string>(lines: readonly string[]): PageScript<Slot> {
+  const text = lines.join('\n');
+  const pieces: string[] = [];
+  const slots: Slot[] = [];
+  let from = 0;
+  for (const match of text.matchAll(SLOT)) {
+    pieces.push(text.slice(from, match.index));
+    slots.push(match[1] as Slot);
+    from = match.index + match[0].length;
+  }
+  pieces.push(text.slice(from));
+  return { pieces, slots };
+}
+
 /**
- * A script expression that is true only in a document of the given origin (as `location.origin`
- * writes it). A page can replace URL, JSON, prototypes and Function.prototype.call before the
- * app's script runs, but not `location` nor its `origin`, and the strict comparison of two texts
- * calls nothing; so a script that tests this before anything else cannot be switched by a page.
+ * The script with each slot filled: `values` are script texts, literals made by `scriptValue`
+ * (or, for a wrapper's SCRIPT, the script it wraps).
  */
-export function inOriginTest(origin: string): string {
-  return `location.origin === ${scriptString(origin)}`;
+export function fillScript<Slot extends string>(
+  script: PageScript<Slot>,
+  values: Readonly<Record<Slot, string>>,
+): string {
+  let text = script.pieces[0] ?? '';
+  script.slots.forEach((slot, i) => {
+    text += values[slot] + (script.pieces[i + 1] ?? '');
+  });
+  return text;
 }

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { handleBridgeMessage, type BridgeDependencies } from '../src/screens/webview_screen/pageBridge';
+import { biometricPrefAnswerScript } from '../src/screens/webview_screen/pageScripts';
 import { StoredSession } from '../src/session/storedSession';
 import { webAppAt } from '../src/webApp';
 
@@ -191,13 +192,11 @@ describe('bridge messages', () => {
     await b.post(msg({ type: 'get_biometric_pref' }));
     await b.post(msg({ type: 'set_biometric_pref', enabled: true }));
     await b.post(msg({ type: 'get_biometric_pref' }));
-    expect(b.scripts).toEqual([
-      expect.stringContaining('__korvaBiometricPref(false)'),
-      expect.stringContaining('__korvaBiometricPref(true)'),
-    ]);
     // The answer acts only in a page of the web application, by its own check in the page.
-    for (const script of b.scripts)
-      expect(script).toContain('location.origin === "https://korvalen.example"');
+    expect(b.scripts).toEqual([
+      biometricPrefAnswerScript(false, 'https://korvalen.example'),
+      biometricPrefAnswerScript(true, 'https://korvalen.example'),
+    ]);
     expect(b.log.lines).toEqual([
       'Bridge: returned biometric pref → false',
       'Bridge: biometric pref → true',

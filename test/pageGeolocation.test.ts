@@ -32,7 +32,7 @@ interface Timer {
 }
 
 /** The page geolocation with the screen's own handler, over fake device services. */
-function harness(permissionNow: LocationPermissionStatus = 'granted', pageShown = APP) {
+function harness(permissionNow: LocationPermissionStatus = 'granted', pageShown?: string) {
   const journal = new Journal();
   const positions = new FakePositions(journal);
   const permission = new FakeLocationPermission(journal);
@@ -40,8 +40,11 @@ function harness(permissionNow: LocationPermissionStatus = 'granted', pageShown 
   const log = new FakeLog();
   const timers: Timer[] = [];
   const answers: { id: string; answer: PageGeolocationAnswer }[] = [];
-  /** The page the answers run in; `origin` is what its `location.origin` says. */
-  const page = { origin: pageShown };
+  /**
+   * The page the answers run in; `origin` is what its `location.origin` says. Unless given, it
+   * is the page that asked: the web application's for keyed requests, else the sender's.
+   */
+  const page = { origin: pageShown ?? APP };
   const geolocation = new PageGeolocation({
     pageOrigin: webApp.pageOrigin,
     positions,
@@ -57,6 +60,7 @@ function harness(permissionNow: LocationPermissionStatus = 'granted', pageShown 
     runInPage: (script) =>
       runInNewContext(script, {
         location: { origin: page.origin },
+        self: { origin: page.origin },
         window: {
           __korvalenGeolocationAnswer: (id: string, answer: PageGeolocationAnswer) =>
             answers.push({ id, answer }),
@@ -67,6 +71,7 @@ function harness(permissionNow: LocationPermissionStatus = 'granted', pageShown 
     answerGeolocationPrompt(origin, { webAppOrigin: webApp.origin, permission, log });
   geolocation.setHandler(handler);
   const ask = async (request: PageGeolocationRequest, sender: string | null = APP, keyed = true) => {
+    if (pageShown === undefined) page.origin = keyed || sender === null ? APP : new URL(sender).origin;
     geolocation.receive(request, sender, keyed);
     await settle();
   };

@@ -3,6 +3,7 @@
 // what it posts, so reports travel back through onMessage as they do on a phone.
 
 import { act, render, screen } from '@testing-library/react-native';
+import { webcrypto } from 'node:crypto';
 import { createContext, runInContext, type Context } from 'node:vm';
 
 import { createReactNativeWebViews } from '../src/platform/adapters/reactNativeWebView';
@@ -77,13 +78,16 @@ function newPage(origin: string = PAGE_ORIGIN): void {
   errorListeners = [];
   const page: Record<string, unknown> = {
     location: { origin },
+    origin,
     navigator: { geolocation: {} },
+    crypto: { getRandomValues: (array: Uint32Array<ArrayBuffer>) => webcrypto.getRandomValues(array) },
     ReactNativeWebView: { postMessage: (text: string) => native.posted.push(String(text)) },
     addEventListener: (type: string, listener: (event: object) => void) => {
       if (type === 'error') errorListeners.push(listener);
     },
   };
   page.window = page;
+  page.self = page;
   native.page = createContext(page);
   native.posted = [];
 }
@@ -567,20 +571,24 @@ describe('the page channel and the envelope', () => {
       envelope({
         kind: 'geolocation',
         key: CHANNEL_KEY,
-        op: 'get',
-        id: 'a-1',
-        options: { highAccuracy: 'yes', timeout: null, maximumAge: 0 },
+        document: 'a',
+        request: { op: 'get', id: 'a-1', options: { highAccuracy: 'yes', timeout: null, maximumAge: 0 } },
       }),
       "WebView: a message that did not come from the app's page scripts was ignored",
     ],
     [
       'a geolocation request with an id that is no plain word',
-      envelope({ kind: 'geolocation', key: CHANNEL_KEY, op: 'clear', id: `</script>${SECRET}` }),
+      envelope({
+        kind: 'geolocation',
+        key: CHANNEL_KEY,
+        document: 'a',
+        request: { op: 'clear', id: `</script>${SECRET}` },
+      }),
       "WebView: a message that did not come from the app's page scripts was ignored",
     ],
     [
       'a geolocation request of an unknown kind',
-      envelope({ kind: 'geolocation', key: CHANNEL_KEY, op: 'track', id: 'a-1' }),
+      envelope({ kind: 'geolocation', key: CHANNEL_KEY, document: 'a', request: { op: 'track', id: 'a-1' } }),
       "WebView: a message that did not come from the app's page scripts was ignored",
     ],
     [
@@ -588,9 +596,8 @@ describe('the page channel and the envelope', () => {
       envelope({
         kind: 'geolocation',
         key: CHANNEL_KEY,
-        op: 'watch',
-        id: 'a-1',
-        options: { highAccuracy: true, timeout: -1, maximumAge: 0 },
+        document: 'a',
+        request: { op: 'watch', id: 'a-1', options: { highAccuracy: true, timeout: -1, maximumAge: 0 } },
       }),
       "WebView: a message that did not come from the app's page scripts was ignored",
     ],
@@ -691,9 +698,8 @@ describe('the page geolocation', () => {
     });
     const request = {
       kind: 'geolocation',
-      op: 'get',
-      id: 'x-1',
-      options: { highAccuracy: false, timeout: null, maximumAge: 0 },
+      document: 'x',
+      request: { op: 'get', id: 'x-1', options: { highAccuracy: false, timeout: null, maximumAge: 0 } },
     };
     fire('onMessage', { nativeEvent: { data: envelope({ ...request, key: 'guess' }), url: PAGE_ORIGIN } });
     fire('onMessage', {
@@ -714,7 +720,11 @@ describe('the page geolocation', () => {
     expect(runInContext('typeof KorvalenBridge', native.page)).toBe('undefined');
     expect(native.posted).toHaveLength(1);
     expect(native.posted.join('')).not.toContain(CHANNEL_KEY);
-    expect(JSON.parse(native.posted[0] ?? '')).toMatchObject({ kind: 'geolocation', key: null, op: 'get' });
+    expect(JSON.parse(native.posted[0] ?? '')).toMatchObject({
+      kind: 'geolocation',
+      key: null,
+      request: { op: 'get' },
+    });
   });
 });
 

@@ -363,7 +363,22 @@ export class ChromiumWebView implements WebViewController {
           returnByValue: false,
         });
         if (exceptionDetails) {
-          const what = exceptionDetails.exception?.description ?? exceptionDetails.text;
+          const thrown = exceptionDetails.exception;
+          // A thrown object that is no error (the hand-off throws one made of literals) is
+          // described by its message, as the phone's run-script wrapper reports it.
+          const message =
+            thrown?.objectId && thrown.subtype !== 'error'
+              ? await cdp
+                  .send('Runtime.callFunctionOn', {
+                    objectId: thrown.objectId,
+                    functionDeclaration:
+                      'function () { return typeof this.message === "string" ? this.message : null; }',
+                    returnByValue: true,
+                  })
+                  .then(({ result }) => (typeof result.value === 'string' ? result.value : null))
+                  .catch(() => null)
+              : null;
+          const what = message ?? thrown?.description ?? exceptionDetails.text;
           throw new Error(`script failed: ${what.split('\n')[0]}`);
         }
       } finally {

@@ -3,6 +3,13 @@
 // geolocation-prompt handler decides, and positions come from the device's position service.
 // Pure TypeScript, so the phone's adapter and the Chromium web view of the tests share it.
 
+import type {
+  GeolocationAnswer,
+  GeolocationOptions,
+  GeolocationPosition,
+  GeolocationRequest,
+} from '../../web-client/src/envelope';
+
 import type { DebugLog } from './debugLog';
 import type { Cancel } from './frames';
 import type { LocationPermission } from './locationPermission';
@@ -12,33 +19,16 @@ import { geolocationAnswerScript } from './webViewScripts';
 import { originOf, originText } from '../webOrigin';
 
 /** What a page asks for, as its options give it. */
-export interface PageGeolocationOptions {
-  readonly highAccuracy: boolean;
-  /** Milliseconds to wait for a position once allowed; null waits as long as it takes. */
-  readonly timeout: number | null;
-  /** The oldest position that may answer, in milliseconds; null takes any age. */
-  readonly maximumAge: number | null;
-}
+export type PageGeolocationOptions = GeolocationOptions;
 
 /** One request of the page's geolocation script; `id` is the script's own, unique in its page. */
-export type PageGeolocationRequest =
-  | { readonly op: 'get' | 'watch'; readonly id: string; readonly options: PageGeolocationOptions }
-  | { readonly op: 'clear' | 'query'; readonly id: string };
+export type PageGeolocationRequest = GeolocationRequest;
 
 /** A position as the page receives it: the reading's coordinates and its time. */
-export type PagePosition = {
-  readonly coords: Omit<PositionReading, 'timestamp'>;
-  readonly timestamp: number;
-};
-
-/** The standard error codes: permission denied, position unavailable, timeout. */
-export type PageGeolocationErrorCode = 1 | 2 | 3;
+export type PagePosition = GeolocationPosition;
 
 /** What the app sends back to a request. */
-export type PageGeolocationAnswer =
-  | { readonly kind: 'position'; readonly position: PagePosition }
-  | { readonly kind: 'error'; readonly code: PageGeolocationErrorCode; readonly message: string }
-  | { readonly kind: 'state'; readonly state: 'granted' | 'prompt' | 'denied' };
+export type PageGeolocationAnswer = GeolocationAnswer;
 
 export interface PageGeolocationEnvironment {
   /** The web application's origin as `location.origin` writes it. */
@@ -66,6 +56,8 @@ interface Remembered {
 /** A request still running: a one-off that has not answered yet, or a watch until it ends. */
 interface Running {
   readonly watch: boolean;
+  /** Asked by the app's script in a page of the web application, with the channel key. */
+  readonly keyed: boolean;
   ended: boolean;
   timer: Cancel | null;
   device: PositionWatch | null;
@@ -144,7 +136,13 @@ export class PageGeolocation {
           this.log('WebView: a geolocation request with an id in use was ignored');
           return;
         }
-        const running: Running = { watch: request.op === 'watch', ended: false, timer: null, device: null };
+        const running: Running = {
+          watch: request.op === 'watch',
+          keyed,
+          ended: false,
+          timer: null,
+          device: null,
+        };
         this.running.set(request.id, running);
         void this.locate(request.id, running, origin, request.options);
         return;
@@ -176,7 +174,9 @@ export class PageGeolocation {
   private answer(id: string, running: Running, answer: PageGeolocationAnswer): void {
     if (running.ended) return;
     if (!running.watch) this.end(id);
-    this.environment.runInPage(geolocationAnswerScript(this.environment.pageOrigin, id, answer));
+    this.environment.runInPage(
+      geolocationAnswerScript(this.environment.pageOrigin, id, answer, running.keyed),
+    );
   }
 
   private deliverReading(id: string, running: Running, reading: PositionReading): void {
@@ -205,7 +205,7 @@ export class PageGeolocation {
       else state = 'prompt';
     }
     this.environment.runInPage(
-      geolocationAnswerScript(this.environment.pageOrigin, id, { kind: 'state', state }),
+      geolocationAnswerScript(this.environment.pageOrigin, id, { kind: 'state', state }, keyed),
     );
   }
 

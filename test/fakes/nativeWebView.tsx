@@ -10,6 +10,7 @@
 import { act } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, type Ref } from 'react';
 import { View } from 'react-native';
+import { webcrypto } from 'node:crypto';
 import { createContext, runInContext, type Context } from 'node:vm';
 
 import type { NativeEvent } from './nativeEventOrders';
@@ -90,7 +91,10 @@ export function newPage(origin: string): void {
   const storage = new Map<string, string>();
   const page: Record<string, unknown> = {
     location: { origin, replace: (url: string) => (page.replacedWith = url) },
+    // The document's own origin, which the app's scripts test beside location.origin.
+    origin,
     navigator: { geolocation: {} },
+    crypto: { getRandomValues: (array: Uint32Array<ArrayBuffer>) => webcrypto.getRandomValues(array) },
     localStorage: {
       setItem: (key: string, value: string) => storage.set(key, String(value)),
       getItem: (key: string) => storage.get(key) ?? null,
@@ -101,6 +105,7 @@ export function newPage(origin: string): void {
     },
   };
   page.window = page;
+  page.self = page;
   standIn.page = createContext(page);
   standIn.posted = [];
 }

@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
-import { StrictMode, type ReactElement } from 'react';
+import { Profiler, StrictMode, type ReactElement } from 'react';
+import type { Animated } from 'react-native';
 
 import { main, MyApp } from '../../src/main';
+import { SplashPicture } from '../../src/screens/splash_screen/SplashPicture';
 import type { LocationPermissionStatus } from '../../src/platform/locationPermission';
 
 import { fakePlatform } from '../fakes/platform';
@@ -59,6 +61,40 @@ describe('splash screen', () => {
   );
 });
 
+/** The value a native-driven layer value holds on the JavaScript side, as last set. */
+const valueOf = (node: Animated.Value) => (node as unknown as { __getValue(): number }).__getValue();
+
+/** The layers of the splash picture on screen, which the frames move without a render. */
+const shownLayers = () => screen.UNSAFE_getByType(SplashPicture).props.layers;
+
+describe('the splash animation', () => {
+  test('plays from its first frame to the end of its fade-out without a React commit', async () => {
+    const fake = fakePlatform();
+    let commits = 0;
+    render(
+      <Profiler id="app" onRender={() => (commits += 1)}>
+        <MyApp environment={{ platform: fake.platform, webApp: TEST_WEB_APP }} />
+      </Profiler>,
+    );
+    await act(() => fake.frames.advanceTo(0));
+    const shown = commits;
+    const layers = shownLayers();
+    const seen = new Set<string>();
+    const sources = Object.values(layers.sources as Record<string, Animated.Value>);
+    for (let time = 0; time <= 5400; time += 1000 / 60) {
+      await act(() => fake.frames.advanceTo(time));
+      seen.add(sources.map(valueOf).join(' '));
+    }
+    // The layers moved on hundreds of frames, and React committed nothing.
+    expect(seen.size).toBeGreaterThan(100);
+    expect(commits).toBe(shown);
+
+    await act(() => fake.frames.runUntilIdle());
+    expect(screen.getByTestId('webview-screen')).toBeTruthy();
+    expect(commits).toBeGreaterThan(shown);
+  });
+});
+
 describe('the web screen the launch shows', () => {
   test.each([
     ['a restored launch', true, ['access-stored-1', 'refresh-stored-2']],
@@ -113,10 +149,8 @@ describe('the app in a development build', () => {
       const { fake } = launchThroughMain(location);
       // The shown splash animates: the wordmark is in its place and opaque 2.5 s in.
       await act(() => fake.frames.advanceTo(2500));
-      expect(screen.getByTestId('splash-wordmark')).toHaveStyle({
-        opacity: 1,
-        transform: [{ translateY: 0 }],
-      });
+      const layers = shownLayers();
+      expect([valueOf(layers.nameOpacity), valueOf(layers.nameY)]).toEqual([1, 0]);
 
       await act(() => fake.frames.runUntilIdle());
       await act(() => jest.advanceTimersByTime(500));

@@ -5,6 +5,10 @@
 // On Android the app may put `KorvalenBridge` into the page only after the page's first scripts
 // have run, so call these after the window's load event (`whenLoaded()` waits for it).
 
+import type { BridgeMessage } from './envelope';
+
+export type { BridgeMessage } from './envelope';
+
 /** The tokens of a signed-in session, as the web application's sign-in returns them. */
 export interface Session {
   readonly token: string;
@@ -65,7 +69,7 @@ export function whenLoaded(): Promise<void> {
 }
 
 /** Posts one message; false when the page is not in the app (nothing is sent then). */
-function post(message: Readonly<Record<string, string | boolean>>): boolean {
+function post(message: BridgeMessage): boolean {
   const bridge = channel();
   if (!bridge) return false;
   bridge.postMessage(JSON.stringify(message));

@@ -1,86 +1,50 @@
-import { memo } from 'react';
-import Svg, { G, Path } from 'react-native-svg';
+import { Animated, StyleSheet } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
 import { cssColor } from '../../theme';
 
-import type { _CubePainter } from './cubePainter';
-import { SvgPathCanvas } from './svgPathCanvas';
+import { LOGO_AREA_HEIGHT, LOGO_AREA_WIDTH, type SplashLayers } from './splashLayers';
 
 /**
- * How far the drawing surface reaches beyond the logo area on every side. Displaced pieces and
- * the widened logo are drawn where they fall, so the surface is made larger than the area
- * instead of clipping at its edge: the spread-out start reaches about 75 beyond it.
+ * The cube logo in the logo area, as layers: each piece is one fixed path, drawn once where the
+ * painter puts it at rest, in a layer of the area's size that its offset translates; all four sit
+ * in the logo's layer, which the squash scales about the area's bottom centre. Nothing clips: a
+ * layer moved beyond the area is drawn where it falls.
  */
-export const LOGO_BLEED = 120;
-
-/** The painter's four fills as SVG paths; drawn again only when its repaint test says so. */
-const CubeLogoPaths = memo(
-  function CubeLogoPaths({
-    painter,
-    width,
-    height,
-  }: {
-    painter: _CubePainter;
-    width: number;
-    height: number;
-  }) {
-    const canvas = new SvgPathCanvas();
-    painter.draw(canvas, width, height);
-    return canvas.fills.map((fill, index) => (
-      <Path
-        key={index}
-        d={fill.d}
-        fill={cssColor((fill.color | 0xff000000) >>> 0)}
-        fillOpacity={(fill.color >>> 24) / 255}
-        testID="cube-piece"
-      />
-    ));
-  },
-  (previous, next) =>
-    previous.width === next.width &&
-    previous.height === next.height &&
-    !next.painter.shouldRepaint(previous.painter),
-);
-
-/**
- * The cube logo in a `width` × `height` area whose top-left corner is where this is placed,
- * scaled by `scaleX` and `scaleY` about the area's bottom centre: a point (x, y) of the area is
- * drawn at (w/2 + (x − w/2) × scaleX, h + (y − h) × scaleY).
- */
-export function CubeLogo({
-  painter,
-  width,
-  height,
-  scaleX,
-  scaleY,
-}: {
-  painter: _CubePainter;
-  width: number;
-  height: number;
-  scaleX: number;
-  scaleY: number;
-}) {
-  const pivotX = width / 2;
-  const pivotY = height;
-  const transform = [
-    scaleX,
-    0,
-    0,
-    scaleY,
-    LOGO_BLEED + pivotX * (1 - scaleX),
-    LOGO_BLEED + pivotY * (1 - scaleY),
-  ];
+export function CubeLogo({ layers }: { layers: SplashLayers }) {
+  const { logo } = layers;
   return (
-    <Svg
-      width={width + 2 * LOGO_BLEED}
-      height={height + 2 * LOGO_BLEED}
-      style={{ position: 'absolute', left: -LOGO_BLEED, top: -LOGO_BLEED }}
+    <Animated.View
+      style={[
+        styles.area,
+        { transform: [{ translateY: logo.translateY }, { scaleX: logo.scaleX }, { scaleY: logo.scaleY }] },
+      ]}
       pointerEvents="none"
       testID="cube-logo"
     >
-      <G transform={`matrix(${transform.join(' ')})`} testID="cube-logo-squash">
-        <CubeLogoPaths painter={painter} width={width} height={height} />
-      </G>
-    </Svg>
+      {layers.pieces.map((piece, index) => (
+        <Animated.View
+          key={index}
+          style={[
+            StyleSheet.absoluteFill,
+            { transform: [{ translateX: piece.translateX }, { translateY: piece.translateY }] },
+          ]}
+          testID="cube-piece-layer"
+        >
+          <Svg width={LOGO_AREA_WIDTH} height={LOGO_AREA_HEIGHT}>
+            <Path
+              d={piece.fill.d}
+              fill={cssColor((piece.fill.color | 0xff000000) >>> 0)}
+              fillOpacity={(piece.fill.color >>> 24) / 255}
+              testID="cube-piece"
+            />
+          </Svg>
+        </Animated.View>
+      ))}
+    </Animated.View>
   );
 }
+
+const styles = StyleSheet.create({
+  area: { position: 'absolute', left: 0, top: 0, width: LOGO_AREA_WIDTH, height: LOGO_AREA_HEIGHT },
+});

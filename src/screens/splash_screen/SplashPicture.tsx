@@ -1,15 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { BACKGROUND, cssColor, FONT_FAMILY } from '../../theme';
 
 import { CubeLogo } from './CubeLogo';
-import { _CubePainter, LIGHT_GREEN } from './cubePainter';
-import type { SplashValues } from './splashMotion';
+import { LIGHT_GREEN } from './cubePainter';
+import { LOGO_AREA_WIDTH, type SplashLayers } from './splashLayers';
 
-export const LOGO_BOX_WIDTH = 160;
+export const LOGO_BOX_WIDTH = LOGO_AREA_WIDTH;
 export const LOGO_BOX_HEIGHT = 204;
-/** The logo is drawn into the top of the logo box. */
-export const LOGO_AREA_HEIGHT = 182;
 export const NAME_GAP = 16;
 
 export const WORDMARK_FIRST = 'korva';
@@ -30,46 +28,29 @@ const SHADOW_SIGMA = 0.57735 * 12 + 0.5;
  */
 const SHADOW_LIFT = 100;
 
-const LOGO_OPACITY = 1.0;
-
 /**
- * The splash picture, composed from the ten values only: on white, one layer at `fadeOut`
- * holding a centred column of the logo box, a gap and the wordmark.
+ * The splash picture: on white, one layer at `_fadeOut` holding a centred column of the logo
+ * box, a gap and the wordmark. It is rendered once; from then on only the layers' animated
+ * values move it (see `SplashLayers`), so a frame of the animation renders nothing in React.
  */
-export function SplashPicture({ values }: { values: SplashValues }) {
-  const painter = new _CubePainter({
-    topOpacity: LOGO_OPACITY,
-    stripOpacity: LOGO_OPACITY,
-    leftOpacity: LOGO_OPACITY,
-    rightOpacity: LOGO_OPACITY,
-    topOffset: values.topAnim,
-    stripOffset: values.stripAnim,
-    leftOffset: values.leftAnim,
-    rightOffset: values.rightAnim,
-  });
+export function SplashPicture({ layers }: { layers: SplashLayers }) {
   return (
     <View style={styles.surface} testID="splash-screen">
-      <View style={{ opacity: values.fadeOut }} testID="splash-content">
+      <Animated.View style={{ opacity: layers.fadeOut }} testID="splash-content">
         <View style={styles.column}>
           <View style={styles.logoBox} testID="splash-logo-box">
-            <CubeLogo
-              painter={painter}
-              width={LOGO_BOX_WIDTH}
-              height={LOGO_AREA_HEIGHT}
-              scaleX={values.squishX}
-              scaleY={values.squishY}
-            />
-            <View
-              style={[StyleSheet.absoluteFill, { opacity: values.shadowOpacity }]}
+            <CubeLogo layers={layers} />
+            <Animated.View
+              style={[StyleSheet.absoluteFill, { opacity: layers.shadowOpacity }]}
               pointerEvents="none"
               testID="splash-shadow"
             >
               <View style={styles.shadowCaster} testID="splash-shadow-caster" />
-            </View>
+            </Animated.View>
           </View>
           <View style={styles.gap} />
-          <View
-            style={{ opacity: values.nameOpacity, transform: [{ translateY: values.nameY }] }}
+          <Animated.View
+            style={{ opacity: layers.nameOpacity, transform: [{ translateY: layers.nameY }] }}
             needsOffscreenAlphaCompositing
             testID="splash-wordmark"
           >
@@ -77,9 +58,9 @@ export function SplashPicture({ values }: { values: SplashValues }) {
               <Text style={styles.first}>{WORDMARK_FIRST}</Text>
               <Text style={styles.second}>{WORDMARK_SECOND}</Text>
             </Text>
-          </View>
+          </Animated.View>
         </View>
-      </View>
+      </Animated.View>
     </View>
   );
 }

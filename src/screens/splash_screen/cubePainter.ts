@@ -100,6 +100,14 @@ export const ASSEMBLED_AT_REST: CubePainterValues = {
   rightOffset: ZERO_OFFSET,
 };
 
+/**
+ * The one scale of the offsets in a `width` × `height` rectangle: the smaller of the two axis
+ * scales, so an offset moves a piece by the same distance on both axes.
+ */
+export function offsetScale(width: number, height: number): number {
+  return Math.min(width / DESIGN_WIDTH, height / DESIGN_HEIGHT);
+}
+
 /** 0xAARRGGBB with its alpha replaced by 255 × opacity, rounded half away from zero. */
 export function withOpacity(color: number, opacity: number): number {
   const alpha = Math.min(255, Math.round(255 * opacity));
@@ -141,7 +149,7 @@ export class _CubePainter implements CubePainterValues {
   draw(canvas: PaintCanvas, width: number, height: number): void {
     const sx = width / DESIGN_WIDTH;
     const sy = height / DESIGN_HEIGHT;
-    const m = Math.min(sx, sy);
+    const m = offsetScale(width, height);
     const pieces: readonly (readonly [LogoPiece, number, Offset])[] = [
       [TOP_PIECE, this.topOpacity, this.topOffset],
       [STRIP_PIECE, this.stripOpacity, this.stripOffset],

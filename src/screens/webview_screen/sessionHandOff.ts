@@ -1,7 +1,8 @@
 // Hands a restored session to the web application: once its login page has finished loading, the
 // tokens go into the page's local storage and the page moves on to its dashboard.
 
-import { inOriginTest, scriptString } from '../../scriptLiterals';
+import { SESSION_HAND_OFF } from '../../page/compiled';
+import { fillScript, scriptString } from '../../scriptLiterals';
 import type { WebApp } from '../../webApp';
 import { isUrlOfOrigin } from '../../webOrigin';
 
@@ -21,24 +22,21 @@ export function isHandOffPage(url: string, webApp: WebApp): boolean {
  *
  * The script runs in whatever page is current when the web view gets to it, which may no longer
  * be the login page whose finish started it (a login page that sends the browser on to a sign-in
- * service of another origin, say). So it first checks that it runs in a page of the web
- * application's origin, and throws, writing nothing, anywhere else. The check compares
- * `location.origin` with the origin written into the script, and uses nothing else that the page
- * could have replaced (URL, Storage.prototype.setItem, JSON ...).
+ * service of another origin, say). So it first checks that it runs in a document of the web
+ * application's origin, and throws, writing nothing, anywhere else: `location.origin`, which no
+ * page can replace, and `self.origin`, which is "null" in a sandboxed document (an upload served
+ * with a sandboxing Content-Security-Policy) whose URL is the web application's own.
  */
 export function sessionHandOffScript(
   authToken: string,
   refreshToken: string | undefined,
   webApp: WebApp,
 ): string {
-  return [
-    `if (!(${inOriginTest(webApp.pageOrigin)})) {`,
-    '  throw new Error("the session hand-off ran in a page of another origin");',
-    '}',
-    `window.localStorage.setItem("token", ${scriptString(authToken)});`,
-    `window.localStorage.setItem("refreshToken", ${scriptString(refreshToken ?? '')});`,
-    'window.location.replace("/dashboard");',
-    // A plain final value, for engines that hand the script's value back to the app.
-    'true;',
-  ].join('\n');
+  const script = fillScript(SESSION_HAND_OFF, {
+    PAGE_ORIGIN: scriptString(webApp.pageOrigin),
+    AUTH_TOKEN: scriptString(authToken),
+    REFRESH_TOKEN: scriptString(refreshToken ?? ''),
+  });
+  // A plain final value, for engines that hand the script's value back to the app.
+  return `${script}\ntrue;`;
 }

@@ -1,0 +1,12 @@
+// React Native's Platform module for the benchmark: the phone is Android (its Platform module
+// reads the version from a native module that the benchmark does not have).
+const Platform = {
+  OS: 'android' as const,
+  Version: 35,
+  isTesting: false,
+  select<T>(options: { android?: T; native?: T; default?: T }): T | undefined {
+    return options.android ?? options.native ?? options.default;
+  },
+};
+
+export default Platform;
