@@ -1,16 +1,39 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
 
-import { ASSEMBLED_AT_REST, _CubePainter } from '../splash_screen/cubePainter';
-import { CubeLogo } from '../splash_screen/CubeLogo';
+import { LOGO_AREA_HEIGHT, LOGO_AREA_WIDTH, logoPieces } from '../splash_screen/splashLayers';
 import { BACKGROUND, cssColor, FONT_FAMILY } from '../../theme';
 
 import { LOAD_FAILURE_MESSAGES, LOAD_FAILURE_TITLES, TRY_AGAIN, type LoadFailureReason } from './loadFailure';
 
 const BRAND = cssColor(0xff3b82f6);
 const WHITE = cssColor(0xffffffff);
-const LOGO_SIZE = 72;
-const RESTING_LOGO = new _CubePainter(ASSEMBLED_AT_REST);
+const LOGO_WIDTH = 72;
+const LOGO_HEIGHT = (LOGO_WIDTH * LOGO_AREA_HEIGHT) / LOGO_AREA_WIDTH;
+/** The splash's logo at rest: the painter's four paths in the logo area, drawn once. */
+const LOGO_PIECES = logoPieces();
+
+/** The cube logo at rest, as the splash ends on it. */
+function RestingLogo() {
+  return (
+    <Svg
+      width={LOGO_WIDTH}
+      height={LOGO_HEIGHT}
+      viewBox={`0 0 ${LOGO_AREA_WIDTH} ${LOGO_AREA_HEIGHT}`}
+      testID="load-failure-logo"
+    >
+      {LOGO_PIECES.map(({ fill }, index) => (
+        <Path
+          key={index}
+          d={fill.d}
+          fill={cssColor((fill.color | 0xff000000) >>> 0)}
+          fillOpacity={(fill.color >>> 24) / 255}
+        />
+      ))}
+    </Svg>
+  );
+}
 
 export interface LoadFailureViewProps {
   readonly reason: LoadFailureReason;
@@ -22,9 +45,7 @@ export interface LoadFailureViewProps {
 export function LoadFailureView({ reason, onRetry }: LoadFailureViewProps) {
   return (
     <View style={styles.cover} testID="load-failure">
-      <View style={styles.logo}>
-        <CubeLogo painter={RESTING_LOGO} width={LOGO_SIZE} height={LOGO_SIZE} scaleX={1} scaleY={1} />
-      </View>
+      <RestingLogo />
       <Text style={styles.title} accessibilityRole="header">
         {LOAD_FAILURE_TITLES[reason]}
       </Text>
@@ -56,7 +77,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 32,
   },
-  logo: { width: LOGO_SIZE, height: LOGO_SIZE },
   title: {
     marginTop: 28,
     fontFamily: FONT_FAMILY,
