@@ -85,6 +85,9 @@ export const CHROMIUM_WEB_VIEW_SWITCHES: readonly string[] = [
   '--autoplay-policy=no-user-gesture-required',
   // Camera and microphone requests that the app grants get fake devices, never real ones.
   '--use-fake-device-for-media-stream',
+  // Chrome loads a failed page again by itself (its net error auto-reloader, when the network
+  // returns and on a timer); Android's web view has no such thing, and the app does it.
+  '--disable-auto-reload',
 ];
 
 const CHANNEL_BINDING = '__korvalenPageChannel';
