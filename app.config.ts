@@ -36,20 +36,25 @@ export function webAppBaseUrl(setting: string | undefined): string {
 }
 
 // The "Plus Jakarta Sans" family is linked into the native app, one file per weight, so that
-// text can name the family and pick any weight.
+// text can name the family and pick any weight. Each file is also a family of its own, named by
+// its PostScript name (the name iOS finds it by): a text that names it gets that file whatever
+// the platform's weight matching, which before Android 9 knows only regular and bold. The app's
+// side of these names is src/fontFiles.ts.
+const FONT_FAMILY = 'Plus Jakarta Sans';
 const FONT_DIR = 'node_modules/@expo-google-fonts/plus-jakarta-sans';
 const FONT_WEIGHTS = [
-  [200, '200ExtraLight'],
-  [300, '300Light'],
-  [400, '400Regular'],
-  [500, '500Medium'],
-  [600, '600SemiBold'],
-  [700, '700Bold'],
-  [800, '800ExtraBold'],
+  [200, 'ExtraLight'],
+  [300, 'Light'],
+  [400, 'Regular'],
+  [500, 'Medium'],
+  [600, 'SemiBold'],
+  [700, 'Bold'],
+  [800, 'ExtraBold'],
 ] as const;
-const fontFiles = FONT_WEIGHTS.map(([weight, name]) => ({
+const FONT_FILES = FONT_WEIGHTS.map(([weight, style]) => ({
   weight,
-  path: `${FONT_DIR}/${name}/PlusJakartaSans_${name}.ttf`,
+  path: `${FONT_DIR}/${weight}${style}/PlusJakartaSans_${weight}${style}.ttf`,
+  family: `PlusJakartaSans-${style}`,
 }));
 
 /** White: the splash's first frame, so the launch screen shows the ground the logo is drawn on. */
@@ -151,8 +156,19 @@ const config: ExpoConfig = {
     [
       'expo-font',
       {
-        android: { fonts: [{ fontFamily: 'Plus Jakarta Sans', fontDefinitions: fontFiles }] },
-        ios: { fonts: fontFiles.map((file) => file.path) },
+        android: {
+          fonts: [
+            {
+              fontFamily: FONT_FAMILY,
+              fontDefinitions: FONT_FILES.map(({ weight, path }) => ({ weight, path })),
+            },
+            ...FONT_FILES.map(({ weight, path, family }) => ({
+              fontFamily: family,
+              fontDefinitions: [{ weight, path }],
+            })),
+          ],
+        },
+        ios: { fonts: FONT_FILES.map((file) => file.path) },
       },
     ],
     // The launch screen is plain white. Its icon is transparent: Android 12 and later would show

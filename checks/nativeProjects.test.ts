@@ -1,5 +1,6 @@
 // What `expo prebuild` makes of app.config.ts for Android and iOS: the permissions, the exported
-// components, cleartext traffic, backup rules, the launch screen, the icons and the app's name.
+// components, cleartext traffic, backup rules, the launch screen, the icons, the app's name and
+// the typeface's files.
 // The phone runs these files, not the config, so the checks read the generated projects.
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { after, before, test } from 'node:test';
 import plist, { type PlistObject } from '@expo/plist';
 
 import { decodePng, ICON_FILES, type Picture } from '../scripts/appIcons';
+import { fontOfWeight } from '../src/fontFiles';
 
 import { differingPixels, largestCellDifference } from './support/pictures';
 import {
@@ -359,4 +361,44 @@ test('the iOS app icon is the committed one, without alpha', async () => {
   const committed = await readPicture(join(ROOT, ICON_FILES.app.path));
   assert.equal(generated.hasAlpha, false, 'the App Store refuses an icon with alpha');
   assert.equal(differingPixels(committed, generated), 0, 'the iOS icon differs from assets/icon.png');
+});
+
+test("each weight of the app's typeface is a family of its own file on Android and named by it on iOS", async () => {
+  const java = join(main, 'java');
+  const mainApplication = (await filesBelow(java)).find((file) =>
+    basename(file).startsWith('MainApplication'),
+  );
+  assert.ok(mainApplication, 'no MainApplication');
+  const registrations = await readFile(join(java, mainApplication), 'utf8');
+  const info = await infoPlist();
+  const packaged = join(ROOT, 'node_modules/@expo-google-fonts/plus-jakarta-sans');
+  const typefaceFiles = await filesBelow(packaged);
+  for (const weight of [200, 300, 400, 500, 600, 700, 800] as const) {
+    const { fontFamily } = fontOfWeight(weight);
+    const registered = new RegExp(`addCustomFont\\(this, "${fontFamily}", R\\.font\\.(\\w+)\\)`).exec(
+      registrations,
+    );
+    assert.ok(registered, `${fontFamily} is not registered`);
+    const resource = registered[1]!;
+    const family = (await readXml(join(res, 'font', `${resource}.xml`)))['font-family']!;
+    const fonts = children(family, 'font');
+    assert.equal(fonts.length, 1, `${fontFamily} holds ${fonts.length} files`);
+    assert.equal(attr(fonts[0], 'app:fontWeight'), String(weight));
+    const file = attr(fonts[0], 'app:font')!.replace('@font/', '');
+    const linked = await readFile(join(res, 'font', `${file}.ttf`));
+    let source: string | undefined;
+    for (const path of typefaceFiles.filter((name) => name.endsWith('.ttf'))) {
+      if ((await readFile(join(packaged, path))).equals(linked)) source = path;
+    }
+    assert.ok(source, `${file}.ttf is none of the typeface's files`);
+    assert.match(
+      basename(source),
+      new RegExp(`^PlusJakartaSans_${weight}[A-Za-z]+\\.ttf$`),
+      `${fontFamily} links ${source}`,
+    );
+    assert.ok(
+      (info.UIAppFonts as string[]).includes(basename(source)),
+      `${basename(source)} is not linked on iOS`,
+    );
+  }
 });

@@ -25,7 +25,8 @@ function recordNavigation(view: ChromiumWebView): Happenings<WebViewEvent> {
     onProgress: (percent) => events.push({ kind: 'progress', percent }),
     onPageStarted: (url) => events.push({ kind: 'started', url }),
     onPageFinished: (url) => events.push({ kind: 'finished', url }),
-    onLoadStopped: (url, failure) => events.push({ kind: 'stopped', url, failure }),
+    onLoadStopped: (url, failure) =>
+      events.push({ kind: 'stopped', url, failure: failure?.description ?? null }),
     onResourceError: (description) => events.push({ kind: 'error', description }),
   };
   void view.setNavigationCallbacks(callbacks);
@@ -94,9 +95,11 @@ describe('Chromium web view', { timeout: 60_000 }, () => {
     const events = recordNavigation(view);
 
     await view.load({ url: `${site.baseUrl}channel`, method: 'GET' });
+    // The sender as current Android web views report it: the posting frame's origin.
+    const siteOrigin = new URL(site.baseUrl).origin;
     assert.deepEqual(await messages.when((m) => m.text === 'before the page'), {
       text: 'before the page',
-      senderUrl: `${site.baseUrl}channel`,
+      senderUrl: siteOrigin,
     });
     const page = await view.page();
     await page.waitForFunction('window.frameLoaded === true');
@@ -106,7 +109,7 @@ describe('Chromium web view', { timeout: 60_000 }, () => {
 
     await view.load({ url: `${site.baseUrl}one`, method: 'GET' });
     await events.when(finished(`${site.baseUrl}one`));
-    assert.equal((await messages.when((m) => m.text === 'one')).senderUrl, `${site.baseUrl}one`);
+    assert.equal((await messages.when((m) => m.text === 'one')).senderUrl, siteOrigin);
 
     // Whatever the page hands to postMessage travels as its text.
     await page.evaluate('KorvalenBridge.postMessage(7)');
@@ -132,8 +135,8 @@ describe('Chromium web view', { timeout: 60_000 }, () => {
     await view.runScript('if (true) { window.ran = 6 * 7; }');
     assert.equal(await page.evaluate(() => (window as unknown as { ran: number }).ran), 42);
 
-    await assert.rejects(view.runScript('throw new Error("nope")'), /nope/);
-    await assert.rejects(view.runScript('this is not a script'), /SyntaxError/);
+    await assert.rejects(view.runScript('throw new Error("nope")'), /Script threw in the page: Error: nope/);
+    await assert.rejects(view.runScript('this is not a script'), /could not be parsed/);
     // A promise that the script makes is not waited for.
     await view.runScript('new Promise(() => {})');
 
@@ -142,9 +145,12 @@ describe('Chromium web view', { timeout: 60_000 }, () => {
     assert.equal(await view.currentUrl(), `${site.baseUrl}two`);
 
     // A script that never reports rejects when its page goes away, instead of hanging.
-    const stuck = view.runScript('for (;;) {}');
+    const stuck = assert.rejects(
+      view.runScript('for (;;) {}'),
+      /went away: the web view was unmounted|the web view is closed/,
+    );
     await view.close();
-    await assert.rejects(stuck, /closed/);
+    await stuck;
     await assert.rejects(view.runScript('1'), /closed/);
   });
 
@@ -182,13 +188,54 @@ describe('Chromium web view', { timeout: 60_000 }, () => {
     );
   });
 
-  test('a failed sub-resource is a resource error', async () => {
+  test('a failed sub-resource is reported from the page by its element; a failed fetch is not', async () => {
     const view = views.create(setupFor(site));
+    await view.addPageChannel('KorvalenBridge', () => undefined);
     const events = recordNavigation(view);
     await view.load({ url: `${site.baseUrl}broken`, method: 'GET' });
-    const error = await events.when((e) => e.kind === 'error');
-    assert.deepEqual(error, { kind: 'error', description: 'net::ERR_CONNECTION_REFUSED' });
     await events.when(finished(`${site.baseUrl}broken`));
+    const error = await events.when((e) => e.kind === 'error');
+    assert.deepEqual(error, { kind: 'error', description: 'a sub-resource failed to load (img)' });
+    const page = await view.page();
+    await page.evaluate(`fetch('http://127.0.0.1:${closedPort}/api').catch(() => undefined)`);
+    await view.runScript('void 0');
+    assert.equal(events.all.filter((e) => e.kind === 'error').length, 1);
+  });
+
+  test('a load that fails gives the error and ends the load, as Android reports it, and no page finished', async () => {
+    const view = views.create(setupFor(site));
+    const events = recordNavigation(view);
+    const unreachable = `http://127.0.0.1:${closedPort}/login`;
+    await view.load({ url: unreachable, method: 'GET' });
+    const stopped = await events.when((e) => e.kind === 'stopped');
+    assert.deepEqual(stopped, { kind: 'stopped', url: unreachable, failure: 'net::ERR_CONNECTION_REFUSED' });
+    assert.deepEqual(
+      events.all.filter((e) => e.kind !== 'progress'),
+      [{ kind: 'error', description: 'net::ERR_CONNECTION_REFUSED' }, stopped],
+    );
+    // The engine's error page is shown at the failed URL; nothing is asked of it on back.
+    while ((await view.currentUrl()) !== unreachable) await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.equal(await view.leaveFullScreen(), false);
+  });
+
+  test("history changes by the page's scripts move the URL and start no page", async () => {
+    const view = views.create(setupFor(site));
+    const events = recordNavigation(view);
+    await view.load({ url: `${site.baseUrl}one`, method: 'GET' });
+    await events.when(finished(`${site.baseUrl}one`));
+    const from = events.all.length;
+    const page = await view.page();
+    await page.evaluate('history.pushState({}, "", "/one/shifts")');
+    await page.evaluate('location.hash = "week"');
+    for (;;) {
+      if ((await view.currentUrl()) === `${site.baseUrl}one/shifts#week`) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    assert.equal(await view.canGoBack(), true);
+    assert.deepEqual(
+      events.all.slice(from).filter((e) => e.kind !== 'progress'),
+      [],
+    );
   });
 
   test('leaving full screen ends an element shown so, and says whether there was one', async () => {

@@ -34,11 +34,12 @@ const ICON_FONT = join(
 );
 
 function page(): string {
-  const faces = Object.keys(FONT_WEIGHTS)
-    .map(
-      (weight) =>
-        `@font-face { font-family: 'Plus Jakarta Sans'; font-weight: ${weight}; src: url(/font-${weight}.ttf); }`,
-    )
+  // Every weight in the one family, and each file as the family of its own name, as the app links them.
+  const faces = Object.entries(FONT_WEIGHTS)
+    .flatMap(([weight, name]) => [
+      `@font-face { font-family: 'Plus Jakarta Sans'; font-weight: ${weight}; src: url(/font-${weight}.ttf); }`,
+      `@font-face { font-family: 'PlusJakartaSans-${name.replace(/^\d+/, '')}'; font-weight: ${weight}; src: url(/font-${weight}.ttf); }`,
+    ])
     .join('\n');
   return `<!doctype html><html><head><meta charset="utf-8"><style>
 ${faces}

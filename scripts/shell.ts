@@ -320,29 +320,26 @@ class Shell {
 
   private report(screen: ShownWebScreen, event: WebViewEvent): void {
     if (event.kind === 'started') say('page', `started ${event.url}`);
+    if (event.kind === 'stopped') say('page', `stopped ${event.url}: ${event.failure ?? 'no page shown'}`);
     if (event.kind === 'finished') {
       say('page', `finished ${event.url}`);
       this.picture(screen, 'page');
     }
-    if (event.kind === 'stopped' && event.failure !== null) {
-      say('page', `failed ${event.url}: ${event.failure.description}`);
-      this.picture(screen, 'page');
-    }
+    // The screen of a page that could not be loaded.
+    if (event.kind === 'stopped' && event.failure !== null) this.picture(screen, 'page');
   }
 
   /** Waits for the login page; a load that the engine could not do ends the run. */
   private async firstLoad(screen: ShownWebScreen): Promise<void> {
-    const ended = screen.view.events.when(
-      (event) => event.kind === 'finished' || (event.kind === 'stopped' && event.failure !== null),
-    );
+    const ended = screen.view.events.when((event) => event.kind === 'finished' || event.kind === 'stopped');
     const outcome = await Promise.race([ended, delay(FIRST_LOAD_TIMEOUT_MS)]);
     if (outcome === 'timeout') {
       throw new ShellFailure(
         `${this.options.webApp.loginUrl} did not finish loading within ${FIRST_LOAD_TIMEOUT_MS / 1000} s`,
       );
     }
-    if (outcome.kind !== 'stopped' || outcome.failure === null) return;
-    const reason = outcome.failure.description;
+    if (outcome.kind !== 'stopped') return;
+    const reason = outcome.failure ?? 'the load showed no page';
     const hint = reason.includes('CERT')
       ? ' (a development certificate? trust it with --trust-cert FILE)'
       : '';
@@ -496,12 +493,14 @@ async function shootNow(
 }
 
 /** Resolves when no page load is in flight and a page has finished loading. */
-function loaded(screen: ShownWebScreen): Promise<unknown> {
+async function loaded(screen: ShownWebScreen): Promise<unknown> {
+  // Events that Chromium raised and the adapter has not seen yet count too.
+  await screen.view.eventsDelivered();
   const { events } = screen.view;
   const started = events.all.findLastIndex((event) => event.kind === 'started');
-  const finished = events.all.findLastIndex((event) => event.kind === 'finished');
-  if (finished > started) return Promise.resolve();
-  return events.when((event) => event.kind === 'finished', Math.max(started, 0));
+  const ended = events.all.findLastIndex((event) => event.kind === 'finished' || event.kind === 'stopped');
+  if (ended > started) return;
+  return events.when((event) => event.kind === 'finished' || event.kind === 'stopped', Math.max(started, 0));
 }
 
 /** A picture's name from the page's path: "login", "dashboard", "reports-week". */

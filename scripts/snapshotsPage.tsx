@@ -148,7 +148,10 @@ function Snapshot() {
     <View style={styles.screen}>
       {shown &&
         ('splash' in shown ? (
-          // A picture of its own for each set of values: its layers start at them.
+          // A picture of its own for each set of values, its layers starting at them. Mounted
+          // afresh, it is drawn whole: Chromium redraws only what changed in a tree updated in
+          // place, and at density 1 such a picture can differ along anti-aliased edges from one
+          // drawn fresh, so that a picture would depend on the ones before it.
           <SplashPicture key={shown.serial} layers={shown.splash} />
         ) : 'dialog' in shown ? (
           <DialogScreen key={shown.dialog} name={shown.dialog} />

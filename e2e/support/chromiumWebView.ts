@@ -2,43 +2,47 @@
 // the DevTools protocol. Android's web view is Chromium, so the app's own logic can run in Node
 // against the engine it meets on a phone. Kept with the test tooling, never in the app bundle.
 //
-// How each operation maps onto Chromium:
+// The view is the phone's own adapter (ReactNativeWebViewController) over a Chromium page that
+// plays react-native-webview's native view: it raises the library's native events in the orders
+// Android raises them (test/fakes/nativeEventOrders.ts lists them with their source lines), and
+// the adapter's one mapping turns them into the app's page events, run-script results, page
+// messages and the page's geolocation, as on a phone. How Chromium stands in for the library:
 // - one browser context (own storage, own permissions) and one page per web view;
-// - page channels: the app's own page-channel script, the text the phone's adapter injects,
-//   runs before the page's scripts in the main frame of every document, as it does on a phone.
-//   What it posts to `window.ReactNativeWebView` (here, in every frame, a playwright binding)
-//   reaches the host with the frame that posted it, so each message carries that frame's URL,
-//   taken on the host side; posts without the channel key are dropped, as the adapter drops them;
-// - run-script: `Runtime.evaluate` of the script as a program in the main frame, like Android's
-//   evaluateJavascript: completion when it has run, a thrown error rejects, and a context that
-//   goes away (navigation, closed page) rejects; a promise the script makes is not waited for;
-// - load: `Page.navigate`, a plain GET with no extra headers;
-// - history: the engine's own joint session history (`Page.getNavigationHistory`), so
-//   `history.replaceState`/`location.replace` and same-document entries count as they do in the
-//   engine; the blank document a new tab starts on is not part of the view's history;
-// - navigation callbacks from the main frame's protocol events: page started at commit, page
-//   finished at the load event, resource errors from failed requests. Chromium reports no load
-//   progress to its host, so progress is derived from the load's milestones (10 when loading
-//   starts, 80 at DOMContentLoaded, 100 at load);
-// - geolocation: as on the phone, the engine's own is never granted, so it refuses every page by
-//   itself, and the app's channel script installs the page's geolocation in the web
-//   application's pages. Its requests reach the web view layer's page geolocation with the
-//   posting frame's origin, are decided by the app's handler, and are answered with positions
-//   of the `positions` service the web view was made with (a fake one, in Node);
+// - the native view's injectJavaScript is `Runtime.evaluate` in the main frame, not waited for,
+//   like Android's evaluateJavascript; its goBack is a step back in Chromium's history, and its
+//   reload Chromium's reload of the entry shown (after a failed load, its error page holds the
+//   failed URL, as Android's does); Chromium's own reloading of failed pages is switched off;
+// - `window.ReactNativeWebView.postMessage` exists in every frame, as the library's web message
+//   listener gives it (RNCWebView.java:250-264), here a playwright binding; each message reaches
+//   the adapter's onMessage with the posting frame's origin, as Android reports it
+//   (`sourceOrigin`, "null" for an opaque one; a frame of about:blank or about:srcdoc has its
+//   parent's, as it inherits it; a sandboxed frame is reported by its URL's origin here);
+// - the adapter's document-start script (injectedJavaScriptBeforeContentLoaded) runs before the
+//   page's scripts in the main frame of every document, and again after the load
+//   (injectedJavaScript, which the library runs at onPageFinished, RNCWebViewClient.java:67);
+// - native events, from the main frame's protocol events: onLoadStart (doUpdateVisitedHistory)
+//   at a commit and at every same-document history change (`loading` true while the document
+//   has not loaded yet); onLoad (onPageFinished) at the load event and for fragment steps;
+//   a failed document request as Android's failure: onLoad then onError, then the error page's
+//   onLoadStart with `loading` false, and no onLoad for the error page; a cancelled one as a
+//   lone onLoad; onLoadProgress at 10 when loading starts, 80 at DOMContentLoaded and 100 at
+//   load (Chromium reports no progress to its host). Failed sub-resources are reported by the
+//   app's page script, by element; failed fetch/XHR calls are not reported, as on the phone;
 // - other permissions: Chromium lets its host grant or refuse a permission per origin but has no
 //   hook that asks the host when a page requests one (headless Chromium refuses whatever is not
 //   granted). An init script therefore holds each camera/microphone and MIDI system-exclusive
 //   request until the app's handler has answered; the answer is applied as Chromium's per-origin
-//   grant, and the page's request then proceeds against the engine, which enforces it. Protected
-//   media identifiers have no counterpart here (headless Chromium has no content decryption
-//   module), so such requests never reach the handler.
+//   grant, and the page's request then proceeds against the engine, which enforces it. (On a
+//   phone the library decides these itself; see the README's platform notes.) Protected media
+//   identifiers have no counterpart here (headless Chromium has no content decryption module),
+//   so such requests never reach the handler.
 // - navigations that a page starts (links, scripts, frames): `Page.frameRequestedNavigation`,
-//   Chromium's counterpart of the engine's shouldOverrideUrlLoading, goes to the web view
-//   layer's answer (src/platform/linkSchemes.ts) without a frame, since react-native-webview's
-//   Android event names none. Chromium never loads a non-web scheme itself, so a link that the
-//   answer hands to a system app or refuses leaves the page where it was, as on the phone.
-//   Headless Chromium then holds its own prompt for the scheme, which takes the page's input
-//   until the page navigates; the phone shows none, so tests that click go on after a load;
+//   Chromium's counterpart of the engine's shouldOverrideUrlLoading, goes to the adapter's
+//   onShouldStartLoadWithRequest without a frame, since react-native-webview's Android event
+//   names none. Chromium never loads a non-web scheme itself, so a link that the answer hands to
+//   a system app or refuses leaves the page where it was, as on the phone. Headless Chromium
+//   then holds its own prompt for the scheme, which takes the page's input until the page
+//   navigates; the phone shows none, so tests that click go on after a load;
 // - the script-mode, debugging and media-gesture settings are recorded in `settings`; Chromium
 //   applies the latter two per browser, through the switches in CHROMIUM_WEB_VIEW_SWITCHES, and
 //   debugging cannot be switched off while the protocol drives the page.
@@ -54,13 +58,16 @@ import type {
   Page,
 } from 'playwright-core';
 
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
 import { displayFrames } from '../../src/platform/adapters/displayFrames';
+import {
+  ReactNativeWebViewController,
+  type WebViewHandle,
+} from '../../src/platform/adapters/reactNativeWebView/controller';
 import type { DebugLog } from '../../src/platform/debugLog';
-import { answerNavigationRequest } from '../../src/platform/linkSchemes';
-import { PageGeolocation } from '../../src/platform/pageGeolocation';
 import type {
   GeolocationPromptHandler,
-  LoadFailure,
   LoadRequest,
   NavigationCallbacks,
   PageMessage,
@@ -70,9 +77,7 @@ import type {
   WebViewFactory,
   WebViewSetup,
 } from '../../src/platform/webView';
-
 import { passResourceRequest } from '../../src/platform/pageResources';
-import { leaveFullScreenBy, pageChannelScript, parseEnvelope } from '../../src/platform/webViewScripts';
 
 import { Happenings } from './waiting';
 
@@ -92,7 +97,12 @@ export const CHROMIUM_WEB_VIEW_SWITCHES: readonly string[] = [
 
 const CHANNEL_BINDING = '__korvalenPageChannel';
 const PERMISSION_BINDING = '__korvalenPermissionPrompt';
-const RUN_SCRIPT_GROUP = 'korvalen-run-script';
+
+/** Android's WebViewClient.ERROR_UNKNOWN: Chromium gives its host the net error's text only. */
+const ERROR_UNKNOWN = -1;
+
+/** The adapter's lines for page messages it did not act on. */
+const DROPPED_POST = /^WebView: a .*(message|request|report).* was ignored$/;
 
 /** Chromium's names for the page resources the app decides on. */
 const CHROMIUM_PERMISSION: Readonly<Record<PageResource, string | null>> = {
@@ -119,12 +129,18 @@ export interface RecordedWebViewSettings {
   mediaPlaybackRequiresUserGesture?: boolean;
 }
 
-/** A navigation event of the main frame, as the view reports it to the app. */
+/** A page event of the main frame, as the adapter reports it to the app. */
 export type WebViewEvent =
   | { readonly kind: 'progress'; readonly percent: number }
   | { readonly kind: 'started' | 'finished'; readonly url: string }
-  | { readonly kind: 'stopped'; readonly url: string; readonly failure: LoadFailure | null }
+  | { readonly kind: 'stopped'; readonly url: string; readonly failure: string | null }
   | { readonly kind: 'error'; readonly description: string };
+
+/** A native event of react-native-webview, by the name of its <WebView> prop. */
+type NativeEvent = {
+  readonly name: 'onLoadStart' | 'onLoad' | 'onError' | 'onLoadProgress' | 'onMessage';
+  readonly fields: Readonly<Record<string, unknown>>;
+};
 
 interface Surface {
   readonly context: BrowserContext;
@@ -141,6 +157,26 @@ function originOfUrl(url: string): string | null {
   }
 }
 
+/**
+ * The posting frame's origin as Android's web message listener reports it: scheme://host[:port],
+ * "null" for an opaque origin. A frame at about:blank or about:srcdoc has its creator's origin.
+ */
+function senderOrigin(frame: Frame): string {
+  let current: Frame | null = frame;
+  while (current) {
+    const url = current.url();
+    if (!/^about:(blank|srcdoc)/.test(url)) {
+      try {
+        return new URL(url).origin;
+      } catch {
+        return 'null';
+      }
+    }
+    current = current.parentFrame();
+  }
+  return 'null';
+}
+
 /** The page side names each resource by its kind, so the layer's name table is the identity. */
 const PAGE_RESOURCE_NAMES: Readonly<Record<PageResource, string>> = {
   camera: 'camera',
@@ -155,10 +191,10 @@ function isPageResource(value: unknown): value is PageResource {
 
 /**
  * The page side of the channels: in every frame, `window.ReactNativeWebView.postMessage` as the
- * phone's web view library provides it, here posting to the host binding; in the main frame only,
- * the app's page-channel script over it.
+ * library's web message listener provides it, here posting to the host binding; in the main
+ * frame only, the adapter's document-start script over it.
  */
-function pageChannelInitScript(channels: readonly string[], key: string, pageOrigin: string): string {
+function documentStartScript(channelScript: string): string {
   return `(() => {
   const post = (text) => {
     const binding = globalThis[${JSON.stringify(CHANNEL_BINDING)}];
@@ -169,7 +205,7 @@ function pageChannelInitScript(channels: readonly string[], key: string, pageOri
   });
 })();
 if (window === window.top) {
-${pageChannelScript(channels, key, pageOrigin)}
+${channelScript}
 }`;
 }
 
@@ -200,67 +236,68 @@ const PERMISSION_INIT_SCRIPT = `(() => {
   }
 })();`;
 
-/** One web view: a Chromium page in a browser context of its own. */
+/** One web view: the phone's adapter over a Chromium page in a browser context of its own. */
 export class ChromiumWebView implements WebViewController {
   readonly settings: RecordedWebViewSettings = {};
   /** Errors thrown by the app's callbacks and handlers, in order. */
   readonly errors: unknown[] = [];
-  /** Every navigation event, whether or not the app has set its callbacks yet. */
+  /** Every page event, whether or not the app has set its callbacks yet. */
   readonly events = new Happenings<WebViewEvent>();
-
-  private readonly surface: Promise<Surface>;
-  /** Requests are applied one after another, in the order they were issued. */
-  private tail: Promise<unknown>;
-  private callbacks: NavigationCallbacks | null = null;
-  private readonly channels = new Map<string, (message: PageMessage) => void>();
-  /** Known only to the host and the channel script, as on the phone. */
-  private readonly channelKey = randomUUID();
-  /** The channel script is put in place at the first load, with every channel added by then. */
-  private channelsInstalled = false;
-  /** Posts that were not page-channel messages with the channel key, dropped. */
-  droppedPosts = 0;
   /** The web view layer's own lines (also written to the log of the options, if any). */
   readonly lines = new Happenings<string>();
+  /** Page messages the adapter did not act on (no channel key, no envelope ...). */
+  droppedPosts = 0;
+
+  private readonly controller: ReactNativeWebViewController;
+  private readonly surface: Promise<Surface>;
+  /** Protocol requests are applied one after another, in the order they were issued. */
+  private tail: Promise<unknown>;
+  /** Native events reach the adapter one after another, in the order Chromium raised them. */
+  private nativeTail: Promise<unknown> = Promise.resolve();
+  private appCallbacks: NavigationCallbacks | null = null;
+  /** The document-start script is put in place at the first load, with every channel added by then. */
+  private channelsInstalled = false;
   private permissionHandler: PermissionRequestHandler | null = null;
-  private readonly geolocation: PageGeolocation;
   /** Chromium permissions granted per origin. */
   private readonly grants = new Map<string, Set<string>>();
   /** Index of the first history entry that belongs to this view (after the blank start page). */
   private historyStart = 0;
   private mainFrameId = '';
-  /** The main frame's document requests under way, and the failure of the last one that failed. */
-  private readonly documentRequests = new Set<string>();
-  private documentFailure: string | null = null;
-  /** The document shown is Chromium's error page for a failed load. */
+  /** The main frame's document request under way, and its URL. */
+  private documentRequest: { readonly id: string; readonly url: string } | null = null;
+  /** The document shown has not reached its load event (Android: progress below 100). */
+  private documentLoading = false;
+  /** The document shown is Chromium's error page, whose finish Android does not report. */
   private errorPage = false;
-  private documentUrl = '';
+  /** The URL whose failure was reported, until its error page commits. */
+  private failedUrl: string | null = null;
   private closed = false;
-
-  /** The web view layer's own lines. */
-  private readonly layerLog: DebugLog;
+  /** The view's URL and can-go-back as the last navigation event read them. */
+  private viewState = { url: '', canGoBack: false };
+  /** The history step the native view was last asked for. */
+  private lastBack: Promise<void> = Promise.resolve();
+  /** The reload the native view was last asked for. */
+  private lastReload: Promise<void> = Promise.resolve();
 
   constructor(
     browser: Browser,
-    private readonly setup: WebViewSetup,
+    setup: WebViewSetup,
     private readonly options: ChromiumWebViewOptions = {},
   ) {
     const log: DebugLog = {
       write: (line) => {
+        if (DROPPED_POST.test(line)) this.droppedPosts += 1;
         this.lines.push(line);
         options.log?.write(line);
       },
     };
-    this.layerLog = log;
+    this.controller = new ReactNativeWebViewController(
+      { log, os: 'android', newId: randomUUID, setTimer: displayFrames.setTimer },
+      setup,
+    );
+    void this.controller.setNavigationCallbacks(this.recordingCallbacks());
     this.surface = this.open(browser);
     this.tail = this.surface.catch(() => undefined);
-    this.geolocation = new PageGeolocation({
-      pageOrigin: setup.pageOrigin,
-      positions: setup.positions,
-      permission: setup.locationPermission,
-      log,
-      setTimer: displayFrames.setTimer,
-      runInPage: (script) => this.runInPage(script),
-    });
   }
 
   /** The page, for tests that act as the user (click, type) or look at it (screenshots). */
@@ -275,7 +312,7 @@ export class ChromiumWebView implements WebViewController {
 
   async close(): Promise<void> {
     this.closed = true;
-    this.geolocation.pageGone();
+    this.controller.attach(null);
     const { context } = await this.surface;
     await context.close();
   }
@@ -285,6 +322,7 @@ export class ChromiumWebView implements WebViewController {
   setScriptMode(mode: 'unrestricted'): Promise<void> {
     this.settings.scriptMode = mode;
     return this.enqueue(async ({ cdp }) => {
+      await this.controller.setScriptMode(mode);
       await cdp.send('Emulation.setScriptExecutionDisabled', { value: false });
     });
   }
@@ -292,6 +330,7 @@ export class ChromiumWebView implements WebViewController {
   setBackgroundColor(argb: number): Promise<void> {
     this.settings.backgroundColor = argb;
     return this.enqueue(async ({ cdp }) => {
+      await this.controller.setBackgroundColor(argb);
       const color = {
         a: ((argb >>> 24) & 0xff) / 255,
         r: (argb >>> 16) & 0xff,
@@ -307,25 +346,24 @@ export class ChromiumWebView implements WebViewController {
       // Chromium cannot take back a document-start script, so the set of channels is fixed at
       // the first load.
       if (this.channelsInstalled) throw new Error('page channels are added before the first load');
-      if (this.channels.has(name)) throw new Error(`page channel ${name} is already added`);
-      this.channels.set(name, onMessage);
+      await this.controller.addPageChannel(name, onMessage);
     });
   }
 
   setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void> {
     return this.enqueue(async () => {
-      this.callbacks = callbacks;
+      this.appCallbacks = callbacks;
     });
   }
 
   setWebContentsDebugging(enabled: boolean): Promise<void> {
     this.settings.webContentsDebugging = enabled;
-    return this.enqueue(async () => undefined);
+    return this.enqueue(() => this.controller.setWebContentsDebugging(enabled));
   }
 
   setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void> {
     this.settings.mediaPlaybackRequiresUserGesture = required;
-    return this.enqueue(async () => undefined);
+    return this.enqueue(() => this.controller.setMediaPlaybackRequiresUserGesture(required));
   }
 
   setPermissionRequestHandler(handler: PermissionRequestHandler): Promise<void> {
@@ -335,100 +373,76 @@ export class ChromiumWebView implements WebViewController {
   }
 
   setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
-    return this.enqueue(async () => {
-      this.geolocation.setHandler(handler);
-    });
+    return this.enqueue(() => this.controller.setGeolocationPromptHandler(handler));
   }
 
   // --- operations -----------------------------------------------------------------------------
 
   load(request: LoadRequest): Promise<void> {
     return this.enqueue(async ({ cdp, page }) => {
-      if (request.method !== 'GET') throw new Error(`unsupported load method ${String(request.method)}`);
+      await this.controller.load(request);
       if (!this.channelsInstalled) {
         this.channelsInstalled = true;
-        await page.addInitScript(
-          pageChannelInitScript([...this.channels.keys()], this.channelKey, this.setup.pageOrigin),
-        );
+        await page.addInitScript(documentStartScript(this.controller.getSnapshot().channelScript));
       }
       // A load that fails still "starts": its failure reaches the resource-error callback.
       await cdp.send('Page.navigate', { url: request.url, transitionType: 'typed' });
     });
   }
 
+  /** Runs through the adapter: the script's report travels back as a page message. */
   runScript(script: string): Promise<void> {
-    return this.enqueue(async ({ cdp }) => {
-      try {
-        const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
-          expression: script,
-          objectGroup: RUN_SCRIPT_GROUP,
-          awaitPromise: false,
-          returnByValue: false,
-        });
-        if (exceptionDetails) {
-          const thrown = exceptionDetails.exception;
-          // A thrown object that is no error (the hand-off throws one made of literals) is
-          // described by its message, as the phone's run-script wrapper reports it.
-          const message =
-            thrown?.objectId && thrown.subtype !== 'error'
-              ? await cdp
-                  .send('Runtime.callFunctionOn', {
-                    objectId: thrown.objectId,
-                    functionDeclaration:
-                      'function () { return typeof this.message === "string" ? this.message : null; }',
-                    returnByValue: true,
-                  })
-                  .then(({ result }) => (typeof result.value === 'string' ? result.value : null))
-                  .catch(() => null)
-              : null;
-          const what = message ?? thrown?.description ?? exceptionDetails.text;
-          throw new Error(`script failed: ${what.split('\n')[0]}`);
-        }
-      } finally {
-        await cdp
-          .send('Runtime.releaseObjectGroup', { objectGroup: RUN_SCRIPT_GROUP })
-          .catch(() => undefined);
-      }
-    });
+    return this.afterQueued(() => this.controller.runScript(script));
   }
 
   currentUrl(): Promise<string | null> {
-    return this.enqueue(async ({ cdp }) => {
-      const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
-      if (currentIndex < this.historyStart) return null;
-      return entries[currentIndex]?.url || null;
+    return this.enqueue(async () => {
+      await this.nativeTail;
+      return this.controller.currentUrl();
     });
   }
 
   leaveFullScreen(): Promise<boolean> {
-    return leaveFullScreenBy((script) => this.runScript(script));
+    return this.afterQueued(() => this.controller.leaveFullScreen());
   }
 
   canGoBack(): Promise<boolean> {
-    return this.enqueue(async ({ cdp }) => {
-      const { currentIndex } = await cdp.send('Page.getNavigationHistory');
-      return currentIndex > this.historyStart;
-    });
-  }
-
-  /** Reloads the entry shown: after a failed load, Chromium's error page holds the failed URL. */
-  retryLoad(_url: string): Promise<void> {
-    return this.enqueue(async ({ cdp }) => {
-      await cdp.send('Page.reload');
+    return this.enqueue(async () => {
+      await this.nativeTail;
+      return this.controller.canGoBack();
     });
   }
 
   /** Steps one entry back; completes when Chromium has accepted the step, not when it has loaded. */
   goBack(): Promise<void> {
-    return this.enqueue(async ({ cdp }) => {
-      const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
-      const previous = entries[currentIndex - 1];
-      if (currentIndex <= this.historyStart || !previous) return;
-      await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+    return this.enqueue(async () => {
+      await this.controller.goBack();
+      await this.lastBack;
+    });
+  }
+
+  /** Loads a failed page again through the adapter; completes when Chromium has accepted it. */
+  retryLoad(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      await this.nativeTail;
+      await this.controller.retryLoad(url);
+      await this.lastReload;
     });
   }
 
   // --- inside -----------------------------------------------------------------------------------
+
+  /**
+   * Work that waits for the page (a script's report): it starts after the requests issued before
+   * it, and the requests issued after it do not wait for it.
+   */
+  private afterQueued<T>(work: () => Promise<T>): Promise<T> {
+    return this.tail.then(async () => {
+      await this.surface;
+      if (this.closed) throw new Error('the web view is closed');
+      return work();
+    });
+  }
 
   private enqueue<T>(work: (surface: Surface) => Promise<T>): Promise<T> {
     const run = this.tail.then(async () => {
@@ -440,90 +454,25 @@ export class ChromiumWebView implements WebViewController {
     return run;
   }
 
-  private async open(browser: Browser): Promise<Surface> {
-    const context = await browser.newContext(this.options.context);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const { frameTree } = await cdp.send('Page.getFrameTree');
-    this.mainFrameId = frameTree.frame.id;
-    this.historyStart = (await cdp.send('Page.getNavigationHistory')).currentIndex + 1;
-
-    cdp.on('Page.frameStartedLoading', ({ frameId }) => {
-      if (frameId === this.mainFrameId) this.emit({ kind: 'progress', percent: 10 });
-    });
-    cdp.on('Page.frameNavigated', ({ frame, type }) => {
-      if (frame.parentId !== undefined) return;
-      this.documentUrl = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
-      // A new document: the one before it, and every geolocation request it made, is gone.
-      this.geolocation.pageGone();
-      this.emit({ kind: 'started', url: this.documentUrl });
-      this.errorPage = frame.unreachableUrl !== undefined;
-      if (this.errorPage) {
-        // Chromium's own error page for a load that failed: the load stopped with that failure,
-        // as the phone's adapter reports it, and no page finished.
-        const failure = { description: this.documentFailure ?? 'net::ERR_FAILED', code: null };
-        this.documentFailure = null;
-        this.emit({ kind: 'stopped', url: this.documentUrl, failure });
-        return;
-      }
-      if (type === 'BackForwardCacheRestore') this.finished();
-    });
-    cdp.on('Network.requestWillBeSent', ({ requestId, type, frameId }) => {
-      if (type === 'Document' && frameId === this.mainFrameId) this.documentRequests.add(requestId);
-    });
-    cdp.on('Page.frameRequestedNavigation', ({ url }) => {
+  /** The adapter's page events: recorded, then handed to the app's callbacks, if set. */
+  private recordingCallbacks(): NavigationCallbacks {
+    const record = (event: WebViewEvent, call: (callbacks: NavigationCallbacks) => void) => {
       if (this.closed) return;
-      const answer = { systemApps: this.setup.systemApps, log: this.layerLog };
-      this.guard(() => void answerNavigationRequest(url, undefined, answer));
-    });
-    cdp.on('Page.domContentEventFired', () => this.emit({ kind: 'progress', percent: 80 }));
-    cdp.on('Page.loadEventFired', () => {
-      if (!this.errorPage) this.finished();
-    });
-    cdp.on('Network.loadingFailed', ({ requestId, errorText, canceled }) => {
-      const document = this.documentRequests.delete(requestId);
-      // Requests that the page or a navigation abandoned are not failures of the resource.
-      if (canceled) return;
-      if (document) this.documentFailure = errorText;
-      this.emit({ kind: 'error', description: errorText });
-    });
-    await cdp.send('Page.enable');
-    await cdp.send('Network.enable');
-
-    await page.exposeBinding(CHANNEL_BINDING, ({ frame }, text: unknown) => this.deliver(frame, text));
-    await page.exposeBinding(PERMISSION_BINDING, ({ frame }, kind: unknown, resources: unknown) =>
-      this.askPermission(frame, kind, resources),
-    );
-    await page.addInitScript(PERMISSION_INIT_SCRIPT);
-    return { context, page, cdp };
-  }
-
-  private finished(): void {
-    this.emit({ kind: 'progress', percent: 100 });
-    this.emit({ kind: 'finished', url: this.documentUrl });
-  }
-
-  /** Records the event, then hands it to the app's callbacks, if set. */
-  private emit(event: WebViewEvent): void {
-    if (this.closed) return;
-    const callbacks = this.callbacks;
-    if (callbacks) {
-      this.guard(() => {
-        switch (event.kind) {
-          case 'progress':
-            return callbacks.onProgress(event.percent);
-          case 'started':
-            return callbacks.onPageStarted(event.url);
-          case 'finished':
-            return callbacks.onPageFinished(event.url);
-          case 'stopped':
-            return callbacks.onLoadStopped(event.url, event.failure);
-          case 'error':
-            return callbacks.onResourceError(event.description);
-        }
-      });
-    }
-    this.events.push(event);
+      const callbacks = this.appCallbacks;
+      if (callbacks) this.guard(() => call(callbacks));
+      this.events.push(event);
+    };
+    return {
+      onProgress: (percent) => record({ kind: 'progress', percent }, (c) => c.onProgress(percent)),
+      onPageStarted: (url) => record({ kind: 'started', url }, (c) => c.onPageStarted(url)),
+      onPageFinished: (url) => record({ kind: 'finished', url }, (c) => c.onPageFinished(url)),
+      onLoadStopped: (url, failure) =>
+        record({ kind: 'stopped', url, failure: failure?.description ?? null }, (c) =>
+          c.onLoadStopped(url, failure),
+        ),
+      onResourceError: (description) =>
+        record({ kind: 'error', description }, (c) => c.onResourceError(description)),
+    };
   }
 
   private guard(work: () => void): void {
@@ -535,34 +484,180 @@ export class ChromiumWebView implements WebViewController {
     }
   }
 
-  /** An answer of the page geolocation, run in the main frame like an injected script. */
-  private runInPage(script: string): void {
-    if (this.closed) return;
-    void this.surface
-      .then(({ cdp }) => cdp.send('Runtime.evaluate', { expression: script }))
-      .catch(() => undefined);
+  /** The native view the adapter drives: the main frame of the Chromium page. */
+  private nativeHandle({ cdp }: Surface): WebViewHandle {
+    return {
+      injectJavaScript: (script) => {
+        if (this.closed) return;
+        void cdp.send('Runtime.evaluate', { expression: script }).catch(() => undefined);
+      },
+      goBack: () => {
+        this.lastBack = this.historyBack(cdp).catch(() => undefined);
+      },
+      reload: () => {
+        if (this.closed) return;
+        this.lastReload = cdp.send('Page.reload').then(
+          () => undefined,
+          () => undefined,
+        );
+      },
+    };
   }
 
-  private deliver(frame: Frame, posted: unknown): void {
-    const envelope = parseEnvelope(posted);
-    if (envelope?.kind === 'geolocation' && !this.closed) {
-      if (envelope.key !== null && envelope.key !== this.channelKey) {
-        this.droppedPosts += 1;
+  private async historyBack(cdp: CDPSession): Promise<void> {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    const previous = entries[currentIndex - 1];
+    if (currentIndex <= this.historyStart || !previous) return;
+    await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id }).catch(() => undefined);
+  }
+
+  /**
+   * Raises native events, made when their turn comes with the view's state of that moment: its
+   * URL and whether it can go back, as createWebViewEvent reads them (RNCWebViewClient.java:314).
+   * Only navigation events read the history afresh; the adapter takes nothing else from it.
+   */
+  private raise(
+    make: (view: { url: string; canGoBack: boolean }) => NativeEvent[],
+    readsHistory = true,
+  ): void {
+    this.nativeTail = this.nativeTail.then(async () => {
+      if (this.closed) return;
+      if (readsHistory) this.viewState = await this.readHistory();
+      const state = this.viewState;
+      for (const { name, fields } of make(state)) {
+        if (this.closed) return;
+        const nativeEvent = { title: '', canGoForward: false, canGoBack: state.canGoBack, ...fields };
+        this.guard(() => {
+          switch (name) {
+            case 'onLoadStart':
+              return this.controller.onLoadStart({ nativeEvent });
+            case 'onLoad':
+              return this.controller.onLoad({ nativeEvent });
+            case 'onError':
+              return this.controller.onError({ nativeEvent });
+            case 'onLoadProgress':
+              return this.controller.onLoadProgress({ nativeEvent });
+            case 'onMessage':
+              return this.controller.onMessage({ nativeEvent });
+          }
+        });
+      }
+    });
+  }
+
+  private async readHistory(): Promise<{ url: string; canGoBack: boolean }> {
+    const { cdp } = await this.surface;
+    const { currentIndex, entries } = await cdp
+      .send('Page.getNavigationHistory')
+      .catch(() => ({ currentIndex: -1, entries: [] }));
+    return {
+      url: (currentIndex >= this.historyStart ? entries[currentIndex]?.url : undefined) ?? '',
+      canGoBack: currentIndex > this.historyStart,
+    };
+  }
+
+  /** Resolves once every native event raised so far has reached the adapter. */
+  eventsDelivered(): Promise<void> {
+    return this.nativeTail.then(() => undefined);
+  }
+
+  private progress(percent: number): void {
+    this.raise(({ url }) => [{ name: 'onLoadProgress', fields: { url, progress: percent / 100 } }], false);
+  }
+
+  /** Android's order for a failed main-frame load (RNCWebViewClient.java:238-257). */
+  private failure(url: string, description: string): void {
+    this.failedUrl = url;
+    this.raise(() => [
+      { name: 'onLoad', fields: { url, loading: false } },
+      { name: 'onError', fields: { url, loading: false, code: ERROR_UNKNOWN, description } },
+    ]);
+  }
+
+  private async open(browser: Browser): Promise<Surface> {
+    const context = await browser.newContext(this.options.context);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    this.mainFrameId = frameTree.frame.id;
+    this.historyStart = (await cdp.send('Page.getNavigationHistory')).currentIndex + 1;
+
+    cdp.on('Page.frameStartedLoading', ({ frameId }) => {
+      if (frameId === this.mainFrameId) this.progress(10);
+    });
+    cdp.on('Network.requestWillBeSent', ({ requestId, type, frameId, request }) => {
+      if (type === 'Document' && frameId === this.mainFrameId) {
+        this.documentRequest = { id: requestId, url: request.url };
+      }
+    });
+    cdp.on('Network.loadingFailed', ({ requestId, errorText, canceled }) => {
+      const request = this.documentRequest;
+      if (request?.id !== requestId) return;
+      this.documentRequest = null;
+      // A cancelled or stopped load commits nothing; Android still calls onPageFinished for it.
+      if (canceled) this.raise(() => [{ name: 'onLoad', fields: { url: request.url, loading: false } }]);
+      else this.failure(request.url, errorText);
+    });
+    cdp.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId !== undefined) return;
+      this.documentRequest = null;
+      const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+      if (frame.unreachableUrl !== undefined) {
+        // Chromium's error page: Android gives its history entry with `loading` false, and no finish.
+        if (this.failedUrl !== url) this.failure(url, 'net::ERR_FAILED');
+        this.failedUrl = null;
+        this.errorPage = true;
+        this.documentLoading = false;
+        this.raise(() => [{ name: 'onLoadStart', fields: { url, loading: false } }]);
         return;
       }
-      // The sender as Android's web view reports it: the posting frame's origin.
-      this.guard(() => this.geolocation.receive(envelope.request, frame.url(), envelope.key !== null));
-      return;
-    }
-    const handler = envelope?.kind === 'page' ? this.channels.get(envelope.channel) : undefined;
-    if (this.closed) return;
-    if (envelope?.kind !== 'page' || envelope.key !== this.channelKey || !handler) {
-      // Sub-resource reports are dropped too: the engine's own events report failed requests.
-      this.droppedPosts += 1;
-      return;
-    }
-    const senderUrl = frame.url() || null;
-    this.guard(() => handler({ text: envelope.text, senderUrl }));
+      this.failedUrl = null;
+      this.errorPage = false;
+      this.documentLoading = true;
+      this.raise(() => [{ name: 'onLoadStart', fields: { url, loading: true } }]);
+    });
+    cdp.on('Page.navigatedWithinDocument', ({ frameId, url, navigationType }) => {
+      if (frameId !== this.mainFrameId) return;
+      const loading = this.documentLoading;
+      this.raise(() => [
+        { name: 'onLoadStart', fields: { url, loading } },
+        // Android's web view also calls onPageFinished for a fragment navigation.
+        ...(navigationType === 'fragment' ? [{ name: 'onLoad' as const, fields: { url, loading } }] : []),
+      ]);
+    });
+    cdp.on('Page.frameRequestedNavigation', ({ url }) => {
+      // The library asks the JavaScript side before the engine follows a navigation of the page;
+      // Android's event carries the URL and the view's state, and names no frame.
+      this.guard(() => void this.controller.onShouldStartLoadWithRequest({ url } as ShouldStartLoadRequest));
+    });
+    cdp.on('Page.domContentEventFired', () => this.progress(80));
+    cdp.on('Page.loadEventFired', () => {
+      this.documentLoading = false;
+      if (this.errorPage) return;
+      this.progress(100);
+      // The library runs injectedJavaScript at onPageFinished, before it reports the finish.
+      this.nativeTail = this.nativeTail.then(() =>
+        cdp
+          .send('Runtime.evaluate', { expression: this.controller.getSnapshot().channelScript })
+          .catch(() => undefined),
+      );
+      this.raise(({ url }) => [{ name: 'onLoad', fields: { url, loading: false } }]);
+    });
+    await cdp.send('Page.enable');
+    await cdp.send('Network.enable');
+
+    await page.exposeBinding(CHANNEL_BINDING, ({ frame }, text: unknown) => {
+      const url = senderOrigin(frame);
+      const loading = this.documentLoading;
+      this.raise(() => [{ name: 'onMessage', fields: { url, loading, data: String(text) } }], false);
+    });
+    await page.exposeBinding(PERMISSION_BINDING, ({ frame }, kind: unknown, resources: unknown) =>
+      this.askPermission(frame, kind, resources),
+    );
+    await page.addInitScript(PERMISSION_INIT_SCRIPT);
+    const surface = { context, page, cdp };
+    this.controller.attach(this.nativeHandle(surface));
+    return surface;
   }
 
   // --- permissions ----------------------------------------------------------------------------

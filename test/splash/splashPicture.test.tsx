@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { drawnShadowAlpha } from '../../src/screens/splash_screen/GroundShadow';
 import { SplashLayers } from '../../src/screens/splash_screen/splashLayers';
 import type { SplashValues } from '../../src/screens/splash_screen/splashMotion';
 import { SplashPicture } from '../../src/screens/splash_screen/SplashPicture';
@@ -60,17 +61,37 @@ describe('splash picture', () => {
 
   test('the ground shadow is a soft pill under the logo: black alpha 36, spread 2, blur sigma 7.43', () => {
     drawn();
-    const caster = style('splash-shadow-caster');
-    const [shadow] = caster.boxShadow as [
-      { offsetX: number; offsetY: number; blurRadius: number; spreadDistance: number; color: string },
-    ];
-    expect(shadow).toMatchObject({ offsetX: 0, spreadDistance: 2, color: '#00000024' });
-    expect(shadow.blurRadius / 2).toBeCloseTo(0.57735 * 12 + 0.5, 9);
-    // The shadow falls on the bar's place, x 20..140 and y 190..204 of the logo box.
-    expect([caster.left, (caster.top as number) + shadow.offsetY, caster.width, caster.height]).toEqual([
-      20, 190, 120, 14,
-    ]);
-    expect(caster.borderRadius).toBe(7);
+    expect(screen.getByTestId('splash-shadow')).toContainElement(screen.getByTestId('splash-shadow-drawing'));
+    // The pill 18..142 × 188..206 with round ends of 9, blurred by a Gaussian of σ 7.43, as
+    // sums over a 1 px grid of the pill; the drawing is compared with it on a 4 px grid.
+    const sigma = 0.57735 * 12 + 0.5;
+    const step = 1;
+    const cells: number[] = [];
+    for (let x = 18 + step / 2; x < 142; x += step) {
+      for (let y = 188 + step / 2; y < 206; y += step) {
+        const nearest = Math.min(Math.max(x, 27), 133);
+        if ((x - nearest) ** 2 + (y - 197) ** 2 <= 81) cells.push(x, y);
+      }
+    }
+    const blurredPill = (px: number, py: number) => {
+      let sum = 0;
+      // Plain indexed arithmetic: the test's transform makes iterator loops slow.
+      for (let i = 0; i < cells.length; i += 2) {
+        const dx = px - cells[i]!;
+        const dy = py - cells[i + 1]!;
+        sum += Math.exp(-(dx * dx + dy * dy) / (2 * sigma * sigma));
+      }
+      return (36 * step * step * sum) / (2 * Math.PI * sigma ** 2);
+    };
+    let largest = 0;
+    for (let x = -10; x <= 170; x += 4) {
+      for (let y = 160; y <= 236; y += 2)
+        largest = Math.max(largest, Math.abs(drawnShadowAlpha(x, y) - blurredPill(x, y)));
+    }
+    expect(largest).toBeLessThan(1);
+    // Darkest under the middle of the logo's bottom edge, 27.9 of 255 there.
+    expect(drawnShadowAlpha(80, 197)).toBeCloseTo(blurredPill(80, 197), 0);
+    expect(blurredPill(80, 197)).toBeCloseTo(27.9, 1);
   });
 
   test('the wordmark is "korva" extra bold and "len" light, size 34, spacing -1, line height 34', () => {

@@ -9,7 +9,9 @@ import { LOGO_AREA_HEIGHT, LOGO_AREA_WIDTH, type SplashLayers } from './splashLa
  * The cube logo in the logo area, as layers: each piece is one fixed path, drawn once where the
  * painter puts it at rest, in a layer of the area's size that its offset translates; all four sit
  * in the logo's layer, which the squash scales about the area's bottom centre. Nothing clips: a
- * layer moved beyond the area is drawn where it falls.
+ * layer moved beyond the area is drawn where it falls. The views are moved, and the squash scales
+ * what each drew: react-native-svg draws an SVG view once, into a bitmap of its size, and only
+ * draws that bitmap again (android/src/main/java/com/horcrux/svg/SvgView.java:129–145).
  */
 export function CubeLogo({ layers }: { layers: SplashLayers }) {
   const { logo } = layers;

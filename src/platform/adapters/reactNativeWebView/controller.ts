@@ -2,15 +2,7 @@
 // state, and the mapping of the library's events onto the app's callbacks. No native imports, so
 // it runs in plain Node too; the surface component (index.tsx) renders it.
 
-import type {
-  ShouldStartLoadRequest,
-  WebViewErrorEvent,
-  WebViewMessageEvent,
-  WebViewNavigationEvent,
-  WebViewProgressEvent,
-  WebViewRenderProcessGoneEvent,
-  WebViewTerminatedEvent,
-} from 'react-native-webview/lib/WebViewTypes';
+import type { ShouldStartLoadRequest, WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import type { DebugLog } from '../../debugLog';
 import type { Cancel } from '../../frames';
@@ -289,19 +281,23 @@ export class ReactNativeWebViewController implements WebViewController {
 
   // --- events of the native view ----------------------------------------------------------------
 
-  readonly onLoadStart = (event: WebViewNavigationEvent): void => {
+  // The library's events are taken as unknown and read field by field: whatever shape comes,
+  // it gets a defined outcome.
+
+  readonly onLoadStart = (event: unknown): void => {
     this.pageEvents.loadStart(event);
     this.followUrl();
   };
 
-  readonly onLoad = (event: WebViewNavigationEvent): void => {
+  readonly onLoad = (event: unknown): void => {
     this.pageEvents.load(event);
     this.followUrl();
   };
 
-  readonly onError = (event: WebViewErrorEvent): void => {
+  readonly onError = (event: unknown): void => {
     // Keeps the engine's own page for the failed load instead of the library's error overlay.
-    if (typeof event?.preventDefault === 'function') event.preventDefault();
+    const preventDefault = (event as Partial<WebViewErrorEvent> | null)?.preventDefault;
+    if (typeof preventDefault === 'function') preventDefault.call(event);
     this.pageEvents.error(event);
     this.followUrl();
   };
@@ -331,7 +327,7 @@ export class ReactNativeWebViewController implements WebViewController {
     });
   };
 
-  readonly onLoadProgress = (event: WebViewProgressEvent): void => this.pageEvents.progress(event);
+  readonly onLoadProgress = (event: unknown): void => this.pageEvents.progress(event);
 
   /** After a new page may have started, every waiting run learns whether its report made it. */
   private markWaitingRuns(): void {
@@ -349,7 +345,7 @@ export class ReactNativeWebViewController implements WebViewController {
     }
   }
 
-  readonly onMessage = (event: WebViewMessageEvent): void => {
+  readonly onMessage = (event: unknown): void => {
     const fields = nativeFields(event);
     const envelope = parseEnvelope(fields?.data);
     if (!fields || !envelope) {
@@ -419,12 +415,12 @@ export class ReactNativeWebViewController implements WebViewController {
   /** iOS: a download the page started has been cancelled; nothing is saved. */
   readonly onFileDownload = (): void => this.pageEvents.fileDownload();
 
-  readonly onRenderProcessGone = (event: WebViewRenderProcessGoneEvent): void => {
+  readonly onRenderProcessGone = (event: unknown): void => {
     const crashed = nativeFields(event)?.didCrash === true;
     this.restart(crashed ? 'crashed' : 'was ended by the system');
   };
 
-  readonly onContentProcessDidTerminate = (_event: WebViewTerminatedEvent): void => {
+  readonly onContentProcessDidTerminate = (): void => {
     this.restart('was ended by the system');
   };
 
