@@ -93,19 +93,25 @@ describe('a page that could not be loaded', () => {
     const screen = await app.playSplash();
     await screen.view.pageFinished(on.webApp.loginUrl);
     const page = await screen.view.page();
-    await page.evaluate(`location.href = ${JSON.stringify(`${on.webApp.baseUrl}reports`)}`);
+    const reportsUrl = `${on.webApp.baseUrl}reports`;
+    // Each step waits for the engine's error page to load, as it has by the time a user taps.
+    let errorPage = page.waitForEvent('load');
+    await page.evaluate(`location.href = ${JSON.stringify(reportsUrl)}`);
+    await errorPage;
     await failureShown(screen, 'unreachable');
     assert.ok(device.log.lines.all.some((line) => line.startsWith('WebView error: net::ERR_')));
 
     // Still not answering: the screen stays.
     const from = screen.view.events.all.length;
+    errorPage = page.waitForEvent('load');
     screen.state._retryFailedLoad();
+    await errorPage;
     await screen.view.events.when((event) => event.kind === 'stopped', from);
     assert.equal(screen.state.getSnapshot().loadFailure, 'unreachable');
 
     reports.answering = true;
     screen.state._retryFailedLoad();
-    await screen.view.pageFinished(`${on.webApp.baseUrl}reports`);
+    await screen.view.pageFinished(reportsUrl);
     await failureShown(screen, undefined);
     assert.equal(await page.textContent('#reports'), 'Reports');
     // The reload kept the history: back steps to the login page.
@@ -123,7 +129,9 @@ describe('a page that could not be loaded', () => {
     const dashboard = `${on.webApp.baseUrl}dashboard`;
     await screen.view.pageFinished(dashboard);
     await setOffline(screen, device, true);
+    const errorPage = page.waitForEvent('load');
     await page.click('#timesheet');
+    await errorPage;
     await failureShown(screen, 'offline');
 
     await setOffline(screen, device, false);

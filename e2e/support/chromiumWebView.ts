@@ -421,11 +421,20 @@ export class ChromiumWebView implements WebViewController {
     });
   }
 
-  /** Loads a failed page again through the adapter; completes when Chromium has accepted it. */
+  /**
+   * Loads a failed page again through the adapter: its reload command, or a new source, which
+   * the library loads as its view's URL (RNCWebViewManagerImpl setSource); completes when
+   * Chromium has accepted it.
+   */
   retryLoad(url: string): Promise<void> {
-    return this.enqueue(async () => {
+    return this.enqueue(async ({ cdp }) => {
       await this.nativeTail;
+      const source = this.controller.getSnapshot().source;
       await this.controller.retryLoad(url);
+      const next = this.controller.getSnapshot().source;
+      if (next !== source && next !== null) {
+        await cdp.send('Page.navigate', { url: next.uri, transitionType: 'link' });
+      }
       await this.lastReload;
     });
   }
