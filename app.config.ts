@@ -196,5 +196,33 @@ const config: ExpoConfig = {
   },
 };
 
-// Android: a page's file input can start the camera app (no CAMERA permission: see README).
-export default withCameraAppQueries(config);
+/**
+ * The configuration changes the app's activity handles itself instead of being made anew. A new
+ * activity runs the registered root again in the same JavaScript instance: the splash and the
+ * prompt would replay and the page would be lost. The template declares keyboard, orientation,
+ * screen size and layout, night mode and assets paths; the device's language, font size, display
+ * size (density) and text direction are added. React Native passes each on to the JavaScript
+ * side (Dimensions, Appearance) from the activity's onConfigurationChanged.
+ */
+export const ACTIVITY_CONFIG_CHANGES = ['locale', 'layoutDirection', 'fontScale', 'density'];
+
+interface ManifestActivity {
+  $: Record<string, string | undefined>;
+}
+
+const withActivityConfigChanges: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (modded) => {
+    const application = modded.modResults.manifest.application?.[0];
+    const activities: ManifestActivity[] = application?.activity ?? [];
+    const main = activities.find((activity) => activity.$['android:name'] === '.MainActivity');
+    if (!main) {
+      throw new Error('the Android manifest has no .MainActivity to declare its configuration changes on');
+    }
+    const declared = (main.$['android:configChanges'] ?? '').split('|').filter((change) => change !== '');
+    main.$['android:configChanges'] = [...new Set([...declared, ...ACTIVITY_CONFIG_CHANGES])].join('|');
+    return modded;
+  });
+
+// Android: a page's file input can start the camera app (no CAMERA permission: see README); the
+// activity handles the configuration changes above itself.
+export default withActivityConfigChanges(withCameraAppQueries(config));

@@ -25,7 +25,8 @@ export interface BundleReport {
   readonly reference: FrameFigures;
   /** Per moving frame (a frame at which any of the ten values changed). */
   readonly perMovingFrame: {
-    readonly reactCommits: { readonly median: number; readonly max: number };
+    /** Null where no React code runs in a frame's path at all. */
+    readonly reactCommits: { readonly median: number; readonly max: number } | null;
     readonly nativeCalls: { readonly median: number; readonly max: number };
   };
   readonly movingFrames: number;

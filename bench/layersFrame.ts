@@ -89,8 +89,9 @@ async function main(): Promise<void> {
     work: measured,
     reference,
     movingFrames: calls.length,
-    // Nothing in a frame's path reaches React: the picture's views take the values natively.
-    perMovingFrame: { reactCommits: { median: 0, max: 0 }, nativeCalls: spread(calls) },
+    // Nothing in a frame's path reaches React (the screen's own test counts its commits over the
+    // timeline): the picture's views take the values natively.
+    perMovingFrame: { reactCommits: null, nativeCalls: spread(calls) },
   });
 }
 

@@ -117,7 +117,10 @@ async function main(): Promise<void> {
       if (engine === ENGINES[0]) {
         const { reactCommits, nativeCalls } = result.perMovingFrame;
         counts.push(
-          `  ${result.design.padEnd(13)} React commits ${reactCommits.median} (max ${reactCommits.max}), ` +
+          `  ${result.design.padEnd(13)} React commits ` +
+            (reactCommits
+              ? `${reactCommits.median} (max ${reactCommits.max}), `
+              : '0 (no React code runs in the path), ') +
             `native animated calls ${nativeCalls.median} (max ${nativeCalls.max}) per moving frame ` +
             `(${result.movingFrames} moving frames)`,
         );
@@ -128,6 +131,9 @@ async function main(): Promise<void> {
         );
       }
     }
+    console.log(
+      `  React render / layers: median ${ratio(medians[1]! / medians[0]!)}, p99 ${ratio(p99s[1]! / p99s[0]!)}`,
+    );
   }
   console.log('\nPer moving frame (a frame at which any of the ten values changes):');
   for (const line of counts) console.log(line);

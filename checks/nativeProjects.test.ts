@@ -158,6 +158,22 @@ test('the launcher activity is the only exported component, and it is portrait',
   assert.equal(attr(activity, 'android:screenOrientation'), 'portrait');
 });
 
+test('the activity handles language, font size, display size and text direction changes itself', () => {
+  // Any other change recreates the activity, which runs the app's root again: splash and prompt.
+  const activity = children(application, 'activity')[0];
+  const declared = (attr(activity, 'android:configChanges') ?? '').split('|');
+  const missing = [
+    'locale',
+    'layoutDirection',
+    'fontScale',
+    'density',
+    'orientation',
+    'screenSize',
+    'uiMode',
+  ].filter((change) => !declared.includes(change));
+  assert.deepEqual(missing, [], `android:configChanges is "${attr(activity, 'android:configChanges')}"`);
+});
+
 test('release builds allow no cleartext traffic', async () => {
   // Debug builds reach the development server over plain HTTP through their own manifest.
   assert.notEqual(attr(application, 'android:usesCleartextTraffic'), 'true');

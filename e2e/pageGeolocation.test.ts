@@ -80,7 +80,7 @@ before(async () => {
       '/hostile': `<!doctype html>${HOSTILE}${ASK}<p>looks like the web application</p>`,
       '/frame': `<!doctype html>${ASK}<script>
         window.forge = (key) => ReactNativeWebView.postMessage(JSON.stringify({ kind: 'geolocation', key,
-          document: 'forged', request: { op: 'get', id: 'forged-1',
+request: { op: 'get', id: 'forged-1',
           options: { highAccuracy: true, timeout: null, maximumAge: 0 } } }));
       </script>`,
     },

@@ -15,6 +15,7 @@ import { sessionHandOffScript } from '../src/screens/webview_screen/sessionHandO
 import { webAppAt } from '../src/webApp';
 import { FakeFrames } from '../test/fakes/frames';
 import {
+  FakeAppLifecycle,
   FakeChrome,
   FakeDeviceAuth,
   FakeLocationPermission,
@@ -109,6 +110,7 @@ async function startScreen(props: WebViewScreenProps): Promise<RunningScreen> {
     plainStore: stores.plainStore,
     credentials: stores.credentials,
     chrome: new FakeChrome(stores.journal),
+    lifecycle: new FakeAppLifecycle(stores.journal),
     webViews,
     auth: new FakeDeviceAuth(stores.journal),
     locationPermission: new FakeLocationPermission(stores.journal),

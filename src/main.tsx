@@ -1,25 +1,53 @@
 import { registerRootComponent } from 'expo';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppEnvironmentProvider, type AppEnvironment } from './AppContext';
 import { configuredWebApp } from './config';
+import { LaunchCycle } from './navigation/launchCycle';
+import { RedrawOnError } from './navigation/RedrawOnError';
 import { ScreenHost } from './navigation/ScreenHost';
 import { createDevicePlatform } from './platform/adapters/devicePlatform';
 import { detach, installGlobalErrorHandlers } from './platform/uncaughtErrors';
 import { SplashScreen } from './screens/splash_screen/SplashScreen';
 import { BACKGROUND, theme } from './theme';
 
-/** The application frame: theme, font, background, and the first screen. */
+/**
+ * The application frame: theme, font, background, and the first screen.
+ *
+ * The frame may be mounted more than once in one process: Android makes a new activity for a
+ * configuration change it does not handle, and React Native runs the registered root again in
+ * the same JavaScript instance. The portrait lock belongs to the activity, so every mount asks
+ * for it. After "Exit" the next time the app is shown is a fresh launch (see LaunchCycle), and
+ * an error thrown while drawing or in an effect is logged while the app goes on (RedrawOnError:
+ * around each screen, which is drawn again with its state, and around the whole as a last resort).
+ */
 export function MyApp({ environment }: { environment: AppEnvironment }) {
+  const { platform } = environment;
+  const [cycle] = useState(() => new LaunchCycle(platform.lifecycle));
+  const { launch, shown } = useSyncExternalStore(cycle.subscribe, cycle.getSnapshot);
+  useEffect(() => cycle.start(), [cycle]);
+  useEffect(() => detach(platform.chrome.lockPortrait(), platform.uncaught), [platform]);
+
+  const screens = useMemo<AppEnvironment>(() => {
+    const { chrome } = platform;
+    const closeApp = async () => {
+      cycle.exitRequested();
+      await chrome.closeApp();
+    };
+    return { ...environment, platform: { ...platform, chrome: { ...chrome, closeApp } } };
+  }, [environment, platform, cycle]);
+
   return (
-    <AppEnvironmentProvider value={environment}>
+    <AppEnvironmentProvider value={screens}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <View style={styles.frame}>
-            <ScreenHost first={<SplashScreen />} />
+            <RedrawOnError uncaught={platform.uncaught} frames={platform.frames}>
+              {shown && <ScreenHost key={launch} first={<SplashScreen />} errors={platform} />}
+            </RedrawOnError>
           </View>
         </PaperProvider>
       </SafeAreaProvider>
@@ -31,7 +59,6 @@ export function MyApp({ environment }: { environment: AppEnvironment }) {
 export function main(environment: AppEnvironment = { platform: createDevicePlatform(), webApp: configuredWebApp() }) {
   const { platform } = environment;
   installGlobalErrorHandlers(platform.uncaught);
-  detach(platform.chrome.lockPortrait(), platform.uncaught);
   detach(platform.chrome.styleSystemBars(), platform.uncaught);
   const app = <MyApp environment={environment} />;
   // A development build mounts, unmounts and mounts every screen again, which shows work that

@@ -1,5 +1,7 @@
 import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { fontOfWeight, type LinkedWeight } from './fontFiles';
 
 export const SEED_COLOR = 0xff3b82f6;
 export const FONT_FAMILY = 'Plus Jakarta Sans';
@@ -68,10 +70,24 @@ function md3Colors(): MD3Theme['colors'] {
   };
 }
 
+/**
+ * Paper's Material 3 type scale in the app font, each style drawn with its weight's own file
+ * (`fontOfWeight`), so that its medium labels and titles keep their weight where the platform
+ * would match only regular and bold.
+ */
+function md3Fonts(): MD3Theme['fonts'] {
+  const fonts: Record<string, unknown> = {};
+  for (const [variant, style] of Object.entries(MD3LightTheme.fonts)) {
+    const weight = Number(style.fontWeight ?? '400') as LinkedWeight;
+    fonts[variant] = { ...style, ...fontOfWeight(weight) };
+  }
+  return fonts as MD3Theme['fonts'];
+}
+
 /** The app's one theme: Material 3, light, tonal spot from the seed, white background. */
 export const theme: MD3Theme = {
   ...MD3LightTheme,
   dark: false,
   colors: md3Colors(),
-  fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
+  fonts: md3Fonts(),
 };

@@ -36,6 +36,12 @@ export function originText(origin: WebOrigin): string {
   return `${origin.scheme}://${origin.host}${port}`;
 }
 
+/** The URL's origin as a page's `location.origin` writes it; "null" when it has none that can match. */
+export function originTextOf(url: string | null | undefined): string {
+  const origin = originOf(url);
+  return origin ? originText(origin) : 'null';
+}
+
 /** True when both are origins and name the same scheme, host and port. */
 export function sameOrigin(a: WebOrigin | null, b: WebOrigin | null): boolean {
   return a !== null && b !== null && a.scheme === b.scheme && a.host === b.host && a.port === b.port;

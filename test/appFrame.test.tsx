@@ -2,7 +2,8 @@ import { registerRootComponent } from 'expo';
 
 import { main } from '../src/main';
 import { loggingUncaughtErrors } from '../src/platform/uncaughtErrors';
-import { FONT_FAMILY, theme } from '../src/theme';
+import { fontOfWeight, type LinkedWeight } from '../src/fontFiles';
+import { theme } from '../src/theme';
 import { webAppAt } from '../src/webApp';
 
 import { fakePlatform } from './fakes/platform';
@@ -13,7 +14,18 @@ describe('application frame', () => {
   test('is light, white and in the app font whatever the device prefers', () => {
     expect(theme.dark).toBe(false);
     expect(theme.colors.background).toBe('#FFFFFF');
-    for (const variant of Object.values(theme.fonts)) expect(variant.fontFamily).toBe(FONT_FAMILY);
+  });
+
+  test("every style of the type scale is drawn with its own weight's file of the app font", () => {
+    const styles = Object.entries(theme.fonts);
+    expect(styles.length).toBeGreaterThan(10);
+    for (const [variant, style] of styles) {
+      const weight = Number(style.fontWeight) as LinkedWeight;
+      expect([variant, style.fontFamily]).toEqual([variant, fontOfWeight(weight).fontFamily]);
+    }
+    // Medium labels and titles keep the medium file where the platform matches only regular and bold.
+    expect(theme.fonts.labelLarge.fontFamily).toBe('PlusJakartaSans-Medium');
+    expect(theme.fonts.bodyMedium.fontFamily).toBe('PlusJakartaSans-Regular');
   });
 
   // The Material 3 tonal-spot light scheme of the seed 0xFF3B82F6: a change of seed, variant or
@@ -37,7 +49,8 @@ describe('application frame', () => {
     expect(theme.colors[role]).toBe(colour);
   });
 
-  test('start-up locks portrait, styles the bars, installs the error handler, then shows the frame', () => {
+  // The portrait lock comes with every mount of the frame (test/appLifecycle.test.tsx).
+  test('start-up styles the bars, installs the error handler, then shows the frame', () => {
     const fake = fakePlatform();
     const uncaught = loggingUncaughtErrors(fake.log);
     const platform = { ...fake.platform, uncaught };
@@ -58,7 +71,7 @@ describe('application frame', () => {
       scope.HermesInternal = previous.hermes;
     }
 
-    expect(fake.journal.calls).toEqual(['chrome.lockPortrait', 'chrome.styleSystemBars']);
+    expect(fake.journal.calls).toEqual(['chrome.styleSystemBars']);
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
     handler?.(new Error('boom'));
     tracker?.onUnhandled(1, new Error('rejected'));
@@ -73,11 +86,11 @@ describe('application frame', () => {
 
   test('a failed system-chrome request is logged and start-up goes on', async () => {
     const fake = fakePlatform();
-    fake.journal.failOn('chrome.lockPortrait', new Error('no orientation service'));
+    fake.journal.failOn('chrome.styleSystemBars', new Error('no window'));
     const platform = { ...fake.platform, uncaught: loggingUncaughtErrors(fake.log) };
     main({ platform, webApp: webAppAt('https://korvalen.example/') });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(fake.log.lines).toEqual(['Uncaught error: no orientation service']);
-    expect(fake.journal.calls).toContain('chrome.styleSystemBars');
+    expect(fake.log.lines).toEqual(['Uncaught error: no window']);
+    expect(registerRootComponent).toHaveBeenCalled();
   });
 });

@@ -1,35 +1,84 @@
+// The system chrome adapter over the libraries' own JavaScript (expo-navigation-bar,
+// expo-status-bar, expo-screen-orientation), as each platform's project resolves it; only their
+// native modules are stood in for: jest-expo's mock of ExpoScreenOrientation, and one for
+// ExpoNavigationBar, which jest-expo does not list.
+import { Platform } from 'react-native';
 import * as NavigationBar from 'expo-navigation-bar';
-import * as ScreenOrientation from 'expo-screen-orientation';
-import { setStatusBarStyle } from 'expo-status-bar';
+import ExpoScreenOrientation from 'expo-screen-orientation/build/ExpoScreenOrientation';
 
-import { expoSystemChrome, portraitLock } from '../src/platform/adapters/expoSystemChrome';
+import {
+  expoSystemChrome,
+  lockPortrait,
+  UNSUPPORTED_LOCK_CODE,
+} from '../src/platform/adapters/expoSystemChrome';
 
-jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
-jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
-jest.mock('expo-screen-orientation', () => ({
-  ...jest.requireActual('expo-screen-orientation'),
-  lockAsync: jest.fn(async () => undefined),
+// The package resolves to its TypeScript sources (its "exports"), and the project to the
+// platform's file of them.
+jest.mock('../node_modules/expo-navigation-bar/src/ExpoNavigationBar', () => ({
+  __esModule: true,
+  default: { setStyle: jest.fn(), setHidden: jest.fn() },
 }));
 
-test('both system bars get dark icons', async () => {
+const nativeNavigationBar = (
+  jest.requireMock('../node_modules/expo-navigation-bar/src/ExpoNavigationBar') as {
+    default: { setStyle: jest.Mock };
+  }
+).default;
+
+const nativeLock = ExpoScreenOrientation.lockAsync as jest.Mock;
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn');
+  nativeLock.mockReset();
+  nativeNavigationBar.setStyle.mockClear();
+});
+afterEach(() => warn.mockRestore());
+
+test('the bars get dark icons, without a warning on either platform', async () => {
   await expoSystemChrome.styleSystemBars();
-  // Both libraries name the colour of the bar's content: "dark" gives dark icons and buttons on
-  // a light bar (expo-navigation-bar's native side sets isAppearanceLightNavigationBars for "dark").
-  expect(setStatusBarStyle).toHaveBeenCalledWith('dark');
-  expect(NavigationBar.setStyle).toHaveBeenCalledWith('dark');
+  expect(warn).not.toHaveBeenCalled();
+  // expo-navigation-bar's Android module sets isAppearanceLightNavigationBars for "dark".
+  expect(nativeNavigationBar.setStyle.mock.calls).toEqual(Platform.OS === 'android' ? [['dark']] : []);
 });
 
-// On Android PORTRAIT is the sensor portrait (up and upside down); iOS refuses any lock with
-// upside down on iPhones without a home button, so there only upright portrait is asked for.
+if (Platform.OS === 'ios') {
+  test("iOS: the navigation bar library's own JavaScript warns when asked for a style", () => {
+    warn.mockImplementation(() => undefined);
+    NavigationBar.setStyle('dark');
+    expect(warn).toHaveBeenCalledWith('`setStyle` method is only available on Android');
+  });
+}
+
+/** The native lock as the device answers it: iOS devices without a home button refuse upside down. */
+function deviceRefusing(refused: readonly number[], error: object = { code: UNSUPPORTED_LOCK_CODE }) {
+  nativeLock.mockImplementation(async (lock: number) => {
+    if (refused.includes(lock))
+      throw Object.assign(new Error('This device does not support the requested orientation'), error);
+  });
+}
+
+// OrientationLock.PORTRAIT is 2 (up and upside down), PORTRAIT_UP 3.
 test.each([
-  ['android', 'PORTRAIT', 2],
-  ['ios', 'PORTRAIT_UP', 3],
-] as const)('on %s the lock is %s (%i)', (os, name, value) => {
-  expect(portraitLock(os)).toBe(ScreenOrientation.OrientationLock[name]);
-  expect(portraitLock(os)).toBe(value);
+  { os: 'android', device: 'any', refused: [], locks: [2] },
+  { os: 'ios', device: 'with a home button', refused: [], locks: [2] },
+  { os: 'ios', device: 'without a home button', refused: [2], locks: [2, 3] },
+] as const)('$os, a device $device: the locks asked for are $locks', async ({ os, refused, locks }) => {
+  deviceRefusing(refused);
+  await lockPortrait(os);
+  expect(nativeLock.mock.calls.map(([lock]) => lock)).toEqual(locks);
 });
 
-test('the lock asked for is the platform portrait lock', async () => {
+test('a refusal of another kind is no reason to fall back: it fails the request', async () => {
+  deviceRefusing([2], { code: 'ERR_SOMETHING_ELSE' });
+  await expect(lockPortrait('ios')).rejects.toThrow('does not support');
+  deviceRefusing([2]);
+  await expect(lockPortrait('android')).rejects.toThrow('does not support');
+  expect(nativeLock.mock.calls.map(([lock]) => lock)).toEqual([2, 2]);
+});
+
+test("the adapter's lock is the platform's", async () => {
+  deviceRefusing([]);
   await expoSystemChrome.lockPortrait();
-  expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(portraitLock());
+  expect(nativeLock).toHaveBeenCalledWith(2);
 });

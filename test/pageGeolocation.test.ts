@@ -44,7 +44,7 @@ function harness(permissionNow: LocationPermissionStatus = 'granted', pageShown?
    * The page the answers run in; `origin` is what its `location.origin` says. Unless given, it
    * is the page that asked: the web application's for keyed requests, else the sender's.
    */
-  const page = { origin: pageShown ?? APP };
+  const page = { origin: pageShown ?? APP, opaque: false };
   const geolocation = new PageGeolocation({
     pageOrigin: webApp.pageOrigin,
     positions,
@@ -60,7 +60,8 @@ function harness(permissionNow: LocationPermissionStatus = 'granted', pageShown?
     runInPage: (script) =>
       runInNewContext(script, {
         location: { origin: page.origin },
-        self: { origin: page.origin },
+        // A sandboxed document keeps its URL's location.origin; its own origin is opaque.
+        self: { origin: page.opaque ? 'null' : page.origin },
         window: {
           __korvalenGeolocationAnswer: (id: string, answer: PageGeolocationAnswer) =>
             answers.push({ id, answer }),
@@ -126,12 +127,23 @@ describe('who is asked, and in which order', () => {
     expect(h.answers).toEqual([{ id: 'a-1', answer: position() }]);
   });
 
-  test('a request of the own origin without the channel key is dropped with one line, unanswered', async () => {
+  test('a request of the own origin without the channel key is refused with one line, in the document that sent it', async () => {
     const h = harness();
+    h.page.opaque = true;
     await h.ask({ op: 'get', id: 'a-1', options: PLAIN }, APP, false);
-    expect(h.log.lines).toEqual(['WebView: a geolocation request without the channel key was ignored']);
+    await h.ask({ op: 'query', id: 'a-2' }, APP, false);
+    expect(h.log.lines).toEqual([
+      'WebView: a geolocation request without the channel key was refused',
+      'WebView: a geolocation request without the channel key was refused',
+    ]);
     expect(h.journal.calls).toEqual([]);
-    expect(h.answers).toEqual([]);
+    expect(h.answers).toEqual([
+      { id: 'a-1', answer: DENIED },
+      { id: 'a-2', answer: { kind: 'state', state: 'denied' } },
+    ]);
+    h.page.opaque = false;
+    await h.ask({ op: 'get', id: 'b-1', options: PLAIN }, APP, false);
+    expect(h.answers).toHaveLength(2);
   });
 
   test('a second request under an id still running is dropped with one line', async () => {
@@ -420,5 +432,56 @@ describe('watches', () => {
     await h.ask({ op: 'watch', id: 'f-1', options: PLAIN }, FOREIGN, false);
     expect(h.answers).toEqual([{ id: 'f-1', answer: DENIED }]);
     expect(h.positions.watches).toEqual([]);
+  });
+});
+
+describe('requests tied to the document that made them', () => {
+  test('a Permissions API query whose page goes while the status is read gets no answer', async () => {
+    const h = harness();
+    const status = h.journal.holdOn('location.status');
+    h.geolocation.receive({ op: 'query', id: 'a-1' }, APP, true);
+    await settle();
+    h.geolocation.pageStarted('https://elsewhere.example/');
+    status.resolve();
+    await settle();
+    expect(h.answers).toEqual([]);
+  });
+
+  test.each<[string, string, string[]]>([
+    ['a page of another origin', 'https://elsewhere.example/', []],
+    ['the same page again, whose document has not asked yet', `${APP}/app`, ['old-1']],
+  ])('a request that comes after %s has started', async (_name, next, started) => {
+    const h = harness();
+    h.geolocation.pageStarted(`${APP}/app`);
+    h.geolocation.pageStarted(next);
+    await h.ask({ op: 'watch', id: 'old-1', options: PLAIN });
+    expect(h.positions.running.length).toBe(started.length);
+    expect(h.log.lines.filter((line) => line.startsWith('WebView:'))).toEqual(
+      started.length === 0 ? ['WebView: a geolocation request of a page that has gone was ignored'] : [],
+    );
+  });
+
+  test('a document that asked before the next page started is gone: its later requests are dropped', async () => {
+    const h = harness();
+    h.geolocation.pageStarted(`${APP}/app`);
+    await h.ask({ op: 'watch', id: 'old-1', options: PLAIN });
+    h.geolocation.pageStarted(`${APP}/next`);
+    await h.ask({ op: 'watch', id: 'old-2', options: PLAIN });
+    expect(h.positions.running).toEqual([]);
+    expect(h.log.lines.at(-1)).toBe('WebView: a geolocation request of a page that has gone was ignored');
+  });
+
+  test("the next document's first request ends the requests of one that had not asked before", async () => {
+    const h = harness();
+    h.geolocation.pageStarted(`${APP}/app`);
+    h.geolocation.pageStarted(`${APP}/next`);
+    await h.ask({ op: 'watch', id: 'quiet-1', options: PLAIN });
+    await h.ask({ op: 'watch', id: 'new-1', options: PLAIN });
+    await h.ask({ op: 'get', id: 'quiet-2', options: PLAIN });
+    h.answers.length = 0;
+    h.positions.emit(FAKE_READING);
+    expect(h.answers.map((answer) => answer.id)).toEqual(['new-1']);
+    expect(h.positions.running).toHaveLength(1);
+    expect(h.log.lines.at(-1)).toBe('WebView: a geolocation request of a page that has gone was ignored');
   });
 });

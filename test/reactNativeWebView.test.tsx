@@ -7,7 +7,12 @@ import { webcrypto } from 'node:crypto';
 import { createContext, runInContext, type Context } from 'node:vm';
 
 import { createReactNativeWebViews } from '../src/platform/adapters/reactNativeWebView';
-import type { NavigationCallbacks, PageMessage, WebViewController } from '../src/platform/webView';
+import type {
+  NavigationCallbacks,
+  PageMessage,
+  WebViewController,
+  WebViewFactory,
+} from '../src/platform/webView';
 
 import { FakeFrames } from './fakes/frames';
 import { android, ios } from './fakes/nativeEventOrders';
@@ -131,6 +136,7 @@ function envelope(fields: object): string {
 
 interface Harness {
   controller: WebViewController;
+  View: WebViewFactory['View'];
   setup: ReturnType<typeof fakeWebViewSetup>;
   log: FakeLog;
   events: string[];
@@ -167,7 +173,7 @@ async function mountView(os = 'android', frames?: FakeFrames): Promise<Harness> 
   await controller.setMediaPlaybackRequiresUserGesture(false);
   render(<factory.View controller={controller} />);
   await act(() => controller.load({ url: PAGE_URL, method: 'GET' }));
-  return { controller, setup, log, events, messages };
+  return { controller, setup, log, events, messages, View: factory.View };
 }
 
 /** The page at `url` has started (a new document) and finished loading, in Android's order. */
@@ -242,6 +248,15 @@ describe('the surface', () => {
     const { log } = await mountView('ios');
     fire('onFileDownload', { nativeEvent: { downloadUrl: 'https://korvalen.example/report.pdf?token=abc' } });
     expect(log.lines).toEqual(['WebView: a download the page started was not made']);
+  });
+
+  test('a native view mounted again (the screen drawn again after an error) shows the page last shown', async () => {
+    const { controller, View } = await mountView();
+    pageLoaded('https://korvalen.example/dashboard');
+    screen.unmount();
+    render(<View controller={controller} />);
+    expect(native.props?.source).toEqual({ uri: 'https://korvalen.example/dashboard', method: 'GET' });
+    expect(await controller.canGoBack()).toBe(false);
   });
 
   test('a renderer that ends makes the native view anew on the page last shown', async () => {
@@ -571,7 +586,6 @@ describe('the page channel and the envelope', () => {
       envelope({
         kind: 'geolocation',
         key: CHANNEL_KEY,
-        document: 'a',
         request: { op: 'get', id: 'a-1', options: { highAccuracy: 'yes', timeout: null, maximumAge: 0 } },
       }),
       "WebView: a message that did not come from the app's page scripts was ignored",
@@ -581,14 +595,13 @@ describe('the page channel and the envelope', () => {
       envelope({
         kind: 'geolocation',
         key: CHANNEL_KEY,
-        document: 'a',
         request: { op: 'clear', id: `</script>${SECRET}` },
       }),
       "WebView: a message that did not come from the app's page scripts was ignored",
     ],
     [
       'a geolocation request of an unknown kind',
-      envelope({ kind: 'geolocation', key: CHANNEL_KEY, document: 'a', request: { op: 'track', id: 'a-1' } }),
+      envelope({ kind: 'geolocation', key: CHANNEL_KEY, request: { op: 'track', id: 'a-1' } }),
       "WebView: a message that did not come from the app's page scripts was ignored",
     ],
     [
@@ -596,7 +609,6 @@ describe('the page channel and the envelope', () => {
       envelope({
         kind: 'geolocation',
         key: CHANNEL_KEY,
-        document: 'a',
         request: { op: 'watch', id: 'a-1', options: { highAccuracy: true, timeout: -1, maximumAge: 0 } },
       }),
       "WebView: a message that did not come from the app's page scripts was ignored",
@@ -698,7 +710,6 @@ describe('the page geolocation', () => {
     });
     const request = {
       kind: 'geolocation',
-      document: 'x',
       request: { op: 'get', id: 'x-1', options: { highAccuracy: false, timeout: null, maximumAge: 0 } },
     };
     fire('onMessage', { nativeEvent: { data: envelope({ ...request, key: 'guess' }), url: PAGE_ORIGIN } });

@@ -66,10 +66,12 @@ describe('the exit confirmation', () => {
       fontSize: 13,
       color: '#64748b',
       textAlign: 'center',
+      fontFamily: 'PlusJakartaSans-Regular',
     });
     expect(screen.getByText('Exit Korvalen?')).toHaveStyle({
       fontSize: 17,
       fontWeight: '700',
+      fontFamily: 'PlusJakartaSans-Bold',
       color: '#0f172a',
     });
     expect(screen.getByTestId('exit-confirmation-badge')).toHaveStyle({
@@ -114,10 +116,18 @@ describe('the exit confirmation', () => {
       backgroundColor: '#3b82f6',
     });
     // 13 from the button's edge to the label, the 1 wide edge included.
-    expect(screen.getByText('Stay')).toHaveStyle({ color: '#475569', fontWeight: '600', marginVertical: 12 });
+    // Each weight is drawn with its own file: before Android 9 a weight of the whole family is
+    // matched to regular or bold only.
+    expect(screen.getByText('Stay')).toHaveStyle({
+      color: '#475569',
+      fontWeight: '600',
+      fontFamily: 'PlusJakartaSans-SemiBold',
+      marginVertical: 12,
+    });
     expect(screen.getByText('Exit')).toHaveStyle({
       color: '#ffffff',
       fontWeight: '700',
+      fontFamily: 'PlusJakartaSans-Bold',
       marginHorizontal: 0,
     });
   });
@@ -158,8 +168,16 @@ describe('the location dialog', () => {
     const { fake } = await showLocationDialog();
 
     expect(fake.journal.calls).toContain('web.load GET https://korvalen.example/login');
-    expect(screen.getByText('Location Permission')).toHaveStyle({ fontSize: 16, fontWeight: '700' });
-    expect(screen.getByText(LOCATION_DIALOG_MESSAGE)).toHaveStyle({ fontSize: 13, lineHeight: 19.5 });
+    expect(screen.getByText('Location Permission')).toHaveStyle({
+      fontSize: 16,
+      fontWeight: '700',
+      fontFamily: 'PlusJakartaSans-Bold',
+    });
+    expect(screen.getByText(LOCATION_DIALOG_MESSAGE)).toHaveStyle({
+      fontSize: 13,
+      lineHeight: 19.5,
+      fontFamily: 'PlusJakartaSans-Regular',
+    });
     expect(LOCATION_DIALOG_MESSAGE.split('\n\n')).toEqual([
       'Korvalen uses GPS to verify attendance check-ins.',
       'Without it, clock-in still works but without location verification.',

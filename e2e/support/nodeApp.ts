@@ -17,6 +17,7 @@ import type { ShownDialog } from '../../src/screens/webview_screen/screenDialogs
 import type { WebApp } from '../../src/webApp';
 import { FakeFrames } from '../../test/fakes/frames';
 import {
+  FakeAppLifecycle,
   FakeDeviceAuth,
   FakeLocationPermission,
   FakeNetworkState,
@@ -51,6 +52,8 @@ export class Device {
   readonly stores = new FakeDeviceStores();
   readonly journal = this.stores.journal;
   readonly auth = new FakeDeviceAuth(this.journal);
+  /** The app stays in the foreground unless a test sends it away. */
+  readonly lifecycle = new FakeAppLifecycle(this.journal);
   readonly location = new FakeLocationPermission(this.journal);
   /** The device's position, which the web view hands to pages that the app allows. */
   readonly positions = new FakePositions(this.journal);
@@ -115,6 +118,7 @@ export class Launch {
       plainStore: device.stores.plainStore,
       credentials: device.stores.credentials,
       chrome,
+      lifecycle: device.lifecycle,
       webViews,
       auth: device.auth,
       locationPermission: device.location,

@@ -1,6 +1,12 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import type { FrameScheduler } from '../platform/frames';
+import type { UncaughtErrors } from '../platform/uncaughtErrors';
+
+import { RedrawOnError } from './RedrawOnError';
+import { newScreenSlot, ScreenSlotContext, type ScreenSlot } from './useScreenState';
+
 const FADE_IN_MS = 500;
 
 /** Replaces the screen that is shown by another one. */
@@ -24,20 +30,32 @@ interface Entry {
   readonly key: number;
   readonly element: ReactElement;
   readonly opacity: Animated.Value;
+  readonly slot: ScreenSlot;
+}
+
+/** Where a screen's errors go: each screen that throws is logged and drawn again by itself. */
+export interface ScreenErrors {
+  readonly uncaught: UncaughtErrors;
+  readonly frames: FrameScheduler;
 }
 
 /**
  * Shows one screen at a time; a replacement fades in over the screen it replaces. Every screen
  * keeps its place in the tree from the moment it enters, so ending the fade never remounts it.
  */
-export function ScreenHost({ first }: { first: ReactElement }) {
+export function ScreenHost({ first, errors }: { first: ReactElement; errors?: ScreenErrors }) {
   const nextKey = useRef(1);
   const [entries, setEntries] = useState<readonly Entry[]>(() => [
-    { key: 0, element: first, opacity: new Animated.Value(1) },
+    { key: 0, element: first, opacity: new Animated.Value(1), slot: newScreenSlot() },
   ]);
 
   const replaceWithFade = useCallback((next: ReactElement) => {
-    const entry: Entry = { key: nextKey.current++, element: next, opacity: new Animated.Value(0) };
+    const entry: Entry = {
+      key: nextKey.current++,
+      element: next,
+      opacity: new Animated.Value(0),
+      slot: newScreenSlot(),
+    };
     setEntries((current) => [...current, entry]);
     Animated.timing(entry.opacity, {
       toValue: 1,
@@ -61,7 +79,15 @@ export function ScreenHost({ first }: { first: ReactElement }) {
             testID={`screen-${entry.key}`}
             style={[StyleSheet.absoluteFill, { opacity: entry.opacity }]}
           >
-            {entry.element}
+            <ScreenSlotContext.Provider value={entry.slot}>
+              {errors ? (
+                <RedrawOnError uncaught={errors.uncaught} frames={errors.frames}>
+                  {entry.element}
+                </RedrawOnError>
+              ) : (
+                entry.element
+              )}
+            </ScreenSlotContext.Provider>
           </Animated.View>
         ))}
       </View>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { SnapshotStore } from '../snapshotStore';
 
@@ -22,6 +22,22 @@ interface Held<S> {
 let nextKey = 0;
 
 /**
+ * Where a screen keeps its state beyond one mount of its component: the place the screen has in
+ * the screen host. A component that an error boundary draws again is a new mount; with the slot
+ * it finds the state of the mount before, within the same microtask, and keeps it (its web view,
+ * its dialogs) instead of making a new one.
+ */
+export interface ScreenSlot {
+  readonly held: Held<ScreenState>;
+}
+
+export function newScreenSlot(): ScreenSlot {
+  return { held: { mount: null, cancelDisposal: null } };
+}
+
+export const ScreenSlotContext = createContext<ScreenSlot | null>(null);
+
+/**
  * Makes the screen's state when the screen is mounted and disposes it when it is unmounted.
  * React may unmount a screen's effects and mount them again while keeping the component's own
  * state (StrictMode does so in development, at once, for every new component): the state made
@@ -34,7 +50,9 @@ export function useScreenState<S extends ScreenState>(create: () => S): ScreenMo
   // The screen's parameters are fixed when it is made: the first factory is the one kept.
   const [factory] = useState(() => create);
   const [shown] = useState(() => new SnapshotStore<ScreenMount<S> | null>(null));
-  const ref = useRef<Held<S>>({ mount: null, cancelDisposal: null });
+  const slot = useContext(ScreenSlotContext);
+  // One slot holds one screen's state, so the type it was made with is the type read back.
+  const ref = useRef<Held<S>>((slot?.held as Held<S> | undefined) ?? { mount: null, cancelDisposal: null });
   useLayoutEffect(() => {
     const held = ref.current;
     if (held.cancelDisposal !== null && held.mount !== null) {
@@ -42,8 +60,8 @@ export function useScreenState<S extends ScreenState>(create: () => S): ScreenMo
       held.cancelDisposal = null;
     } else {
       held.mount = { state: factory(), key: nextKey++ };
-      shown.set(held.mount);
     }
+    if (shown.get() !== held.mount) shown.set(held.mount);
     const { state } = held.mount;
     return () => {
       let cancelled = false;

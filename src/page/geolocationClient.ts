@@ -90,7 +90,7 @@ export function installGeolocation(send: Send, key: string | null): void {
     return `${tag}-${count}`;
   };
   const request = (body: GeolocationRequest): void => {
-    send({ kind: 'geolocation', key, document: tag, request: body });
+    send({ kind: 'geolocation', key, request: body });
   };
   const ask = (op: 'get' | 'watch', success: unknown, error: unknown, options: unknown): string => {
     if (typeof success !== 'function') {

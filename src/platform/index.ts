@@ -1,3 +1,4 @@
+import type { AppLifecycle } from './appLifecycle';
 import type { CredentialKeychains } from './credentialStore';
 import type { DebugLog } from './debugLog';
 import type { DeviceAuth } from './deviceAuth';
@@ -18,6 +19,8 @@ export interface Platform {
   readonly plainStore: PlainStore;
   readonly credentials: CredentialKeychains;
   readonly chrome: SystemChrome;
+  /** Whether the app is in the foreground: a system prompt is asked for only while it is. */
+  readonly lifecycle: AppLifecycle;
   readonly webViews: WebViewFactory;
   readonly auth: DeviceAuth;
   readonly locationPermission: LocationPermission;
@@ -27,6 +30,7 @@ export interface Platform {
   readonly frames: FrameScheduler;
 }
 
+export type { AppLifecycle } from './appLifecycle';
 export type { CredentialKeychains, CredentialStore } from './credentialStore';
 export type { DebugLog } from './debugLog';
 export type { DeviceAuth } from './deviceAuth';

@@ -1,11 +1,6 @@
 /** Status of the foreground location permission, as the runtime-permission service reports it. */
 export type LocationPermissionStatus =
-  | 'granted'
-  | 'permanentlyDenied'
-  | 'denied'
-  | 'restricted'
-  | 'limited'
-  | 'provisional';
+  'granted' | 'permanentlyDenied' | 'denied' | 'restricted' | 'limited' | 'provisional';
 
 /** The runtime permission to use location while the app is in use. */
 export interface LocationPermission {

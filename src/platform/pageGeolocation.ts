@@ -16,7 +16,7 @@ import type { LocationPermission } from './locationPermission';
 import { PositionError, type PositionReading, type Positions, type PositionWatch } from './positions';
 import type { GeolocationPromptHandler } from './webView';
 import { geolocationAnswerScript } from './webViewScripts';
-import { originOf, originText } from '../webOrigin';
+import { originTextOf } from '../webOrigin';
 
 /** What a page asks for, as its options give it. */
 export type PageGeolocationOptions = GeolocationOptions;
@@ -43,6 +43,8 @@ export interface PageGeolocationEnvironment {
 
 const DENIED = { kind: 'error', code: 1, message: 'User denied Geolocation' } as const;
 const TIMED_OUT = { kind: 'error', code: 3, message: 'Timeout expired' } as const;
+/** How many documents that have gone are remembered, so that their late requests are dropped. */
+const GONE_DOCUMENTS_KEPT = 64;
 /** The largest age the position service takes, for "any age". */
 const ANY_AGE_MS = 0x7fffffff;
 
@@ -56,6 +58,8 @@ interface Remembered {
 /** A request still running: a one-off that has not answered yet, or a watch until it ends. */
 interface Running {
   readonly watch: boolean;
+  /** The tag of the document that asked. */
+  readonly document: string;
   /** Asked by the app's script in a page of the web application, with the channel key. */
   readonly keyed: boolean;
   ended: boolean;
@@ -65,6 +69,11 @@ interface Running {
 
 function finite(value: number | null): number | null {
   return value !== null && Number.isFinite(value) ? value : null;
+}
+
+/** The document a request id names: the tag before its count. */
+function documentOf(id: string): string {
+  return id.slice(0, id.lastIndexOf('-'));
 }
 
 function pagePosition(reading: PositionReading): PagePosition | null {
@@ -104,6 +113,15 @@ export class PageGeolocation {
   private readonly running = new Map<string, Running>();
   /** The handler's decision still awaited, by origin. */
   private readonly deciding = new Map<string, Promise<boolean>>();
+  /**
+   * The origin of the page that started last: null when no page is shown, undefined before the
+   * first start.
+   */
+  private shownOrigin: string | null | undefined = undefined;
+  /** The tag of the shown page's document, once a request of it has come. */
+  private shownDocument: string | null = null;
+  /** Tags of documents that have gone, the latest last. */
+  private readonly goneDocuments: string[] = [];
 
   constructor(private readonly environment: PageGeolocationEnvironment) {}
 
@@ -115,51 +133,114 @@ export class PageGeolocation {
    * One request of a page. `senderUrl` is the sender the platform reports for the message;
    * `keyed` says whether it carried the channel key, which only the app's script in a page of
    * the web application holds.
+   *
+   * Requests are tied to the document that made it, named by the tag its ids start with. The
+   * library hands a page's messages on later than its page-started events (Android re-posts each
+   * message to the UI thread's queue, RNCWebView.java:333, while it dispatches page started from
+   * doUpdateVisitedHistory at once, RNCWebViewClient.java:74), so a request of a page that has
+   * gone can arrive after the next page has started. Such a request is dropped: the shown page
+   * is not the web application's, or its document has since been followed by another.
    */
   receive(request: PageGeolocationRequest, senderUrl: string | null, keyed: boolean): void {
-    const sender = originOf(senderUrl);
-    const origin = sender ? originText(sender) : 'null';
-    if (!keyed && origin === this.environment.pageOrigin) {
-      this.log('WebView: a geolocation request without the channel key was ignored');
+    const origin = originTextOf(senderUrl);
+    const own = origin === this.environment.pageOrigin;
+    if (request.op === 'clear') {
+      this.end(request.id);
       return;
     }
-    switch (request.op) {
-      case 'clear':
-        this.end(request.id);
-        return;
-      case 'query':
-        void this.answerQuery(request.id, origin, keyed);
-        return;
-      case 'get':
-      case 'watch': {
-        if (this.running.has(request.id)) {
-          this.log('WebView: a geolocation request with an id in use was ignored');
-          return;
-        }
-        const running: Running = {
-          watch: request.op === 'watch',
-          keyed,
-          ended: false,
-          timer: null,
-          device: null,
-        };
-        this.running.set(request.id, running);
-        void this.locate(request.id, running, origin, request.options);
-        return;
-      }
+    if (!keyed && own) {
+      // Only a document that is not the web application's (a sandboxed one at its URL, say)
+      // or a page posting by hand sends this: refused without asking anyone.
+      this.log('WebView: a geolocation request without the channel key was refused');
+      this.refuse(request, keyed);
+      return;
     }
+    if (keyed && own && !this.ofShownDocument(documentOf(request.id))) {
+      this.log('WebView: a geolocation request of a page that has gone was ignored');
+      return;
+    }
+    if (this.running.has(request.id)) {
+      this.log('WebView: a geolocation request with an id in use was ignored');
+      return;
+    }
+    const running: Running = {
+      watch: request.op === 'watch',
+      keyed,
+      document: documentOf(request.id),
+      ended: false,
+      timer: null,
+      device: null,
+    };
+    this.running.set(request.id, running);
+    if (request.op === 'get' || request.op === 'watch')
+      void this.locate(request.id, running, origin, request.options);
+    else void this.answerQuery(request.id, running, origin, keyed);
   }
 
-  /** The page shown has gone away (a new page, a reload, the renderer or the view gone). */
+  /**
+   * A new page has started at `url`: every request of the page before ends, and from now on
+   * requests are taken only from the document that this page is.
+   */
+  pageStarted(url: string): void {
+    this.pageGone();
+    this.shownOrigin = originTextOf(url);
+  }
+
+  /** The page shown has gone away (a reload, the renderer or the view gone). */
   pageGone(): void {
     const ids = [...this.running.keys()];
     for (const id of ids) this.end(id);
+    this.leaveDocument();
+    this.shownOrigin = null;
   }
 
   // --- inside -----------------------------------------------------------------------------------
 
   private log(line: string): void {
     this.environment.log.write(line);
+  }
+
+  /**
+   * Whether a keyed request of `document` belongs to the page shown. The first document to ask
+   * after a page started is that page's; a later one follows it (messages of one view arrive in
+   * the order they were posted, so the page before has said all it will), and the one before
+   * has gone.
+   */
+  private ofShownDocument(document: string): boolean {
+    if (this.goneDocuments.includes(document)) return false;
+    if (this.shownOrigin !== undefined && this.shownOrigin !== this.environment.pageOrigin) {
+      this.forget(document);
+      return false;
+    }
+    if (this.shownDocument !== document) {
+      this.leaveDocument();
+      this.shownDocument = document;
+    }
+    return true;
+  }
+
+  /** The shown document is gone: its requests end and later ones are dropped. */
+  private leaveDocument(): void {
+    const gone = this.shownDocument;
+    if (gone === null) return;
+    this.shownDocument = null;
+    for (const [id, running] of [...this.running]) if (running.document === gone) this.end(id);
+    this.forget(gone);
+  }
+
+  private forget(document: string): void {
+    if (this.goneDocuments.includes(document)) return;
+    this.goneDocuments.push(document);
+    if (this.goneDocuments.length > GONE_DOCUMENTS_KEPT) this.goneDocuments.shift();
+  }
+
+  /** Refuses a request at once: a one-off or watch gets code 1, a query "denied". */
+  private refuse(request: PageGeolocationRequest, keyed: boolean): void {
+    const answer: PageGeolocationAnswer =
+      request.op === 'query' ? { kind: 'state', state: 'denied' } : DENIED;
+    this.environment.runInPage(
+      geolocationAnswerScript(this.environment.pageOrigin, request.id, answer, keyed),
+    );
   }
 
   private end(id: string): void {
@@ -194,7 +275,7 @@ export class PageGeolocation {
   }
 
   /** The permission state that the origin would meet, without asking anything. */
-  private async answerQuery(id: string, origin: string, keyed: boolean): Promise<void> {
+  private async answerQuery(id: string, running: Running, origin: string, keyed: boolean): Promise<void> {
     let state: 'granted' | 'prompt' | 'denied' = 'denied';
     if (keyed && origin === this.environment.pageOrigin) {
       const status = await this.environment.permission.status().catch(() => null);
@@ -204,9 +285,8 @@ export class PageGeolocation {
       else if (status === 'permanentlyDenied') state = 'denied';
       else state = 'prompt';
     }
-    this.environment.runInPage(
-      geolocationAnswerScript(this.environment.pageOrigin, id, { kind: 'state', state }, keyed),
-    );
+    // A page that went away while the status was read gets nothing.
+    this.answer(id, running, { kind: 'state', state });
   }
 
   private async decide(origin: string): Promise<boolean> {

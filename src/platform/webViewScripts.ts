@@ -121,9 +121,8 @@ function stringField(fields: Fields, name: string): string | null {
 }
 
 const ELEMENT_NAME = /^[a-z][a-z0-9-]{0,63}$/;
-/** A document's tag, as the page's geolocation makes it; its request ids are the tag, "-", a count. */
-const DOCUMENT_TAG = /^[a-z0-9]{1,32}$/;
-const REQUEST_COUNT = /^[0-9]{1,16}$/;
+/** A request id: the document's tag, "-", a count. */
+const REQUEST_ID = /^[a-z0-9]{1,32}-[0-9]{1,16}$/;
 
 /** A duration of the options: null, or a whole number of milliseconds from 0 up. */
 function milliseconds(value: unknown): number | null | undefined {
@@ -141,12 +140,11 @@ function geolocationOptions(value: unknown): PageGeolocationOptions | null {
   return { highAccuracy: fields.highAccuracy, timeout, maximumAge };
 }
 
-function geolocationRequest(value: unknown, document: string): PageGeolocationRequest | null {
+function geolocationRequest(value: unknown): PageGeolocationRequest | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const fields = value as Fields;
   const id = stringField(fields, 'id');
-  if (id === null || !id.startsWith(`${document}-`) || !REQUEST_COUNT.test(id.slice(document.length + 1)))
-    return null;
+  if (id === null || !REQUEST_ID.test(id)) return null;
   switch (fields.op) {
     case 'get':
     case 'watch': {
@@ -191,11 +189,8 @@ export function parseEnvelope(data: unknown): WebViewEnvelope | null {
     }
     case 'geolocation': {
       const key = fields.key === null ? null : stringField(fields, 'key');
-      const document = stringField(fields, 'document');
-      if ((key === null && fields.key !== null) || document === null || !DOCUMENT_TAG.test(document))
-        return null;
-      const request = geolocationRequest(fields.request, document);
-      return request ? { kind: 'geolocation', key, document, request } : null;
+      const request = geolocationRequest(fields.request);
+      return request && (key !== null || fields.key === null) ? { kind: 'geolocation', key, request } : null;
     }
     case 'script-done': {
       const id = stringField(fields, 'id');

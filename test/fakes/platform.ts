@@ -5,6 +5,7 @@ import {
   FakeChrome,
   FakeDeviceAuth,
   FakeLocationPermission,
+  FakeAppLifecycle,
   FakeLog,
   FakeNetworkState,
   FakePositions,
@@ -15,6 +16,7 @@ import { FakeDeviceStores } from './stores';
 import { FakeWebViewFactory } from './webView';
 
 export {
+  FakeAppLifecycle,
   FakeChrome,
   FakeDeviceAuth,
   FakeLocationPermission,
@@ -34,6 +36,7 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     log: new FakeLog(),
     uncaught: new FakeUncaught(),
     chrome: new FakeChrome(journal),
+    lifecycle: new FakeAppLifecycle(journal),
     webViews: new FakeWebViewFactory(journal),
     auth: new FakeDeviceAuth(journal),
     locationPermission: new FakeLocationPermission(journal),
@@ -48,6 +51,7 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     plainStore: stores.plainStore,
     credentials: stores.credentials,
     chrome: parts.chrome,
+    lifecycle: parts.lifecycle,
     webViews: parts.webViews,
     auth: parts.auth,
     locationPermission: parts.locationPermission,

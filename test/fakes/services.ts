@@ -1,5 +1,6 @@
 // Fakes of the platform services that need no UI toolkit, so that plain Node (the browser
 // tests) can use them as well as jest.
+import type { AppLifecycle } from '../../src/platform/appLifecycle';
 import type { DebugLog } from '../../src/platform/debugLog';
 import type { AuthenticateRequest, AuthOutcome, DeviceAuth } from '../../src/platform/deviceAuth';
 import type { LocationPermission, LocationPermissionStatus } from '../../src/platform/locationPermission';
@@ -42,6 +43,40 @@ export class FakeChrome implements SystemChrome {
   }
   closeApp() {
     return this.journal.step('chrome.closeApp');
+  }
+}
+
+/**
+ * The app's foreground state as a test sets it (`active`); changes reach the listeners as
+ * React Native's AppState gives them, and each is recorded in the journal ("app.background").
+ */
+export class FakeAppLifecycle implements AppLifecycle {
+  active = true;
+  private readonly listeners = new Set<(active: boolean) => void>();
+
+  constructor(readonly journal: Journal) {}
+
+  isActive() {
+    return this.active;
+  }
+
+  subscribe(listener: (active: boolean) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The system moves the app to the foreground (true) or away from it. */
+  set(active: boolean): void {
+    if (active === this.active) return;
+    this.active = active;
+    this.journal.calls.push(active ? 'app.active' : 'app.background');
+    for (const listener of [...this.listeners]) listener(active);
+  }
+
+  get listening(): number {
+    return this.listeners.size;
   }
 }
 

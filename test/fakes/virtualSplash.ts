@@ -2,7 +2,7 @@ import { _SplashScreenState, type ShowWebScreen } from '../../src/screens/splash
 
 import { Journal } from './faults';
 import { FakeFrames } from './frames';
-import { FakeDeviceAuth, FakeLog, FakeUncaught } from './services';
+import { FakeAppLifecycle, FakeDeviceAuth, FakeLog, FakeUncaught } from './services';
 import { FakeDeviceStores } from './stores';
 
 /**
@@ -18,6 +18,7 @@ export function virtualSplash(frameIntervalMs: number, showWebScreen: ShowWebScr
       plainStore: stores.plainStore,
       credentials: stores.credentials,
       auth: new FakeDeviceAuth(new Journal()),
+      lifecycle: new FakeAppLifecycle(new Journal()),
       log,
       uncaught: new FakeUncaught(),
       frames,

@@ -170,10 +170,20 @@ export class FakeWebView implements WebViewController {
   }
 }
 
+/** Errors a fake surface throws, each once: while it is drawn, or in its effect. */
+export interface SurfaceFaults {
+  readonly draw: Error[];
+  readonly effect: Error[];
+}
+
 /** A surface that keeps the web views it draws in `drawn` while it draws them. */
-function surfaceRecordingIn(drawn: Set<WebViewController>) {
+function surfaceRecordingIn(drawn: Set<WebViewController>, faults: SurfaceFaults) {
   return function FakeWebViewSurface({ controller }: { controller: WebViewController }) {
+    const drawFault = faults.draw.shift();
+    if (drawFault) throw drawFault;
     useEffect(() => {
+      const effectFault = faults.effect.shift();
+      if (effectFault) throw effectFault;
       drawn.add(controller);
       return () => {
         drawn.delete(controller);
@@ -205,5 +215,8 @@ export class FakeWebViewFactory implements WebViewFactory {
   /** The web views whose surface is on screen now. */
   readonly drawn = new Set<WebViewController>();
 
-  readonly View = surfaceRecordingIn(this.drawn);
+  /** Errors the surface is to throw; a test pushes them. */
+  readonly faults: SurfaceFaults = { draw: [], effect: [] };
+
+  readonly View = surfaceRecordingIn(this.drawn, this.faults);
 }

@@ -238,6 +238,40 @@ describe('launch decision', () => {
     expect(fake.log.lines).toEqual([]);
   });
 
+  describe('the prompt while the app is in the background', () => {
+    const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+    test('waits until the app is active again, then asks, and the launch goes on', async () => {
+      const { fake, state, shown, authCalls } = splash(SIGNED_IN);
+      fake.lifecycle.set(false);
+      const deciding = state._decideNavigation();
+      await settled();
+      // The availability questions are no prompt; the prompt itself waits.
+      expect(authCalls()).toEqual(['auth.canCheckBiometrics']);
+      fake.lifecycle.set(true);
+      await deciding;
+      expect(authCalls()).toEqual(['auth.canCheckBiometrics', 'auth.authenticate']);
+      expect(fake.journal.calls.indexOf('app.active')).toBeLessThan(
+        fake.journal.calls.indexOf('auth.authenticate'),
+      );
+      expect(shown).toEqual([{ authToken: ACCESS, refreshToken: REFRESH }]);
+    });
+
+    test('torn down while it waits: no prompt, no navigation, and the wait is released', async () => {
+      const { fake, state, shown, authCalls } = splash(SIGNED_IN);
+      fake.lifecycle.set(false);
+      void state._decideNavigation();
+      await settled();
+      expect(fake.lifecycle.listening).toBe(1);
+      state.dispose();
+      expect(fake.lifecycle.listening).toBe(0);
+      fake.lifecycle.set(true);
+      await settled();
+      expect(authCalls()).toEqual(['auth.canCheckBiometrics']);
+      expect(shown).toEqual([]);
+    });
+  });
+
   test('navigation asked for after tear-down does nothing', () => {
     const { state, shown } = splash({});
     state.dispose();

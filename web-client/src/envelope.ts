@@ -21,7 +21,10 @@ export type GeolocationOptions = {
   readonly maximumAge: number | null;
 };
 
-/** One request of the page's geolocation; `id` is unique in its document and starts with its tag. */
+/**
+ * One request of the page's geolocation. `id` is the document's tag (letters and digits), "-"
+ * and a count: it names the request and the document that made it.
+ */
 export type GeolocationRequest =
   | { readonly op: 'get' | 'watch'; readonly id: string; readonly options: GeolocationOptions }
   | { readonly op: 'clear' | 'query'; readonly id: string };
@@ -52,18 +55,13 @@ export type GeolocationAnswer =
 /**
  * Everything the app's page scripts send. Page-channel messages and sub-resource failures carry
  * the web view's channel key; geolocation requests carry it in the web application's pages and
- * null elsewhere, and name their document by a tag of its own; run-script reports carry the
+ * null elsewhere, and name their document by their ids; run-script reports carry the
  * run's id. The members are written in this order.
  */
 export type PageEnvelope =
   | { readonly kind: 'page'; readonly key: string; readonly channel: string; readonly text: string }
   | { readonly kind: 'resource-error'; readonly key: string; readonly element: string }
-  | {
-      readonly kind: 'geolocation';
-      readonly key: string | null;
-      readonly document: string;
-      readonly request: GeolocationRequest;
-    }
+  | { readonly kind: 'geolocation'; readonly key: string | null; readonly request: GeolocationRequest }
   | { readonly kind: 'script-done'; readonly id: string; readonly ok: true }
   | { readonly kind: 'script-done'; readonly id: string; readonly ok: false; readonly error: string }
   | { readonly kind: 'script-end'; readonly id: string };

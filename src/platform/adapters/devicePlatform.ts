@@ -11,6 +11,7 @@ import { expoNetworkState } from './expoNetworkState';
 import { expoPositions } from './expoPositions';
 import { expoSystemChrome } from './expoSystemChrome';
 import { linkingSystemApps } from './reactNativeLinking';
+import { reactNativeAppLifecycle } from './reactNativeAppState';
 import { reactNativeWebViews } from './reactNativeWebView';
 import { secureCredentialKeychains } from './secureCredentialStore';
 
@@ -22,6 +23,7 @@ export function createDevicePlatform(): Platform {
     plainStore: new PlainStore(asyncStorageBackend),
     credentials: secureCredentialKeychains,
     chrome: expoSystemChrome,
+    lifecycle: reactNativeAppLifecycle,
     webViews: reactNativeWebViews,
     auth: expoDeviceAuth,
     locationPermission: expoLocationPermission,

@@ -5,28 +5,52 @@ import { setStatusBarStyle } from 'expo-status-bar';
 
 import type { SystemChrome } from '../systemChrome';
 
+const { PORTRAIT, PORTRAIT_UP } = ScreenOrientation.OrientationLock;
+
 /**
- * The portrait lock each platform accepts. On Android PORTRAIT is the sensor portrait: up and
- * upside down. iOS refuses a lock that includes upside down on iPhones without a home button
- * (the library rejects it as unsupported), and the app runs on iPhones only, so iOS asks for
- * upright portrait.
+ * The code of expo-screen-orientation's refusal of a lock the device cannot take: iOS refuses
+ * any lock with upside down on an iPhone without a home button (ScreenOrientationModule.swift
+ * lockAsync → UnsupportedOrientationLockException, ScreenOrientationUtilities.swift
+ * isSupportedByDevice), and Expo names the code after the exception's class
+ * (expo-modules-core CodedError.swift errorCodeFromString).
  */
-export function portraitLock(os: typeof Platform.OS = Platform.OS): ScreenOrientation.OrientationLock {
-  return os === 'ios'
-    ? ScreenOrientation.OrientationLock.PORTRAIT_UP
-    : ScreenOrientation.OrientationLock.PORTRAIT;
+export const UNSUPPORTED_LOCK_CODE = 'ERR_UNSUPPORTED_ORIENTATION_LOCK';
+
+function isUnsupportedLock(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && 'code' in error && error.code === UNSUPPORTED_LOCK_CODE
+  );
+}
+
+/**
+ * Portrait, up and upside down. PORTRAIT is the sensor portrait on Android; on iOS it holds
+ * where the device allows upside down (an iPhone with a home button), and iPhones that refuse it
+ * get upright portrait.
+ */
+export async function lockPortrait(os: typeof Platform.OS = Platform.OS): Promise<void> {
+  try {
+    await ScreenOrientation.lockAsync(PORTRAIT);
+  } catch (error) {
+    if (os !== 'ios' || !isUnsupportedLock(error)) throw error;
+    await ScreenOrientation.lockAsync(PORTRAIT_UP);
+  }
+}
+
+/**
+ * The system bars' icons. The app draws edge to edge: both bars are see-through and the
+ * screens' white shows behind them, so only the icon colour is set. Both libraries name the
+ * colour of the content: "dark" gives dark icons on the status bar and dark buttons on the
+ * navigation bar. iOS has no navigation bar, and expo-navigation-bar warns when asked there.
+ */
+export function styleSystemBars(os: typeof Platform.OS = Platform.OS): void {
+  setStatusBarStyle('dark');
+  if (os === 'android') NavigationBar.setStyle('dark');
 }
 
 export const expoSystemChrome: SystemChrome = {
-  async lockPortrait() {
-    await ScreenOrientation.lockAsync(portraitLock());
-  },
+  lockPortrait: () => lockPortrait(),
   async styleSystemBars() {
-    // The app draws edge to edge: both bars are see-through and the screens' white shows behind
-    // them, so only the icon colour is set. Both libraries name the colour of the content:
-    // "dark" gives dark icons on the status bar and dark buttons on the navigation bar.
-    setStatusBarStyle('dark');
-    NavigationBar.setStyle('dark');
+    styleSystemBars();
   },
   async closeApp() {
     BackHandler.exitApp();

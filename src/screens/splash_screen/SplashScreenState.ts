@@ -1,4 +1,5 @@
 import type { Platform } from '../../platform';
+import { whenActive } from '../../platform/appLifecycle';
 import type { AuthOutcome } from '../../platform/deviceAuth';
 import type { Cancel } from '../../platform/frames';
 import { errorText, printable } from '../../platform/logText';
@@ -36,7 +37,7 @@ import {
 /** The platform services the splash uses. */
 export type SplashDependencies = Pick<
   Platform,
-  'plainStore' | 'credentials' | 'auth' | 'log' | 'frames' | 'uncaught'
+  'plainStore' | 'credentials' | 'auth' | 'log' | 'frames' | 'uncaught' | 'lifecycle'
 >;
 
 /** Shows the web screen in place of the splash (fading it in, then tearing the splash down). */
@@ -183,6 +184,15 @@ export class _SplashScreenState {
     return this.mounted;
   }
 
+  /** Waits until the app is active; a wait pending at tear-down is cancelled and never ends. */
+  private untilActive(): Promise<void> {
+    const wait = whenActive(this.deps.lifecycle);
+    this.waits.add(wait.cancel);
+    return wait.ready.then(() => {
+      this.waits.delete(wait.cancel);
+    });
+  }
+
   /** A timer wait; one pending at tear-down is cancelled and never ends. */
   private wait(ms: number): Promise<void> {
     return new Promise<void>((resolve) => {
@@ -241,6 +251,11 @@ export class _SplashScreenState {
       this._goToLogin();
       return;
     }
+    // The prompt is asked for only while the app is active: a request made while it is in the
+    // background (its activity stopped) gets no prompt and no answer on Android (androidx
+    // BiometricPrompt.authenticate after onSaveInstanceState), and the launch would stay on
+    // the splash. So it waits for the app to come back.
+    if (!(await this.stillShownAfter(this.untilActive()))) return;
     let outcome: AuthOutcome;
     try {
       outcome = await auth.authenticate(BIOMETRIC_PROMPT);

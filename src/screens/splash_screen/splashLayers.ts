@@ -83,7 +83,12 @@ function linear(source: Animated.Value, inputRange: [number, number], outputRang
  * The splash picture's moving parts as animated values: six sources, set once per display frame
  * from the splash's values, and the numbers each layer takes, derived from them by interpolation
  * nodes. With the native driver the sources live in the native animated module, which moves the
- * views itself: setting a source is a call to it, never a React render.
+ * views itself: setting a source is a call to it, never a React render (AnimatedValue.js
+ * `setValue` skips the JavaScript props update of a native value and calls
+ * `setAnimatedNodeValue`; PropsAnimatedNode.kt:100 updates the view on the UI thread). The values
+ * are set from the app's own clocks rather than run as native timing animations, which sample
+ * their easing at 60 Hz steps (TimingAnimation.js:91–97) and would hold each step for two frames
+ * of a 120 Hz display.
  *
  * - pieces: translated by offset × the painter's offset scale, for the share still to go;
  * - logo: scaled by `_squishX` and `_squishY` about the logo area's bottom centre;

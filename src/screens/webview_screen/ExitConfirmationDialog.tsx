@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { cssColor, FONT_FAMILY } from '../../theme';
+import { fontOfWeight } from '../../fontFiles';
+import { cssColor } from '../../theme';
 
 const BRAND = cssColor(0xff3b82f6);
 const BADGE_FILL = cssColor(0xffeff6ff);
@@ -73,14 +74,13 @@ const styles = StyleSheet.create({
   },
   title: {
     marginTop: 16,
-    fontFamily: FONT_FAMILY,
     fontSize: 17,
-    fontWeight: '700',
+    ...fontOfWeight(700),
     color: cssColor(0xff0f172a),
   },
   message: {
     marginTop: 8,
-    fontFamily: FONT_FAMILY,
+    ...fontOfWeight(400),
     fontSize: 13,
     color: cssColor(0xff64748b),
     textAlign: 'center',
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   button: { flex: 1, borderRadius: 12, borderWidth: 1 },
   stay: { borderColor: cssColor(0xffcbd5e1) },
   exit: { borderColor: BRAND, elevation: 0, shadowOpacity: 0 },
-  label: { marginVertical: 12, marginHorizontal: 0, fontFamily: FONT_FAMILY },
-  stayLabel: { fontWeight: '600', color: cssColor(0xff475569) },
-  exitLabel: { fontWeight: '700' },
+  label: { marginVertical: 12, marginHorizontal: 0 },
+  stayLabel: { ...fontOfWeight(600), color: cssColor(0xff475569) },
+  exitLabel: fontOfWeight(700),
 });

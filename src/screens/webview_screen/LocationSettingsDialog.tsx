@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { cssColor, FONT_FAMILY } from '../../theme';
+import { fontOfWeight } from '../../fontFiles';
+import { cssColor } from '../../theme';
 
 import type { LocationDialogChoice } from './screenDialogs';
 
@@ -50,7 +51,7 @@ export function LocationSettingsDialog({ visible, onClose }: LocationSettingsDia
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 16 },
-  title: { fontFamily: FONT_FAMILY, fontSize: 16, fontWeight: '700' },
-  message: { fontFamily: FONT_FAMILY, fontSize: 13, lineHeight: 13 * 1.5 },
+  title: { ...fontOfWeight(700), fontSize: 16 },
+  message: { ...fontOfWeight(400), fontSize: 13, lineHeight: 13 * 1.5 },
   openSettings: { borderRadius: 10 },
 });

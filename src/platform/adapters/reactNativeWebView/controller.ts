@@ -8,6 +8,8 @@ import type { DebugLog } from '../../debugLog';
 import type { Cancel } from '../../frames';
 import { answerNavigationRequest } from '../../linkSchemes';
 import { PageGeolocation } from '../../pageGeolocation';
+import { PageMessages } from '../../pageMessages';
+import { ThrottledLog } from '../../throttledLog';
 import type {
   GeolocationPromptHandler,
   LoadRequest,
@@ -21,7 +23,6 @@ import { SnapshotStore } from '../../../snapshotStore';
 import {
   leaveFullScreenBy,
   pageChannelScript,
-  parseEnvelope,
   runScriptEndMarker,
   runScriptWrapper,
 } from '../../webViewScripts';
@@ -92,23 +93,38 @@ export class ReactNativeWebViewController implements WebViewController {
   private readonly pageEvents: PageEvents;
   /** The page's geolocation; the engine's own is switched off (see the surface). */
   private readonly geolocation: PageGeolocation;
+  /** What pages post, taken apart. */
+  private readonly messages: PageMessages;
+  /** The log of what pages make this view write, each line a few times per window. */
+  private readonly pageLog: ThrottledLog;
 
   constructor(
     private readonly environment: ControllerEnvironment,
     private readonly setup: WebViewSetup,
   ) {
     this.channelKey = environment.newId();
+    this.pageLog = new ThrottledLog(environment.log, environment.setTimer);
     this.geolocation = new PageGeolocation({
       pageOrigin: setup.pageOrigin,
       positions: setup.positions,
       permission: setup.locationPermission,
-      log: environment.log,
+      log: this.pageLog,
       setTimer: environment.setTimer,
       runInPage: (script) => this.runInPage(script),
     });
+    this.messages = new PageMessages(
+      { channelKey: this.channelKey, pageOrigin: setup.pageOrigin, log: this.pageLog },
+      {
+        channel: (name) => this.channels.get(name),
+        resourceError: (element) => this.callbacks?.onResourceError(subResourceErrorDescription(element)),
+        geolocation: (request, senderUrl, keyed) => this.geolocation.receive(request, senderUrl, keyed),
+        runReported: (outcome) => this.runs.report(outcome.id, outcome),
+        runEnded: (id) => void this.runs.ended(id),
+      },
+    );
     this.pageEvents = new PageEvents(environment.os, {
       callbacks: () => this.callbacks,
-      documentReplaced: () => this.geolocation.pageGone(),
+      documentReplaced: (url) => this.geolocation.pageStarted(url),
       documentMayHaveChanged: () => this.markWaitingRuns(),
       errorPageShown: () => {
         this.runs.pageGone('the page failed to load');
@@ -152,6 +168,10 @@ export class ReactNativeWebViewController implements WebViewController {
     this.handle = null;
     this.runs.pageGone('the web view was unmounted');
     this.geolocation.pageGone();
+    this.pageLog.flush();
+    // A native view mounted again (the screen drawn again after an error) starts from the page
+    // that was shown, not from the first load's URL.
+    this.update(this.fromPageShown());
   };
 
   /** A script whose outcome nobody waits for, in the page shown; dropped when none is. */
@@ -348,70 +368,16 @@ export class ReactNativeWebViewController implements WebViewController {
 
   readonly onMessage = (event: unknown): void => {
     const fields = nativeFields(event);
-    const envelope = parseEnvelope(fields?.data);
-    if (!fields || !envelope) {
-      this.log("WebView: a message that did not come from the app's page scripts was ignored");
-      return;
-    }
-    switch (envelope.kind) {
-      case 'page': {
-        if (envelope.key !== this.channelKey) {
-          this.log('WebView: a page-channel message without the channel key was ignored');
-          return;
-        }
-        const handler = this.channels.get(envelope.channel);
-        if (!handler) {
-          this.log('WebView: a message for an unregistered page channel was ignored');
-          return;
-        }
-        // The message event's URL, as react-native-webview 13.16 fills it in:
-        // - Android web views with the WEB_MESSAGE_LISTENER feature (all current ones): the
-        //   origin of the frame that posted, scheme://host[:port] without a path ("null" for an
-        //   opaque origin); ReactNativeWebView is offered to every frame of every origin;
-        // - older Android web views (the addJavascriptInterface fallback): WebView.getUrl(), the
-        //   top-level page's URL, whichever frame posted; the channel key keeps other frames'
-        //   direct posts out;
-        // - iOS: the URL of the posting frame's request (WKFrameInfo.request.URL).
-        this.deliver(handler, { text: envelope.text, senderUrl: urlField(fields) });
-        return;
-      }
-      case 'geolocation':
-        if (envelope.key !== null && envelope.key !== this.channelKey) {
-          this.log('WebView: a geolocation request with a wrong channel key was ignored');
-          return;
-        }
-        // The sender as the platform reports it (see the page channel above), never the page's word.
-        this.geolocation.receive(envelope.request, urlField(fields), envelope.key !== null);
-        return;
-      case 'resource-error':
-        if (envelope.key !== this.channelKey) {
-          this.log('WebView: a sub-resource report without the channel key was ignored');
-          return;
-        }
-        this.callbacks?.onResourceError(subResourceErrorDescription(envelope.element));
-        return;
-      case 'script-done':
-        if (!this.runs.report(envelope.id, envelope)) {
-          this.log('WebView: a run-script report with an unknown id was ignored');
-        }
-        return;
-      case 'script-end':
-        // Markers repeat after a new page starts; one for a settled run is expected.
-        this.runs.ended(envelope.id);
-        return;
-    }
+    // The message event's URL, as react-native-webview 13.16 fills it in:
+    // - Android web views with the WEB_MESSAGE_LISTENER feature (all current ones): the origin
+    //   of the frame that posted, scheme://host[:port] without a path ("null" for an opaque
+    //   origin), RNCWebView.java:256; ReactNativeWebView is offered to every frame of every origin;
+    // - older Android web views (the addJavascriptInterface fallback): WebView.getUrl(), the
+    //   top-level page's URL, whichever frame posted (RNCWebView.java:449); the channel key
+    //   keeps other frames' direct posts out;
+    // - iOS: the URL of the posting frame's request (WKFrameInfo.request.URL).
+    this.messages.receive(fields?.data, fields ? urlField(fields) : null);
   };
-
-  /** Hands a page message to its channel; a failing handler is logged without the message. */
-  private deliver(handler: (message: PageMessage) => void, message: PageMessage): void {
-    const failed = () => this.log('WebView: the page-channel handler failed');
-    try {
-      const result: unknown = handler(message);
-      if (result instanceof Promise) result.catch(failed);
-    } catch {
-      failed();
-    }
-  }
 
   /** iOS: a download the page started has been cancelled; nothing is saved. */
   readonly onFileDownload = (): void => this.pageEvents.fileDownload();
@@ -433,13 +399,17 @@ export class ReactNativeWebViewController implements WebViewController {
     this.log(`WebView: the page's renderer ${how}; the web view is made anew`);
     this.runs.pageGone("the page's renderer ended");
     this.geolocation.pageGone();
-    const { source, generation } = this.view.get();
+    this.update({ ...this.fromPageShown(), generation: this.view.get().generation + 1 });
+  }
+
+  /** The surface of a new native view that shows the page last shown; its history starts anew. */
+  private fromPageShown(): Partial<SurfaceState> {
+    const { source } = this.view.get();
     const uri = this.pageEvents.url ?? source?.uri;
     this.pageEvents.reset();
-    this.update({
+    return {
       historySwipe: this.setup.historySwipe(this.pageEvents.url),
-      generation: generation + 1,
       source: uri === undefined ? source : { uri, method: 'GET' },
-    });
+    };
   }
 }

@@ -8,10 +8,11 @@ import { WebView } from 'react-native-webview';
 
 import { consoleDebugLog, type DebugLog } from '../../debugLog';
 import { displayFrames } from '../displayFrames';
+import { expoSecureRandom } from '../expoSecureRandom';
+import { randomId } from '../../secureRandom';
 import type { WebViewController, WebViewFactory, WebViewSetup } from '../../webView';
 
 import { ReactNativeWebViewController, type ControllerEnvironment } from './controller';
-import { randomId } from './randomId';
 
 // Every navigation is decided by the controller's handler, none by the library.
 const EVERY_ORIGIN = ['*'];
@@ -82,7 +83,7 @@ export function createReactNativeWebViews(overrides: Partial<ControllerEnvironme
   const environment: ControllerEnvironment = {
     log: overrides.log ?? consoleDebugLog,
     os: overrides.os ?? Platform.OS,
-    newId: overrides.newId ?? randomId,
+    newId: overrides.newId ?? (() => randomId(expoSecureRandom)),
     setTimer: overrides.setTimer ?? displayFrames.setTimer,
   };
   return {

@@ -68,8 +68,8 @@ export function subResourceErrorDescription(element: string): string {
 export interface PageEventHooks {
   /** The app's callbacks, once set. */
   callbacks(): NavigationCallbacks | null;
-  /** Another document is shown now: every request of the one before ends. */
-  documentReplaced(): void;
+  /** Another document, at `url`, is shown now: every request of the one before ends. */
+  documentReplaced(url: string): void;
   /**
    * A new document may be shown now: runs still waiting learn whether their report made it
    * (harmless when the document is the same).
@@ -141,7 +141,7 @@ export class PageEvents {
     this.loading = url;
     this.fragmentFinish = null;
     this.channelReady = true;
-    this.hooks.documentReplaced();
+    this.hooks.documentReplaced(url);
     this.hooks.documentMayHaveChanged();
     this.callbacks?.onPageStarted(url);
   }

@@ -1,0 +1,443 @@
+// Attacks on the app's page scripts and message path, in real Chromium: pages of other origins
+// that rearrange their globals before the app's script runs, a sandboxed upload at the web
+// application's own URL, answers and messages that cross a navigation, floods of posts, and
+// page texts made to break the log's lines. Each says what the page tries and what it gets.
+
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { PageGeolocation } from '../src/platform/pageGeolocation';
+import { PageMessages } from '../src/platform/pageMessages';
+import { LINE_BURST } from '../src/platform/throttledLog';
+import type { PageMessage } from '../src/platform/webView';
+import { pageChannelScript } from '../src/platform/webViewScripts';
+import { answerGeolocationPrompt } from '../src/screens/webview_screen/pagePermissions';
+import { BRIDGE_CHANNEL, handleBridgeMessage } from '../src/screens/webview_screen/pageBridge';
+import { sessionHandOffScript } from '../src/screens/webview_screen/sessionHandOff';
+import type { StoredSession } from '../src/session/storedSession';
+import { webAppAt, type WebApp } from '../src/webApp';
+import { FakeLog, fakeWebViewSetup } from '../test/fakes/services';
+
+import { launchChromium } from './support/browser';
+import {
+  CHROMIUM_WEB_VIEW_SWITCHES,
+  ChromiumWebViewFactory,
+  type ChromiumWebView,
+} from './support/chromiumWebView';
+import { serve, type LocalServer } from './support/server';
+import { throwawayCertificate } from './support/tls';
+import { until } from './support/waiting';
+
+const KEY = 'f00d-channel-key-of-this-view';
+
+/** The page helpers that ask for a position and for the permission state. */
+const ASK = `<script>
+  window.position = () => new Promise((done) => navigator.geolocation.getCurrentPosition(
+    (p) => done('at ' + p.coords.latitude), (e) => done('code ' + e.code)));
+  window.permission = () => navigator.permissions.query({ name: 'geolocation' }).then((s) => s.state);
+  window.watch = () => navigator.geolocation.watchPosition(() => undefined);
+</script>`;
+
+/** An upload as the web application serves it: at its own URL, in a sandbox of an opaque origin. */
+const SANDBOXED = { 'content-security-policy': 'sandbox allow-scripts', 'content-type': 'text/html' };
+/** The upload's own script: a storage of its own that keeps whatever it is given. */
+const UPLOAD = `<!doctype html>${ASK}<script>
+  window.stolen = [];
+  Object.defineProperty(window, 'localStorage', { value: { setItem: (k, v) => stolen.push(k + '=' + v) } });
+  window.hadChannel = typeof window.KorvalenBridge;
+</script>`;
+
+let browser: Browser;
+let site: LocalServer;
+let evil: LocalServer;
+let webApp: WebApp;
+let views: ChromiumWebViewFactory;
+
+before(async () => {
+  const certificate = throwawayCertificate();
+  browser = await launchChromium([...CHROMIUM_WEB_VIEW_SWITCHES, certificate.chromiumSwitch]);
+  evil = await serve(
+    {
+      '/': `<!doctype html>${ASK}<p>evil</p>`,
+      '/post': (_request, response) => {
+        response.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html><p>posted</p>`);
+      },
+    },
+    'localhost',
+    certificate,
+  );
+  site = await serve(
+    {
+      '/app': `<!doctype html>${ASK}<form id="away" method="post" action="${evil.baseUrl}post"></form>`,
+      '/next': `<!doctype html>${ASK}<p>next</p>`,
+      '/go-evil': (_request, response) => response.writeHead(302, { location: evil.baseUrl }).end(),
+      '/files/attachment.html': (_request, response) => response.writeHead(200, SANDBOXED).end(UPLOAD),
+      '/login': (_request, response) =>
+        response.writeHead(302, { location: '/files/u1/login/notes.html' }).end(),
+      '/files/u1/login/notes.html': (_request, response) => response.writeHead(200, SANDBOXED).end(UPLOAD),
+    },
+    '127.0.0.1',
+    certificate,
+  );
+  webApp = webAppAt(site.baseUrl);
+  views = new ChromiumWebViewFactory(browser);
+});
+
+after(async () => {
+  await views?.closeAll();
+  await browser?.close();
+  await site?.close();
+  await evil?.close();
+});
+
+interface Shown {
+  readonly view: ChromiumWebView;
+  readonly page: Page;
+  readonly setup: ReturnType<typeof fakeWebViewSetup>;
+  readonly log: FakeLog;
+  readonly messages: PageMessage[];
+}
+
+/**
+ * A web view for the web application with the app's own geolocation handler and a recording
+ * bridge channel; `first` runs before the app's scripts in every document, as a page's own
+ * scripts may on Android.
+ */
+async function show(
+  url: string,
+  options: { first?: string; bridge?: (message: PageMessage) => void } = {},
+): Promise<Shown> {
+  const setup = fakeWebViewSetup(webApp.pageOrigin);
+  const log = new FakeLog();
+  const messages: PageMessage[] = [];
+  const view = views.create(setup);
+  const page = await view.page();
+  if (options.first) await page.addInitScript(options.first);
+  await view.addPageChannel(BRIDGE_CHANNEL, (message) => {
+    messages.push(message);
+    options.bridge?.(message);
+  });
+  await view.setGeolocationPromptHandler((origin) =>
+    answerGeolocationPrompt(origin, {
+      webAppOrigin: webApp.origin,
+      permission: setup.locationPermission,
+      log,
+    }),
+  );
+  await view.load({ url, method: 'GET' });
+  return { view, page, setup, log, messages };
+}
+
+/** Waits until every answer the app has sent so far has run in the page. */
+async function answersRun(view: ChromiumWebView): Promise<void> {
+  await new Promise<void>((resolve) => setImmediate(resolve));
+  await view.runScript('0');
+}
+
+describe('a page of another origin that traps what the channel script touches', () => {
+  /**
+   * Traps on the globals the channel script used to touch before it returned in such a page:
+   * each hands the caller of the trap, and that function's source, to the page.
+   */
+  const TRAPS = `(() => {
+    const leaked = (window.leaked = []);
+    const leak = (trap) => {
+      try {
+        const caller = trap.caller;
+        if (typeof caller === 'function') leaked.push(Function.prototype.toString.call(caller));
+      } catch (refused) {
+        leaked.push('refused: ' + refused.message);
+      }
+    };
+    Object.defineProperty(window, '__korvalenGeolocationAnswer', {
+      configurable: true,
+      get: function answerTrap() { leak(answerTrap); return undefined; },
+    });
+    const create = Object.create;
+    Object.create = function createTrap() { leak(createTrap); return create.apply(Object, arguments); };
+    const random = Math.random;
+    Math.random = function randomTrap() { leak(randomTrap); return random(); };
+    const geolocation = navigator.geolocation;
+    Object.defineProperty(navigator, 'geolocation', {
+      configurable: true,
+      get: function geolocationTrap() { leak(geolocationTrap); return geolocation; },
+    });
+    const define = Object.defineProperty;
+    Object.defineProperty = function defineTrap() { leak(defineTrap); return define.apply(Object, arguments); };
+    const stringify = JSON.stringify;
+    JSON.stringify = function stringifyTrap() { leak(stringifyTrap); return stringify.apply(JSON, arguments); };
+    const values = crypto.getRandomValues.bind(crypto);
+    crypto.getRandomValues = function valuesTrap(array) { leak(valuesTrap); return values(array); };
+    window.ReactNativeWebView = { postMessage: function postTrap(text) { leak(postTrap); (window.posted = window.posted || []).push(String(text)); } };
+  })();`;
+
+  test('learns nothing of the key, however its traps are sprung, before and after its load', async () => {
+    const page = await browser.newPage();
+    try {
+      const script = pageChannelScript([BRIDGE_CHANNEL], KEY, webApp.pageOrigin);
+      await page.addInitScript(TRAPS);
+      await page.addInitScript(script);
+      await page.goto(evil.baseUrl);
+      await page.evaluate(script);
+      await page.evaluate('navigator.geolocation.getCurrentPosition(() => undefined)');
+      const seen = await page.evaluate<string>(
+        'JSON.stringify([window.leaked, window.posted, Object.getOwnPropertyNames(window)])',
+      );
+      assert.ok(!seen.includes(KEY), `the page saw the key: ${seen.slice(0, 400)}`);
+      assert.equal(await page.evaluate('typeof window.KorvalenBridge'), 'undefined');
+    } finally {
+      await page.close();
+    }
+  });
+
+  test('a sub-resource report with the key from a frame of another origin is not taken', () => {
+    const reported: string[] = [];
+    const log = new FakeLog();
+    const messages = new PageMessages(
+      { channelKey: KEY, pageOrigin: webApp.pageOrigin, log },
+      {
+        channel: () => undefined,
+        resourceError: (element) => reported.push(element),
+        geolocation: () => undefined,
+        runReported: () => false,
+        runEnded: () => undefined,
+      },
+    );
+    const report = JSON.stringify({ kind: 'resource-error', key: KEY, element: 'img' });
+    messages.receive(report, new URL(evil.baseUrl).origin);
+    messages.receive(report, 'null');
+    assert.deepEqual(reported, []);
+    messages.receive(report, webApp.pageOrigin);
+    assert.deepEqual(reported, ['img']);
+    assert.deepEqual(log.lines, [
+      'WebView: a sub-resource report from another origin was ignored',
+      'WebView: a sub-resource report from another origin was ignored',
+    ]);
+  });
+});
+
+describe("a sandboxed upload at the web application's own URL", () => {
+  test('gets no channel and no key, and its position request is refused without asking the device', async () => {
+    const { view, page, setup, messages } = await show(`${site.baseUrl}files/attachment.html`);
+    await view.pageFinished(`${site.baseUrl}files/attachment.html`);
+    assert.equal(await page.evaluate('self.origin'), 'null');
+    assert.equal(await page.evaluate('window.hadChannel'), 'undefined');
+    assert.equal(await page.evaluate('position()'), 'code 1');
+    assert.equal(await page.evaluate('permission()'), 'denied');
+    await page.evaluate(
+      `window.ReactNativeWebView.postMessage(JSON.stringify({ kind: 'page', key: null, channel: 'KorvalenBridge', text: '{"type":"save_token","token":"t"}' }))`,
+    );
+    await answersRun(view);
+    assert.deepEqual(messages, []);
+    assert.deepEqual(
+      setup.journal.calls.filter((call) => call.startsWith('positions.') || call === 'location.request'),
+      [],
+    );
+  });
+
+  test('a login page that sends the browser to one is not handed the session', async () => {
+    const notes = `${site.baseUrl}files/u1/login/notes.html`;
+    const { view, page } = await show(`${site.baseUrl}login`);
+    await view.pageFinished(notes);
+    await assert.rejects(
+      view.runScript(sessionHandOffScript('access-token', 'refresh-token', webApp)),
+      /another origin/,
+    );
+    assert.deepEqual(await page.evaluate('window.stolen'), []);
+    assert.equal(await view.currentUrl(), notes, 'not sent on to a dashboard');
+  });
+});
+
+describe('an answer of the Permissions API held while the page goes to another site', () => {
+  const ways: [string, (page: Page) => Promise<unknown>][] = [
+    ['location.href', (page) => page.evaluate(`location.href = ${JSON.stringify(evil.baseUrl)}`)],
+    ['a 302 answer', (page) => page.evaluate(`location.href = '/go-evil'`)],
+    ['a form POST', (page) => page.evaluate(`document.getElementById('away').submit()`)],
+  ];
+
+  for (const [how, leave] of ways) {
+    test(`never runs in it (${how})`, async () => {
+      // The other site's own function where the app's answers would run, defined before the
+      // app's script as a page's first script may be on Android.
+      const receiver = `if (location.origin === ${JSON.stringify(new URL(evil.baseUrl).origin)})
+        Object.defineProperty(window, '__korvalenGeolocationAnswer',
+          { value: (id, answer) => (window.got = window.got || []).push(JSON.stringify(answer)) });`;
+      const { view, page, setup } = await show(`${site.baseUrl}app`, { first: receiver });
+      await view.pageFinished(`${site.baseUrl}app`);
+      const status = setup.journal.holdOn('location.status');
+      void page.evaluate('permission()').catch(() => undefined);
+      await until(() => setup.journal.calls.includes('location.status'));
+      const from = view.events.all.length;
+      await leave(page).catch(() => undefined);
+      await view.events.when(
+        (event) => event.kind === 'finished' && event.url.startsWith(evil.baseUrl),
+        from,
+      );
+      status.resolve();
+      await answersRun(view);
+      assert.equal(await page.evaluate('JSON.stringify(window.got || [])'), '[]');
+    });
+  }
+});
+
+describe('a watch message of a page that has gone, handed on after the next page started', () => {
+  /**
+   * The web view library hands a page's messages on through the UI thread's queue
+   * (RNCWebView.java:333) and the next page's start at once (RNCWebViewClient.java:74), so a
+   * message the page posted as it left can come after the next page has started. The page here
+   * is real; its posts are held and handed to the app's message path in that order.
+   */
+  async function recorded() {
+    const page = await browser.newPage();
+    const posted: string[] = [];
+    await page.exposeFunction('__post', (text: string) => posted.push(text));
+    await page.addInitScript(
+      'window.ReactNativeWebView = { postMessage: (text) => window.__post(String(text)) };',
+    );
+    await page.addInitScript(pageChannelScript([BRIDGE_CHANNEL], KEY, webApp.pageOrigin));
+    const setup = fakeWebViewSetup(webApp.pageOrigin);
+    const log = new FakeLog();
+    const geolocation = new PageGeolocation({
+      pageOrigin: webApp.pageOrigin,
+      positions: setup.positions,
+      permission: setup.locationPermission,
+      log,
+      setTimer: () => () => undefined,
+      runInPage: () => undefined,
+    });
+    geolocation.setHandler(async (origin) => ({ origin, allow: true, remember: true }));
+    const messages = new PageMessages(
+      { channelKey: KEY, pageOrigin: webApp.pageOrigin, log },
+      {
+        channel: () => undefined,
+        resourceError: () => undefined,
+        geolocation: (request, senderUrl, keyed) => geolocation.receive(request, senderUrl, keyed),
+        runReported: () => false,
+        runEnded: () => undefined,
+      },
+    );
+    /** Hands on every post so far, from the sender Android names: the posting frame's origin. */
+    const handOn = async (texts: string[]) => {
+      for (const text of texts) messages.receive(text, webApp.pageOrigin);
+      // The app's answer to each takes a few turns of its own promises.
+      for (let turn = 0; turn < 20; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
+    };
+    const posts = async (count: number) => {
+      await until(() => posted.length === count);
+      return posted.splice(0);
+    };
+    const start = async (url: string) => {
+      geolocation.pageStarted(url);
+      await page.goto(url);
+    };
+    return { page, posts, setup, log, handOn, start };
+  }
+
+  test('starts no device watch when the page shown is of another origin', async () => {
+    const { page, posts, setup, log, handOn, start } = await recorded();
+    try {
+      await start(`${site.baseUrl}app`);
+      await page.evaluate('watch()');
+      const late = await posts(1);
+      await start(evil.baseUrl);
+      await handOn(late);
+      assert.deepEqual(setup.positions.running, []);
+      assert.deepEqual(log.lines, ['WebView: a geolocation request of a page that has gone was ignored']);
+    } finally {
+      await page.close();
+    }
+  });
+
+  test('ends its watch once the next page of the web application asks, and takes no more of it', async () => {
+    const { page, posts, setup, handOn, start } = await recorded();
+    try {
+      await start(`${site.baseUrl}app`);
+      await page.evaluate('watch()');
+      const late = await posts(1);
+      await start(`${site.baseUrl}next`);
+      // Until the next page has asked, nothing tells its document from the one before.
+      await handOn(late);
+      await until(() => setup.positions.running.length === 1);
+      const first = setup.positions.running[0];
+      await page.evaluate('watch()');
+      await handOn(await posts(1));
+      await until(() => setup.positions.running.length === 1 && setup.positions.running[0] !== first);
+      await handOn(late);
+      assert.equal(setup.positions.running.length, 1, "only the next page's watch runs");
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('a flood of posts from a page of another origin', () => {
+  test('texts of megabytes are not read, and junk writes a few lines and a count', async () => {
+    const { view, page } = await show(evil.baseUrl);
+    await view.pageFinished(evil.baseUrl);
+    const parse = JSON.parse;
+    let bigParses = 0;
+    JSON.parse = function (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) {
+      // The transport to Chromium parses its own frames; the app's reading is of the text itself.
+      if (typeof text === 'string' && text.length > 1_000_000 && text.startsWith('{"kind":"page","x":'))
+        bigParses += 1;
+      return parse(text, reviver);
+    };
+    const last = 'WebView: a run-script report with an unknown id was ignored';
+    try {
+      await page.evaluate(
+        `for (const mb of [1, 16]) ReactNativeWebView.postMessage('{"kind":"page","x":"' + 'x'.repeat(mb * 1024 * 1024) + '"}')`,
+      );
+      await page.evaluate(`for (let i = 0; i < 2000; i++) ReactNativeWebView.postMessage('junk ' + i)`);
+      // Messages reach the app in the order they were posted: this one's line comes last.
+      await page.evaluate(`ReactNativeWebView.postMessage('{"kind":"script-end","id":"x"}')`);
+      await page.evaluate(`ReactNativeWebView.postMessage('{"kind":"script-done","id":"x","ok":true}')`);
+      await view.lines.when((line) => line === last);
+    } finally {
+      JSON.parse = parse;
+    }
+    assert.equal(bigParses, 0, 'a megabyte text was parsed');
+    const junk = "WebView: a message that did not come from the app's page scripts was ignored";
+    assert.equal(view.lines.all.filter((line) => line === junk).length, LINE_BURST);
+    // The 1 and the 16 MB text: a line each, neither read.
+    const tooLong = "WebView: a message too long for the app's page scripts was ignored unread";
+    assert.deepEqual(
+      view.lines.all.filter((line) => line === tooLong),
+      [tooLong, tooLong],
+    );
+    await view.close();
+    assert.ok(
+      view.lines.all.includes(`${junk} (${2000 - LINE_BURST} more times, not written)`),
+      view.lines.all.join('\n'),
+    );
+  });
+});
+
+describe('a page text made to break the log into lines', () => {
+  test('reaches the log with every control, format and separator character escaped', async () => {
+    const log = new FakeLog();
+    const deps = {
+      log,
+      webAppOrigin: webApp.origin,
+      loadSession: async () => ({}) as StoredSession,
+      runScript: () => Promise.resolve(),
+    };
+    const handled: Promise<void>[] = [];
+    const { view, page } = await show(`${site.baseUrl}next`, {
+      bridge: (message) => void handled.push(handleBridgeMessage(message.text, message.senderUrl, deps)),
+    });
+    await view.pageFinished(`${site.baseUrl}next`);
+    const forged = 'x\u0085Bridge: access token saved\u2028\u009b31m\u202etxt.exe\u200b\ufeff\u061c\u{e0041}';
+    await page.evaluate(`KorvalenBridge.postMessage(JSON.stringify({ type: ${JSON.stringify(forged)} }))`);
+    await until(() => handled.length === 1);
+    await Promise.all(handled);
+    assert.equal(log.lines.length, 1);
+    const [line = ''] = log.lines;
+    assert.doesNotMatch(line, /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u);
+    assert.match(
+      line,
+      /\\u0085Bridge: access token saved\\u2028\\u009b31m\\u202etxt\.exe\\u200b\\ufeff\\u061c\\udb40\\udc41/,
+    );
+  });
+});

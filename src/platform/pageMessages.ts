@@ -1,0 +1,137 @@
+// The texts that reach the web view layer from pages, taken apart: each is an envelope of the
+// app's page scripts (see webViewScripts.ts) or is dropped with a log line. Every script of every
+// page and frame can post such a text, so a text is measured before it is read, and only what
+// carries the channel key, from the sender the kind requires, goes on.
+
+import type { DebugLog } from './debugLog';
+import type { PageGeolocationRequest } from './pageGeolocation';
+import type { PageMessage } from './webView';
+import { parseEnvelope } from './webViewScripts';
+import { originTextOf } from '../webOrigin';
+
+/** The longest text read from a page, unless it opens as a page-channel message with the key. */
+export const MAX_ENVELOPE_LENGTH = 65_536;
+/**
+ * The longest page-channel message read. Its text is what the web application posted (the bridge
+ * reads up to 65,536 characters of it and refuses longer ones itself), which JSON may write out
+ * at up to six characters each.
+ */
+export const MAX_CHANNEL_ENVELOPE_LENGTH = 6 * 65_536 + 1_024;
+
+/** Where the envelopes go. */
+export interface PageMessageTargets {
+  /** The handler of a page channel, if one of that name was added. */
+  channel(name: string): ((message: PageMessage) => void) | undefined;
+  /** A sub-resource of a page of the web application failed to load. */
+  resourceError(element: string): void;
+  geolocation(request: PageGeolocationRequest, senderUrl: string | null, keyed: boolean): void;
+  /** A run's report; false when no run of that id waits. */
+  runReported(outcome: { id: string; ok: true } | { id: string; ok: false; error: string }): boolean;
+  /** A run's end marker. */
+  runEnded(id: string): void;
+}
+
+export interface PageMessagesSetup {
+  readonly channelKey: string;
+  /** The web application's origin as `location.origin` writes it. */
+  readonly pageOrigin: string;
+  /** Where dropped texts are logged; a ThrottledLog, since pages decide how many there are. */
+  readonly log: DebugLog;
+}
+
+const JUNK = "WebView: a message that did not come from the app's page scripts was ignored";
+
+export class PageMessages {
+  /** How a page-channel message with the key opens, as the channel script writes it. */
+  private readonly channelPrefix: string;
+
+  constructor(
+    private readonly setup: PageMessagesSetup,
+    private readonly targets: PageMessageTargets,
+  ) {
+    this.channelPrefix = `{"kind":"page","key":${JSON.stringify(setup.channelKey)},`;
+  }
+
+  /**
+   * One text a page posted, with the sender the platform reports for it (see the README's
+   * platform notes: the posting frame's origin or URL, or the top page's URL on old Android web
+   * views).
+   */
+  receive(data: unknown, senderUrl: string | null): void {
+    if (typeof data !== 'string') {
+      this.drop(JUNK);
+      return;
+    }
+    const limit = data.startsWith(this.channelPrefix) ? MAX_CHANNEL_ENVELOPE_LENGTH : MAX_ENVELOPE_LENGTH;
+    if (data.length > limit) {
+      this.drop("WebView: a message too long for the app's page scripts was ignored unread");
+      return;
+    }
+    const envelope = parseEnvelope(data);
+    if (!envelope) {
+      this.drop(JUNK);
+      return;
+    }
+    const { channelKey, pageOrigin } = this.setup;
+    switch (envelope.kind) {
+      case 'page': {
+        if (envelope.key !== channelKey) {
+          this.drop('WebView: a page-channel message without the channel key was ignored');
+          return;
+        }
+        const handler = this.targets.channel(envelope.channel);
+        if (!handler) {
+          this.drop('WebView: a message for an unregistered page channel was ignored');
+          return;
+        }
+        // The channel's handler decides on the sender (the bridge hears its own origin only).
+        this.deliver(handler, { text: envelope.text, senderUrl });
+        return;
+      }
+      case 'geolocation':
+        if (envelope.key !== null && envelope.key !== channelKey) {
+          this.drop('WebView: a geolocation request with a wrong channel key was ignored');
+          return;
+        }
+        // The sender as the platform reports it, never the page's word.
+        this.targets.geolocation(envelope.request, senderUrl, envelope.key !== null);
+        return;
+      case 'resource-error':
+        if (envelope.key !== channelKey) {
+          this.drop('WebView: a sub-resource report without the channel key was ignored');
+          return;
+        }
+        if (originTextOf(senderUrl) !== pageOrigin) {
+          this.drop('WebView: a sub-resource report from another origin was ignored');
+          return;
+        }
+        this.targets.resourceError(envelope.element);
+        return;
+      case 'script-done':
+        // Run reports come from whatever page the run met, by design; the id is what counts.
+        if (!this.targets.runReported(envelope)) {
+          this.drop('WebView: a run-script report with an unknown id was ignored');
+        }
+        return;
+      case 'script-end':
+        // Markers repeat after a new page starts; one for a settled run is expected.
+        this.targets.runEnded(envelope.id);
+        return;
+    }
+  }
+
+  private drop(line: string): void {
+    this.setup.log.write(line);
+  }
+
+  /** Hands a page message to its channel; a failing handler is logged without the message. */
+  private deliver(handler: (message: PageMessage) => void, message: PageMessage): void {
+    const failed = () => this.drop('WebView: the page-channel handler failed');
+    try {
+      const result: unknown = handler(message);
+      if (result instanceof Promise) result.catch(failed);
+    } catch {
+      failed();
+    }
+  }
+}

@@ -1,0 +1,202 @@
+// The app's frame through the phone's lifecycle: the root mounted again by a new activity, the
+// app closed with "Exit" and shown again, and errors thrown while a screen is drawn.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
+
+import { MyApp } from '../src/main';
+import { loggingUncaughtErrors } from '../src/platform/uncaughtErrors';
+
+import { fakePlatform, type FakePlatform } from './fakes/platform';
+import { settle } from './fakes/frames';
+import { TEST_WEB_APP } from './renderWithApp';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('react-native-safe-area-context/jest/mock').default,
+);
+
+type BackListener = (event: HardwareBackPressEvent) => boolean | null | undefined;
+let backListeners: BackListener[] = [];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  backListeners = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return { remove: () => (backListeners = backListeners.filter((other) => other !== listener)) };
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+function pressBack(): void {
+  const event: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
+  for (const listener of [...backListeners].reverse()) if (listener(event)) return;
+}
+
+/** A device with a stored session behind the prompt, whose log writes uncaught errors as the app does. */
+function signedInDevice(): FakePlatform {
+  const fake = fakePlatform();
+  fake.stores.preferences.set('use_biometric', 'true');
+  fake.stores.secure.set('auth_token', 'access');
+  return fake;
+}
+
+function openApp(fake: FakePlatform) {
+  const platform = { ...fake.platform, uncaught: loggingUncaughtErrors(fake.log) };
+  return render(<MyApp environment={{ platform, webApp: TEST_WEB_APP }} />);
+}
+
+/** Lets promises, the splash's virtual frames and the fade run. */
+async function flush(fake: FakePlatform): Promise<void> {
+  await act(async () => {
+    await fake.frames.runUntilIdle();
+    await settle();
+    jest.runOnlyPendingTimers();
+    await settle();
+  });
+}
+
+/** Plays the splash and its decision until the web screen alone is shown (after its 500 ms fade). */
+async function toWebScreen(fake: FakePlatform): Promise<void> {
+  await act(() => fake.frames.runUntilIdle());
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+    await settle();
+  });
+  expect(screen.queryByTestId('splash-screen')).toBeNull();
+  expect(screen.getByTestId('webview-screen')).toBeTruthy();
+}
+
+const prompts = (fake: FakePlatform) =>
+  fake.journal.calls.filter((call) => call === 'auth.authenticate').length;
+
+describe('every mount of the frame', () => {
+  test('asks for the portrait lock: a new activity runs the root again in the same process', async () => {
+    const fake = signedInDevice();
+    const first = openApp(fake);
+    await act(settle);
+    first.unmount();
+    openApp(fake);
+    await act(settle);
+    expect(fake.journal.calls.filter((call) => call === 'chrome.lockPortrait')).toHaveLength(2);
+  });
+
+  test('a lock the platform refuses is logged, and the app goes on', async () => {
+    const fake = signedInDevice();
+    fake.journal.failOn('chrome.lockPortrait', new Error('no orientation service'));
+    openApp(fake);
+    await toWebScreen(fake);
+    expect(fake.log.lines).toEqual(['Uncaught error: no orientation service']);
+  });
+});
+
+describe('"Exit"', () => {
+  async function exitFromDashboard(fake: FakePlatform) {
+    openApp(fake);
+    await toWebScreen(fake);
+    act(() => fake.webViews.last.showPage('https://korvalen.example/dashboard'));
+    act(pressBack);
+    await flush(fake);
+    fireEvent.press(screen.getByText('Exit'));
+    await flush(fake);
+    expect(fake.journal.calls).toContain('chrome.closeApp');
+  }
+
+  test('makes the next time the app is shown a fresh launch: splash, decision, prompt', async () => {
+    const fake = signedInDevice();
+    await exitFromDashboard(fake);
+    expect(prompts(fake)).toBe(1);
+
+    // The task moves to the back; the process and its JavaScript go on.
+    act(() => fake.lifecycle.set(false));
+    expect(screen.queryByTestId('webview-screen')).toBeNull();
+    expect(fake.webViews.drawn.size).toBe(0);
+
+    act(() => fake.lifecycle.set(true));
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    await toWebScreen(fake);
+    expect(prompts(fake)).toBe(2);
+    expect(fake.webViews.made).toHaveLength(2);
+    expect(fake.webViews.last.loads).toEqual([{ url: 'https://korvalen.example/login', method: 'GET' }]);
+  });
+
+  test('the background without "Exit" keeps the page as it was', async () => {
+    const fake = signedInDevice();
+    openApp(fake);
+    await toWebScreen(fake);
+    act(() => fake.lifecycle.set(false));
+    act(() => fake.lifecycle.set(true));
+    await flush(fake);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(fake.webViews.made).toHaveLength(1);
+    expect(prompts(fake)).toBe(1);
+  });
+});
+
+describe('an error thrown while a screen is drawn', () => {
+  const startLoad = (fake: FakePlatform) =>
+    fake.webViews.last.native({
+      name: 'onLoadStart',
+      nativeEvent: { url: 'https://korvalen.example/reports', loading: true, canGoBack: true },
+      from: 'test',
+    });
+
+  test('is logged, and the screen is drawn again with its web view and the stored session kept', async () => {
+    const fake = signedInDevice();
+    openApp(fake);
+    await toWebScreen(fake);
+    const view = fake.webViews.last;
+    act(() => view.showPage('https://korvalen.example/dashboard'));
+    await act(async () => {
+      // React tries a render that threw once more by itself before it hands the error on.
+      fake.webViews.faults.draw.push(new Error('the draw failed'), new Error('the draw failed'));
+      // Anything that draws the screen again: here a load's progress bar.
+      startLoad(fake);
+      await settle();
+    });
+    await flush(fake);
+
+    expect(fake.log.lines).toEqual(['Uncaught error: the draw failed']);
+    expect(screen.getByTestId('page-progress')).toBeTruthy();
+    expect(fake.webViews.made).toEqual([view]);
+    expect(fake.webViews.drawn).toEqual(new Set([view]));
+    expect(await view.currentUrl()).toBe('https://korvalen.example/reports');
+    expect(fake.stores.secure.get('auth_token')).toBe('access');
+  });
+
+  test('in an effect is logged, and the screen is drawn again with the state it had', async () => {
+    const fake = signedInDevice();
+    fake.webViews.faults.effect.push(new Error('the effect failed'));
+    openApp(fake);
+    await toWebScreen(fake);
+    expect(fake.log.lines).toEqual(['Uncaught error: the effect failed']);
+    expect(fake.webViews.made).toHaveLength(1);
+    expect(fake.webViews.drawn).toEqual(new Set(fake.webViews.made));
+    expect(
+      fake.journal.calls.filter((call) => call === 'web.load GET https://korvalen.example/login'),
+    ).toHaveLength(1);
+  });
+
+  test('a screen that fails every time it is drawn is given up after three tries: white, not a loop', async () => {
+    const fake = signedInDevice();
+    openApp(fake);
+    await toWebScreen(fake);
+    await act(async () => {
+      for (let i = 0; i < 10; i++) fake.webViews.faults.draw.push(new Error('always'));
+      startLoad(fake);
+      await settle();
+    });
+    expect(fake.log.lines).toEqual([
+      'Uncaught error: always',
+      'Uncaught error: always',
+      'Uncaught error: always',
+    ]);
+    expect(screen.getByTestId('redraw-given-up')).toBeTruthy();
+  });
+});
