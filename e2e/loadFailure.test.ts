@@ -4,23 +4,13 @@
 // switched off; the fake device's network state goes with it.
 import assert from 'node:assert/strict';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { afterEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { setUpStage, type Stage } from './demo/stage';
-import { Device, type Launch, type ShownWebScreen } from './support/nodeApp';
+import { Device, type ShownWebScreen } from './support/nodeApp';
+import { stagePerTest } from './support/stagePerTest';
 import { until } from './support/waiting';
 
-let stage: Stage | null = null;
-const launches: Launch[] = [];
-
-afterEach(
-  async () => {
-    for (const launch of launches.splice(0)) await launch.end();
-    await stage?.close();
-    stage = null;
-  },
-  { timeout: 30_000 },
-);
+const { begin: beginStage, launch } = stagePerTest();
 
 /** A route that answers only while `answering` is set; otherwise it drops the connection. */
 function flaky(page: string) {
@@ -33,14 +23,8 @@ function flaky(page: string) {
 }
 
 async function begin(reports = flaky('<p id="reports">Reports</p>')) {
-  stage = await setUpStage(() => ({ override: { '/reports': reports.route } }));
-  return { on: stage, reports: reports.state };
-}
-
-function launch(device: Device, on: Stage): Launch {
-  const started = device.launch(on.webViews, on.webApp);
-  launches.push(started);
-  return started;
+  const on = await beginStage(() => ({ override: { '/reports': reports.route } }));
+  return { on, reports: reports.state };
 }
 
 /** Waits until the web screen shows (or stops showing) the failure screen. */
