@@ -113,7 +113,8 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
       await act(settle);
       expect(title()).toBe(shows);
       expect(screen.getByTestId('load-failure')).toBeTruthy();
-      expect(screen.getByText('Try again')).toBeTruthy();
+      expect(screen.getByText('Try again')).toHaveStyle({ fontFamily: 'PlusJakartaSans-Bold' });
+      expect(screen.getByText(shows)).toHaveStyle({ fontFamily: 'PlusJakartaSans-Bold' });
       expect(screen.queryByTestId('page-progress')).toBeNull();
       // The resource-error line, as always, and nothing else.
       expect(fake.log.lines).toEqual([`WebView error: ${description}`]);

@@ -3,7 +3,8 @@ import { Button, Text } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { LOGO_AREA_HEIGHT, LOGO_AREA_WIDTH, logoPieces } from '../splash_screen/splashLayers';
-import { BACKGROUND, cssColor, FONT_FAMILY } from '../../theme';
+import { fontOfWeight } from '../../fontFiles';
+import { BACKGROUND, cssColor } from '../../theme';
 
 import { LOAD_FAILURE_MESSAGES, LOAD_FAILURE_TITLES, TRY_AGAIN, type LoadFailureReason } from './loadFailure';
 
@@ -79,20 +80,19 @@ const styles = StyleSheet.create({
   },
   title: {
     marginTop: 28,
-    fontFamily: FONT_FAMILY,
+    ...fontOfWeight(700),
     fontSize: 20,
-    fontWeight: '700',
     color: cssColor(0xff0f172a),
     textAlign: 'center',
   },
   message: {
     marginTop: 10,
-    fontFamily: FONT_FAMILY,
+    ...fontOfWeight(400),
     fontSize: 14,
     lineHeight: 21,
     color: cssColor(0xff64748b),
     textAlign: 'center',
   },
   button: { marginTop: 28, borderRadius: 12, minWidth: 180, elevation: 0, shadowOpacity: 0 },
-  label: { marginVertical: 12, fontFamily: FONT_FAMILY, fontWeight: '700' },
+  label: { marginVertical: 12, ...fontOfWeight(700) },
 });
