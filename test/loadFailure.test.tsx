@@ -3,11 +3,11 @@
 // view, "Try again", the reload when the network comes back, and back on that screen.
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { createReactNativeWebViews } from '../src/platform/adapters/reactNativeWebView';
 import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
 
+import { FakeBackButton } from './fakes/backButton';
 import { settle } from './fakes/frames';
 import {
   android,
@@ -52,14 +52,10 @@ function failure(os: Os, where: 'first load' | 'link', description: string): Nat
     : [ios.start(REPORTS, 'click', shown), ios.failure(DASHBOARD, -1009, description, shown)];
 }
 
-let backListeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
+const backButton = new FakeBackButton();
 
 beforeEach(() => {
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
-    return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
-  });
+  backButton.install();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -87,7 +83,7 @@ async function webScreenOn(os: Os, where: 'first load' | 'link') {
 /** A back request; the page shown answers the app's full-screen question, as it does on a phone. */
 async function back(): Promise<void> {
   await act(async () => {
-    backListeners.at(-1)?.({ type: 'hardwareBackPress', timeStamp: 0 });
+    backButton.press();
     await settle();
   });
   await deliverPosts();
