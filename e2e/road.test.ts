@@ -1,43 +1,23 @@
 // The app's own logic on the typical road, first launch then second launch, against the demo web
 // application in Chromium: launch decision and biometric gate, hand-off, bridge, back navigation.
 import assert from 'node:assert/strict';
-import { afterEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import type { AuthOutcome } from '../src/platform/deviceAuth';
 import { StoredSession } from '../src/session/storedSession';
 
-import { DEVICE_POSITION, setUpStage, type Stage } from './demo/stage';
+import { DEVICE_POSITION } from './demo/stage';
 import { FOREIGN_TOKENS } from './demo/webApp';
 import type { ChromiumWebView } from './support/chromiumWebView';
-import { Device, type Launch } from './support/nodeApp';
+import { Device } from './support/nodeApp';
+import { stagePerTest } from './support/stagePerTest';
 import { until } from './support/waiting';
 
 const RESTORED = { token: 'eyJhbGciOiJIUzI1NiJ9.c3RvcmVk."quoted"\\slash', refreshToken: 'rt_stored\nline2' };
 
-let stage: Stage | null = null;
-const launches: Launch[] = [];
-
-afterEach(
-  async () => {
-    for (const launch of launches.splice(0)) await launch.end();
-    await stage?.close();
-    stage = null;
-  },
-  { timeout: 30_000 },
-);
-
-async function begin(...options: Parameters<typeof setUpStage>): Promise<Stage> {
-  stage = await setUpStage(...options);
-  return stage;
-}
-
-function launch(device: Device, on: Stage): Launch {
-  const started = device.launch(on.webViews, on.webApp);
-  launches.push(started);
-  return started;
-}
+const { begin, launch } = stagePerTest();
 
 /** Waits until every request issued to the view before now has been applied (a hand-off, say). */
 async function settled(view: ChromiumWebView): Promise<void> {

@@ -20,6 +20,7 @@ import {
   FakeDeviceAuth,
   FakeLocationPermission,
   FakeLog,
+  FakeNetworkState,
   FakePositions,
   FakeSystemApps,
   fakeWebViewSetup,
@@ -133,6 +134,7 @@ async function startScreen(props: WebViewScreenProps): Promise<RunningScreen> {
     locationPermission: new FakeLocationPermission(stores.journal),
     positions: new FakePositions(stores.journal),
     systemApps: new FakeSystemApps(stores.journal),
+    network: new FakeNetworkState(stores.journal),
     frames: new FakeFrames(),
   };
   const state = new _WebViewScreenState(props, platform, webAppAt(site.baseUrl));

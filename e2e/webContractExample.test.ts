@@ -5,13 +5,14 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { afterEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { setUpStage, type Stage } from './demo/stage';
+import type { Stage } from './demo/stage';
 import type { Route } from './support/server';
-import { Device, type Launch } from './support/nodeApp';
+import { Device } from './support/nodeApp';
+import { stagePerTest } from './support/stagePerTest';
 
 /** The first HTML block under the document's login-page heading. */
 function contractExample(): string {
@@ -74,27 +75,10 @@ class ExampleServer {
   }
 }
 
-let stage: Stage | null = null;
-const launches: Launch[] = [];
-
-afterEach(
-  async () => {
-    for (const launch of launches.splice(0)) await launch.end();
-    await stage?.close();
-    stage = null;
-  },
-  { timeout: 30_000 },
-);
+const { begin: beginStage, launch } = stagePerTest();
 
 async function begin(server: ExampleServer): Promise<Stage> {
-  stage = await setUpStage(() => ({ override: server.pages() }));
-  return stage;
-}
-
-function launch(device: Device, on: Stage): Launch {
-  const started = device.launch(on.webViews, on.webApp);
-  launches.push(started);
-  return started;
+  return beginStage(() => ({ override: server.pages() }));
 }
 
 async function signIn(page: Page, biometric: boolean, password = PASSWORD): Promise<void> {

@@ -69,7 +69,10 @@ async function routes(): Promise<Record<string, string | Route>> {
 }
 
 /** The web screen at one moment, as its state's snapshot gives it. */
-export type WebScreenMoment = Pick<WebViewScreenSnapshot, 'isLoading' | 'progress' | 'dialog'>;
+export type WebScreenMoment = Pick<
+  WebViewScreenSnapshot,
+  'isLoading' | 'progress' | 'dialog' | 'loadFailure'
+>;
 
 export class AppPictures {
   private readonly errors: string[] = [];
@@ -116,6 +119,7 @@ export class AppPictures {
       isLoading: moment.isLoading,
       progress: moment.progress,
       ...(moment.dialog ? { dialog: moment.dialog.kind } : {}),
+      ...(moment.loadFailure ? { loadFailure: moment.loadFailure } : {}),
     };
     await this.tab.evaluate((shown) => window.showWebScreen(shown), picture);
     return this.shot();

@@ -185,9 +185,7 @@ class Shell {
         const { png, url, moment } = await shootNow(screen);
         const shows = moment.dialog
           ? DIALOG_PICTURE_NAMES[moment.dialog.kind]
-          : moment.isLoading
-            ? 'loading'
-            : null;
+          : (moment.loadFailure ?? (moment.isLoading ? 'loading' : null));
         name = shows ? `${shows}-${pageName(url)}` : pageName(url);
         const picture = this.camera.plan(png, name, moment, true);
         const file = relative(process.cwd(), picture.file);
@@ -327,6 +325,8 @@ class Shell {
       say('page', `finished ${event.url}`);
       this.picture(screen, 'page');
     }
+    // The screen of a page that could not be loaded.
+    if (event.kind === 'stopped' && event.failure !== null) this.picture(screen, 'page');
   }
 
   /** Waits for the login page; a load that the engine could not do ends the run. */

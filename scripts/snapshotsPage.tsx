@@ -19,6 +19,7 @@ import { SplashPicture } from '../src/screens/splash_screen/SplashPicture';
 import { ExitConfirmationDialog } from '../src/screens/webview_screen/ExitConfirmationDialog';
 import { LocationSettingsDialog } from '../src/screens/webview_screen/LocationSettingsDialog';
 import type { DialogKind, ShownDialog } from '../src/screens/webview_screen/screenDialogs';
+import type { LoadFailureReason } from '../src/screens/webview_screen/loadFailure';
 import { WebScreenLayout } from '../src/screens/webview_screen/WebScreenLayout';
 import { BACKGROUND, theme } from '../src/theme';
 
@@ -44,6 +45,8 @@ export interface WebScreenPicture {
   readonly isLoading: boolean;
   readonly progress: number;
   readonly dialog?: DialogKind;
+  /** Why the page could not be loaded, when the screen shows that over it. */
+  readonly loadFailure?: LoadFailureReason;
 }
 
 declare global {
@@ -123,8 +126,14 @@ function WebScreen({ picture }: { picture: WebScreenPicture }) {
       <SafeAreaInsetsContext.Provider value={SYSTEM_BAR_INSETS}>
         <PaperProvider theme={stillTheme}>
           <WebScreenLayout
-            snapshot={{ isLoading: picture.isLoading, progress: picture.progress, dialog }}
+            snapshot={{
+              isLoading: picture.isLoading,
+              progress: picture.progress,
+              dialog,
+              ...(picture.loadFailure ? { loadFailure: picture.loadFailure } : {}),
+            }}
             surface={<Image source={{ uri: picture.pageShot }} style={styles.page} />}
+            onRetry={ignore}
           />
           <SystemBars />
         </PaperProvider>

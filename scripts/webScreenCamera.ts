@@ -94,6 +94,7 @@ export class WebScreenCamera {
       isLoading: moment.isLoading,
       progress: moment.isLoading ? moment.progress : null,
       dialog: moment.dialog?.kind ?? null,
+      loadFailure: moment.loadFailure ?? null,
     };
     const key = createHash('sha256').update(shot).update(JSON.stringify(drawnState)).digest('hex');
     const earlier = this.planned.get(key);

@@ -1,11 +1,11 @@
 // The app's frame through the phone's lifecycle: the root mounted again by a new activity, the
 // app closed with "Exit" and shown again, and errors thrown while a screen is drawn.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { MyApp } from '../src/main';
 import { loggingUncaughtErrors } from '../src/platform/uncaughtErrors';
 
+import { FakeBackButton } from './fakes/backButton';
 import { fakePlatform, type FakePlatform } from './fakes/platform';
 import { settle } from './fakes/frames';
 import { TEST_WEB_APP } from './renderWithApp';
@@ -17,16 +17,11 @@ jest.mock(
     require('react-native-safe-area-context/jest/mock').default,
 );
 
-type BackListener = (event: HardwareBackPressEvent) => boolean | null | undefined;
-let backListeners: BackListener[] = [];
+const backButton = new FakeBackButton();
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
-    return { remove: () => (backListeners = backListeners.filter((other) => other !== listener)) };
-  });
+  backButton.install();
 });
 
 afterEach(() => {
@@ -35,8 +30,7 @@ afterEach(() => {
 });
 
 function pressBack(): void {
-  const event: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
-  for (const listener of [...backListeners].reverse()) if (listener(event)) return;
+  backButton.press();
 }
 
 /** A device with a stored session behind the prompt, whose log writes uncaught errors as the app does. */

@@ -23,6 +23,7 @@ interface NativeStandIn {
   props: Record<string, unknown> | null;
   mounts: number;
   goBacks: number;
+  reloads: number;
   /** The page that injected scripts run in. */
   page: Context;
   /** Texts the page posted, not yet delivered. */
@@ -37,6 +38,7 @@ jest.mock('react-native-webview', () => {
     props: null,
     mounts: 0,
     goBacks: 0,
+    reloads: 0,
     page: vm.createContext({}),
     posted: [],
   };
@@ -58,6 +60,9 @@ jest.mock('react-native-webview', () => {
         },
         goBack: () => {
           native.goBacks += 1;
+        },
+        reload: () => {
+          native.reloads += 1;
         },
         // One handle for the view's life, as the library's own view keeps.
       }),

@@ -1,31 +1,25 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, Platform, type HardwareBackPressEvent } from 'react-native';
+import { Platform } from 'react-native';
 
 import { LOCATION_DIALOG_MESSAGE } from '../src/screens/webview_screen/LocationSettingsDialog';
 import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
 
+import { FakeBackButton } from './fakes/backButton';
 import { settle } from './fakes/frames';
 import { fakePlatform } from './fakes/platform';
 import { renderWithApp } from './renderWithApp';
 
-type BackListener = (event: HardwareBackPressEvent) => boolean | null | undefined;
-let backListeners: BackListener[] = [];
+const backButton = new FakeBackButton();
 
-const backPress: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
-
-/** A system back request: the listener added last hears it first, as on Android. */
+/** A system back request. */
 function pressBack(): void {
-  for (const listener of [...backListeners].reverse()) if (listener(backPress)) return;
+  backButton.press();
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
-    return { remove: () => (backListeners = backListeners.filter((other) => other !== listener)) };
-  });
+  backButton.install();
 });
 
 afterEach(() => {

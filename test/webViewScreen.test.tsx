@@ -1,8 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
-import { BackHandler, type HardwareBackPressEvent } from 'react-native';
-
 import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
 
+import { FakeBackButton } from './fakes/backButton';
 import { android, type NativeEvent } from './fakes/nativeEventOrders';
 import { fakePlatform } from './fakes/platform';
 import { renderWithApp, settle, TEST_METRICS } from './renderWithApp';
@@ -128,27 +127,23 @@ test('every resource error is logged and changes nothing else', async () => {
 });
 
 test('a back request never closes the screen; it goes to the page history handling', async () => {
-  const listeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
-  const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    listeners.push(listener);
-    return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
-  });
+  const backButton = new FakeBackButton().install();
   try {
     const { fake, unmount } = renderWithApp(<WebViewScreen />);
     await act(settle);
     act(() => fake.webViews.last.showPage('https://korvalen.example/inner', 1));
 
-    let answer: boolean | null | undefined;
+    let handled = false;
     await act(async () => {
-      answer = listeners.at(-1)?.({ type: 'hardwareBackPress', timeStamp: 0 });
+      handled = backButton.press();
       await settle();
     });
-    expect(answer).toBe(true);
+    expect(handled).toBe(true);
     expect(fake.journal.calls.slice(-3)).toEqual(['web.currentUrl', 'web.canGoBack', 'web.goBack']);
 
     unmount();
-    expect(listeners).toEqual([]);
+    expect(backButton.listenerCount).toBe(0);
   } finally {
-    spy.mockRestore();
+    jest.restoreAllMocks();
   }
 });

@@ -13,6 +13,7 @@ import { WebScreenCamera } from '../../scripts/webScreenCamera';
 import type { ChromiumWebView } from '../support/chromiumWebView';
 import type { WebViewScreenSnapshot } from '../../src/screens/webview_screen/WebViewScreenState';
 import { Device, type Launch, type ShownWebScreen } from '../support/nodeApp';
+import type { Route } from '../support/server';
 import { until } from '../support/waiting';
 
 import { setUpStage, type Stage } from './stage';
@@ -27,7 +28,7 @@ let camera: WebScreenCamera;
 /** The pictures of each step, by name. */
 const taken = new Map<string, string>();
 /** With --docs, these steps' pictures are copied to docs/pictures/ for the README. */
-const DOCS_STEPS = ['login-loading', 'clocked-in', 'exit-confirmation'];
+const DOCS_STEPS = ['login-loading', 'clocked-in', 'exit-confirmation', 'offline', 'unreachable'];
 const DOCS = join(__dirname, '..', '..', 'docs', 'pictures');
 
 async function screenshot(
@@ -58,6 +59,20 @@ function whileLoading(screen: ShownWebScreen): Promise<WebViewScreenSnapshot> {
   });
 }
 
+/** Waits until the web screen shows (or, with undefined, no longer shows) why a page failed. */
+async function failureShown(screen: ShownWebScreen, shown: 'offline' | 'unreachable' | undefined) {
+  await until(() => screen.state.getSnapshot().loadFailure === shown);
+}
+
+/** Chromium's offline mode stands for the phone's radio; the device's network state goes with it. */
+async function setOffline(screen: ShownWebScreen, device: Device, offline: boolean): Promise<void> {
+  await (await screen.view.page()).context().setOffline(offline);
+  device.network.online = !offline;
+}
+
+/** The demo's reports page: the web application does not answer it (the connection drops). */
+const unanswered: Route = (request) => request.socket.destroy();
+
 /** Prints every page the view finishes loading. */
 function followPages(view: ChromiumWebView): void {
   let seen = 0;
@@ -87,7 +102,7 @@ async function launchApp(device: Device, stage: Stage, what: string): Promise<[L
 async function main(): Promise<void> {
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
-  const stage = await setUpStage();
+  const stage = await setUpStage(() => ({ override: { '/reports': unanswered } }));
   const pictures = await AppPictures.open();
   camera = new WebScreenCamera(pictures, OUT);
   const device = new Device((line) => say('app log', line));
@@ -147,7 +162,34 @@ async function main(): Promise<void> {
     // The dashboard as it reloads, with the progress bar: once loaded it looks as it did first.
     await screenshot(restored, 'back-to-dashboard', await reloading);
 
-    say('step', '6. A back gesture on the dashboard');
+    say('step', '6. The phone loses its network; the user opens the timesheet');
+    await setOffline(restored, device, true);
+    await dashboard.click('#timesheet');
+    await failureShown(restored, 'offline');
+    say('app', `"You're offline" over the web view, with "Try again"`);
+    await screenshot(restored, 'offline');
+    say('device', 'the network comes back');
+    await setOffline(restored, device, false);
+    device.network.report(true);
+    await restored.view.pageFinished(`${stage.webApp.baseUrl}timesheet`, restored.view.events.all.length);
+    await failureShown(restored, undefined);
+    say('app', 'the timesheet loaded by itself');
+    const fromTimesheet = restored.view.events.all.length;
+    await second.back();
+    await restored.view.pageFinished(dashboardUrl, fromTimesheet);
+
+    say('step', '7. The web application does not answer a page');
+    await dashboard.evaluate(`location.href = ${JSON.stringify(`${stage.webApp.baseUrl}reports`)}`);
+    await failureShown(restored, 'unreachable');
+    say('app', `"Korvalen can't be reached" over the web view, with "Try again"`);
+    await screenshot(restored, 'unreachable');
+    const fromReports = restored.view.events.all.length;
+    say('device', 'back gesture');
+    await second.back();
+    await restored.view.pageFinished(dashboardUrl, fromReports);
+    say('app', 'stepped back to the dashboard');
+
+    say('step', '8. A back gesture on the dashboard');
     await second.back();
     const dialog = await second.dialogShown();
     say(

@@ -9,7 +9,9 @@
 // messages and the page's geolocation, as on a phone. How Chromium stands in for the library:
 // - one browser context (own storage, own permissions) and one page per web view;
 // - the native view's injectJavaScript is `Runtime.evaluate` in the main frame, not waited for,
-//   like Android's evaluateJavascript; its goBack is a step back in Chromium's history;
+//   like Android's evaluateJavascript; its goBack is a step back in Chromium's history, and its
+//   reload Chromium's reload of the entry shown (after a failed load, its error page holds the
+//   failed URL, as Android's does); Chromium's own reloading of failed pages is switched off;
 // - `window.ReactNativeWebView.postMessage` exists in every frame, as the library's web message
 //   listener gives it (RNCWebView.java:250-264), here a playwright binding; each message reaches
 //   the adapter's onMessage with the posting document's origin, as Android reports it
@@ -90,6 +92,9 @@ export const CHROMIUM_WEB_VIEW_SWITCHES: readonly string[] = [
   '--autoplay-policy=no-user-gesture-required',
   // Camera and microphone requests that the app grants get fake devices, never real ones.
   '--use-fake-device-for-media-stream',
+  // Chrome loads a failed page again by itself (its net error auto-reloader, when the network
+  // returns and on a timer); Android's web view has no such thing, and the app does it.
+  '--disable-auto-reload',
 ];
 
 const CHANNEL_BINDING = '__korvalenPageChannel';
@@ -257,6 +262,8 @@ export class ChromiumWebView implements WebViewController {
   private viewState = { url: '', canGoBack: false };
   /** The history step the native view was last asked for. */
   private lastBack: Promise<void> = Promise.resolve();
+  /** The reload the native view was last asked for. */
+  private lastReload: Promise<void> = Promise.resolve();
 
   constructor(
     browser: Browser,
@@ -404,6 +411,24 @@ export class ChromiumWebView implements WebViewController {
     });
   }
 
+  /**
+   * Loads a failed page again through the adapter: its reload command, or a new source, which
+   * the library loads as its view's URL (RNCWebViewManagerImpl setSource); completes when
+   * Chromium has accepted it.
+   */
+  retryLoad(url: string): Promise<void> {
+    return this.enqueue(async ({ cdp }) => {
+      await this.nativeTail;
+      const source = this.controller.getSnapshot().source;
+      await this.controller.retryLoad(url);
+      const next = this.controller.getSnapshot().source;
+      if (next !== source && next !== null) {
+        await cdp.send('Page.navigate', { url: next.uri, transitionType: 'link' });
+      }
+      await this.lastReload;
+    });
+  }
+
   // --- inside -----------------------------------------------------------------------------------
 
   /**
@@ -467,6 +492,13 @@ export class ChromiumWebView implements WebViewController {
       },
       goBack: () => {
         this.lastBack = this.historyBack(cdp).catch(() => undefined);
+      },
+      reload: () => {
+        if (this.closed) return;
+        this.lastReload = cdp.send('Page.reload').then(
+          () => undefined,
+          () => undefined,
+        );
       },
     };
   }

@@ -20,6 +20,7 @@ import {
   FakeAppLifecycle,
   FakeDeviceAuth,
   FakeLocationPermission,
+  FakeNetworkState,
   FakePositions,
   FakeSystemApps,
 } from '../../test/fakes/services';
@@ -58,6 +59,8 @@ export class Device {
   readonly positions = new FakePositions(this.journal);
   /** The phone, mail, messages and maps apps that the page's links open. */
   readonly apps = new FakeSystemApps(this.journal);
+  /** Whether the device is online; tests take a web view's page offline along with it. */
+  readonly network = new FakeNetworkState(this.journal);
   readonly log: DeviceLog;
 
   constructor(echo?: (line: string) => void) {
@@ -121,6 +124,7 @@ export class Launch {
       locationPermission: device.location,
       positions: device.positions,
       systemApps: device.apps,
+      network: device.network,
       frames: this.frames,
     };
     let show!: (screen: ShownWebScreen) => void;

@@ -4,6 +4,7 @@ import type { DebugLog } from './debugLog';
 import type { DeviceAuth } from './deviceAuth';
 import type { FrameScheduler } from './frames';
 import type { LocationPermission } from './locationPermission';
+import type { NetworkState } from './networkState';
 import type { PlainStore } from './plainStore';
 import type { Positions } from './positions';
 import type { SystemApps } from './systemApps';
@@ -25,6 +26,7 @@ export interface Platform {
   readonly locationPermission: LocationPermission;
   readonly positions: Positions;
   readonly systemApps: SystemApps;
+  readonly network: NetworkState;
   readonly frames: FrameScheduler;
 }
 
@@ -34,6 +36,7 @@ export type { DebugLog } from './debugLog';
 export type { DeviceAuth } from './deviceAuth';
 export type { Cancel, FrameScheduler } from './frames';
 export type { LocationPermission } from './locationPermission';
+export type { NetworkState } from './networkState';
 export type { PlainEntries, PreferencesBackend } from './plainStore';
 export { PlainStore } from './plainStore';
 export type { PositionReading, Positions } from './positions';

@@ -101,6 +101,11 @@ export interface WebViewController {
   leaveFullScreen(): Promise<boolean>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /**
+   * Loads again the page whose load failed at `url` (as `onLoadStopped` gave it), keeping the
+   * page history as it is. Completes when the load has been asked for, not when it has ended.
+   */
+  retryLoad(url: string): Promise<void>;
 }
 
 /** What a new web view is made for. */

@@ -19,6 +19,7 @@ export interface StandIn {
   props: Record<string, unknown> | null;
   mounts: number;
   goBacks: number;
+  reloads: number;
   /** Every script the adapter injected, in order. */
   readonly injected: string[];
   /** The page that injected scripts run in. */
@@ -33,6 +34,7 @@ export const standIn: StandIn = {
   props: null,
   mounts: 0,
   goBacks: 0,
+  reloads: 0,
   injected: [],
   page: createContext({}),
   posted: [],
@@ -62,6 +64,9 @@ export function webViewLibrary() {
         goBack: () => {
           standIn.goBacks += 1;
         },
+        reload: () => {
+          standIn.reloads += 1;
+        },
       }),
       [],
     );
@@ -75,6 +80,7 @@ export function resetStandIn(): void {
   standIn.props = null;
   standIn.mounts = 0;
   standIn.goBacks = 0;
+  standIn.reloads = 0;
   standIn.injected.length = 0;
   newPage('https://korvalen.example');
 }

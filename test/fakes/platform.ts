@@ -7,6 +7,7 @@ import {
   FakeLocationPermission,
   FakeAppLifecycle,
   FakeLog,
+  FakeNetworkState,
   FakePositions,
   FakeSystemApps,
   FakeUncaught,
@@ -20,6 +21,7 @@ export {
   FakeDeviceAuth,
   FakeLocationPermission,
   FakeLog,
+  FakeNetworkState,
   FakePositions,
   FakeSystemApps,
   FakeUncaught,
@@ -40,6 +42,7 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     locationPermission: new FakeLocationPermission(journal),
     positions: new FakePositions(journal),
     systemApps: new FakeSystemApps(journal),
+    network: new FakeNetworkState(journal),
     frames: new FakeFrames(),
   };
   const platform: Platform = {
@@ -54,6 +57,7 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     locationPermission: parts.locationPermission,
     positions: parts.positions,
     systemApps: parts.systemApps,
+    network: parts.network,
     frames: parts.frames,
   };
   return { ...parts, platform };

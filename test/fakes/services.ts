@@ -4,6 +4,7 @@ import type { AppLifecycle } from '../../src/platform/appLifecycle';
 import type { DebugLog } from '../../src/platform/debugLog';
 import type { AuthenticateRequest, AuthOutcome, DeviceAuth } from '../../src/platform/deviceAuth';
 import type { LocationPermission, LocationPermissionStatus } from '../../src/platform/locationPermission';
+import type { NetworkState } from '../../src/platform/networkState';
 import type {
   PositionAccuracy,
   PositionError,
@@ -139,6 +140,40 @@ export class FakeSystemApps implements SystemApps {
     await this.journal.step(`apps.open ${/^[^:]*:/.exec(url)?.[0] ?? url}`);
     if (!this.available) throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
     this.opened.push(url);
+  }
+}
+
+/**
+ * Whether the device is online. `report` is the system reporting a state to every watch, as
+ * expo-network's listener does: only when the system says something, never at subscription.
+ */
+export class FakeNetworkState implements NetworkState {
+  online = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  constructor(readonly journal: Journal) {}
+
+  async isOnline(): Promise<boolean> {
+    await this.journal.step('network.isOnline');
+    return this.online;
+  }
+
+  watch(onChange: (online: boolean) => void): () => void {
+    this.journal.calls.push('network.watch');
+    this.listeners.add(onChange);
+    return () => {
+      if (this.listeners.delete(onChange)) this.journal.calls.push('network.unwatch');
+    };
+  }
+
+  /** The system reports the device online or offline. */
+  report(online: boolean): void {
+    this.online = online;
+    for (const listener of [...this.listeners]) listener(online);
+  }
+
+  get watches(): number {
+    return this.listeners.size;
   }
 }
 

@@ -167,6 +167,10 @@ export class FakeWebView implements WebViewController {
     ]);
   }
 
+  async retryLoad(url: string) {
+    await this.journal.step(`web.retryLoad ${url}`);
+  }
+
   /** The page posts a text on a channel, from a frame at `senderUrl`. */
   post(channel: string, text: string, senderUrl: string | null): void {
     const handler = this.channels.get(channel);

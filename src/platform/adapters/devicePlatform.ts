@@ -7,6 +7,7 @@ import { asyncStorageBackend } from './asyncStorageBackend';
 import { displayFrames } from './displayFrames';
 import { expoDeviceAuth } from './expoDeviceAuth';
 import { expoLocationPermission } from './expoLocationPermission';
+import { expoNetworkState } from './expoNetworkState';
 import { expoPositions } from './expoPositions';
 import { expoSystemChrome } from './expoSystemChrome';
 import { linkingSystemApps } from './reactNativeLinking';
@@ -28,6 +29,7 @@ export function createDevicePlatform(): Platform {
     locationPermission: expoLocationPermission,
     positions: expoPositions,
     systemApps: linkingSystemApps,
+    network: expoNetworkState,
     frames: displayFrames,
   };
 }

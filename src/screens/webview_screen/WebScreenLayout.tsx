@@ -4,6 +4,7 @@ import { Portal, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ExitConfirmationDialog } from './ExitConfirmationDialog';
+import { LoadFailureView } from './LoadFailureView';
 import { LocationSettingsDialog } from './LocationSettingsDialog';
 import type { WebViewScreenSnapshot } from './WebViewScreenState';
 
@@ -14,15 +15,17 @@ export interface WebScreenLayoutProps {
   readonly snapshot: WebViewScreenSnapshot;
   /** What shows the page, laid out inside the system bars' insets. */
   readonly surface: ReactNode;
+  /** "Try again" on the screen shown when the page could not be loaded. */
+  onRetry(): void;
 }
 
 /**
  * What the web screen draws for one snapshot of its state: the page inside the safe area on
- * white (the strips behind the see-through system bars), the progress bar while a page loads,
- * and the dialog shown over the screen.
+ * white (the strips behind the see-through system bars), over it what went wrong when the page
+ * could not be loaded, the progress bar while a page loads, and the dialog shown over the screen.
  */
-export function WebScreenLayout({ snapshot, surface }: WebScreenLayoutProps) {
-  const { isLoading, progress, dialog } = snapshot;
+export function WebScreenLayout({ snapshot, surface, onRetry }: WebScreenLayoutProps) {
+  const { isLoading, progress, dialog, loadFailure } = snapshot;
   const insets = useSafeAreaInsets();
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.surface} testID="webview-screen">
@@ -39,6 +42,7 @@ export function WebScreenLayout({ snapshot, surface }: WebScreenLayoutProps) {
         testID="webview-inset"
       >
         {surface}
+        {loadFailure && <LoadFailureView reason={loadFailure} onRetry={onRetry} />}
       </View>
       {isLoading && (
         <View style={styles.progress} testID="page-progress">

@@ -29,7 +29,13 @@ function ShownWebViewScreen({ state }: { state: _WebViewScreenState }) {
     return () => subscription.remove();
   }, [state]);
 
-  return <WebScreenLayout snapshot={snapshot} surface={<WebViewSurface controller={state._controller} />} />;
+  return (
+    <WebScreenLayout
+      snapshot={snapshot}
+      surface={<WebViewSurface controller={state._controller} />}
+      onRetry={() => state._retryFailedLoad()}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import type { WebApp } from '../../webApp';
 import type { Platform } from '../../platform';
 import { errorText, printable } from '../../platform/logText';
+import type { Cancel } from '../../platform/frames';
 import { detach } from '../../platform/uncaughtErrors';
 import type {
   GeolocationAnswer,
@@ -12,7 +13,8 @@ import type {
 import { StoredSession } from '../../session/storedSession';
 import { SnapshotStore } from '../../snapshotStore';
 
-import { handleBackRequest } from './backNavigation';
+import { handleBackRequest, type BackTarget } from './backNavigation';
+import { failedPageBackTarget, type LoadFailureReason } from './loadFailure';
 import { ensureLocationThenLoad } from './locationCheck';
 import { BRIDGE_CHANNEL, handleBridgeMessage } from './pageBridge';
 import {
@@ -36,6 +38,8 @@ export interface WebViewScreenSnapshot {
   readonly progress: number;
   /** The dialog shown over the screen, if any; the screen draws it and closes it with its result. */
   readonly dialog?: ShownDialog;
+  /** Why the page could not be loaded, while the screen shows so over the web view. */
+  readonly loadFailure?: LoadFailureReason;
 }
 
 const WHITE = 0xffffffff;
@@ -52,6 +56,13 @@ export class _WebViewScreenState {
   private handOffStarted = false;
   /** "Still shown": cleared when the screen is torn down. */
   mounted = true;
+  /** The URL of the page whose load failed, until a page loads. */
+  private failedUrl: string | null = null;
+  /** Counts failures, so that a network answer for an earlier one changes nothing. */
+  private failures = 0;
+  /** While a failure shows: the system's network reports, and the last state they gave. */
+  private stopWatchingNetwork: Cancel | null = null;
+  private lastOnline: boolean | null = null;
 
   constructor(
     readonly widget: WebViewScreenProps,
@@ -92,6 +103,8 @@ export class _WebViewScreenState {
 
   dispose(): void {
     this.mounted = false;
+    this.stopWatchingNetwork?.();
+    this.stopWatchingNetwork = null;
     this.view.close();
     this.dialogs.dismissAll();
   }
@@ -162,16 +175,70 @@ export class _WebViewScreenState {
       },
       onPageFinished: (url) => {
         if (this.mounted) this.update({ isLoading: false });
+        this.clearLoadFailure();
         this._onPageFinished(url);
       },
-      // A load that failed or showed no page: the bar goes, and no page finished to hand to.
-      onLoadStopped: () => {
+      // A load that failed or showed no page: the bar goes, and no page finished to hand to. A
+      // failed one shows why over the web view.
+      onLoadStopped: (url, failure) => {
         if (this.mounted) this.update({ isLoading: false });
+        if (failure) this._onLoadFailed(url);
       },
       onResourceError: (description) => {
         this.platform.log.write(`WebView error: ${printable(description)}`);
       },
     };
+  }
+
+  // --- a page that could not be loaded -------------------------------------------------------
+
+  /**
+   * The load of `url` failed: the screen shows, over the web view, whether the device is offline
+   * or the web application did not answer, until a page loads. While it shows, the page is
+   * loaded again by itself when the system reports the device online after offline.
+   */
+  _onLoadFailed(url: string): void {
+    this.failedUrl = url;
+    const failure = ++this.failures;
+    this.stopWatchingNetwork ??= this.platform.network.watch((online) => this.onNetworkReport(online));
+    detach(async () => {
+      let online = true;
+      try {
+        online = await this.platform.network.isOnline();
+      } catch (error) {
+        this.platform.log.write(`Network state error: ${errorText(error)}`);
+      }
+      if (!this.mounted || failure !== this.failures) return;
+      this.lastOnline ??= online;
+      this.update({ loadFailure: online ? 'unreachable' : 'offline' });
+    }, this.platform.uncaught);
+  }
+
+  private onNetworkReport(online: boolean): void {
+    const before = this.lastOnline;
+    this.lastOnline = online;
+    if (!this.mounted || this.failedUrl === null) return;
+    if (!online) {
+      if (this.view.get().loadFailure === 'unreachable') this.update({ loadFailure: 'offline' });
+      return;
+    }
+    if (before === false) this._retryFailedLoad();
+  }
+
+  /** "Try again", and the network coming back: the page that failed is loaded again. */
+  _retryFailedLoad(): void {
+    const url = this.failedUrl;
+    if (url === null || !this.mounted || this._isLoading) return;
+    detach(this._controller.retryLoad(url), this.platform.uncaught);
+  }
+
+  private clearLoadFailure(): void {
+    this.failedUrl = null;
+    this.failures += 1;
+    this.lastOnline = null;
+    this.stopWatchingNetwork?.();
+    this.stopWatchingNetwork = null;
+    if (this.mounted && this.view.get().loadFailure) this.update({ loadFailure: undefined });
   }
 
   // --- hooks of the web container ----------------------------------------------------------
@@ -212,8 +279,18 @@ export class _WebViewScreenState {
   async _handlePop(didPop: boolean): Promise<void> {
     if (didPop) return;
     if (await this._controller.leaveFullScreen()) return;
+    let webView: BackTarget = this._controller;
+    const failedUrl = this.failedUrl;
+    if (failedUrl !== null && this.view.get().loadFailure) {
+      // On the failure screen, back behaves as on the page that failed.
+      try {
+        webView = await failedPageBackTarget(this._controller, failedUrl, () => this.clearLoadFailure());
+      } catch {
+        return;
+      }
+    }
     await handleBackRequest({
-      webView: this._controller,
+      webView,
       baseUrl: this.webApp.baseUrl,
       stillShown: () => this.mounted,
       // Requests that reach the question while it is already asked share the one shown.

@@ -2,8 +2,11 @@ import type { WebViewController } from '../../platform/webView';
 
 import { isRootPage } from './rootPage';
 
+/** What a back request asks of the web view. */
+export type BackTarget = Pick<WebViewController, 'currentUrl' | 'canGoBack' | 'goBack'>;
+
 export interface BackNavigationDependencies {
-  readonly webView: WebViewController;
+  readonly webView: BackTarget;
   readonly baseUrl: string;
   /** The screen's "still shown" flag. */
   stillShown(): boolean;

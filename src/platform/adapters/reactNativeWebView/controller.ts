@@ -35,6 +35,7 @@ import { SealedRuns } from './sealedRuns';
 export interface WebViewHandle {
   injectJavaScript(script: string): void;
   goBack(): void;
+  reload(): void;
 }
 
 /** Everything the surface renders, replaced as a whole on every change. */
@@ -296,6 +297,25 @@ export class ReactNativeWebViewController implements WebViewController {
   async goBack(): Promise<void> {
     if (this.handle === null) throw new Error('cannot go back: no web view is shown');
     this.handle.goBack();
+  }
+
+  /**
+   * Android shows its error page in the failed page's own history entry, so once that entry is
+   * shown a reload loads the page again (WebView.reload, the library's reload command). Where
+   * the failed page never took the place of the page shown (iOS keeps it when a load fails
+   * before it committed; Android after a TLS failure, or before its error page's entry came), a
+   * reload would load the page shown: the failed page is loaded as the source instead. A first
+   * load that failed has no page shown, and the library's reload loads its source
+   * (RNCWebViewImpl reload; Android's reload of the error page's entry).
+   */
+  async retryLoad(url: string): Promise<void> {
+    if (this.handle === null) throw new Error('cannot load again: no web view is shown');
+    const shown = this.pageEvents.url;
+    if (shown !== null && shown !== url && this.view.get().source?.uri !== url) {
+      this.update({ source: { uri: url, method: 'GET' } });
+      return;
+    }
+    this.handle.reload();
   }
 
   // --- events of the native view ----------------------------------------------------------------

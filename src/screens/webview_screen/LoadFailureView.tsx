@@ -1,0 +1,98 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
+
+import { LOGO_AREA_HEIGHT, LOGO_AREA_WIDTH, logoPieces } from '../splash_screen/splashLayers';
+import { fontOfWeight } from '../../fontFiles';
+import { BACKGROUND, cssColor } from '../../theme';
+
+import { LOAD_FAILURE_MESSAGES, LOAD_FAILURE_TITLES, TRY_AGAIN, type LoadFailureReason } from './loadFailure';
+
+const BRAND = cssColor(0xff3b82f6);
+const WHITE = cssColor(0xffffffff);
+const LOGO_WIDTH = 72;
+const LOGO_HEIGHT = (LOGO_WIDTH * LOGO_AREA_HEIGHT) / LOGO_AREA_WIDTH;
+/** The splash's logo at rest: the painter's four paths in the logo area, drawn once. */
+const LOGO_PIECES = logoPieces();
+
+/** The cube logo at rest, as the splash ends on it. */
+function RestingLogo() {
+  return (
+    <Svg
+      width={LOGO_WIDTH}
+      height={LOGO_HEIGHT}
+      viewBox={`0 0 ${LOGO_AREA_WIDTH} ${LOGO_AREA_HEIGHT}`}
+      testID="load-failure-logo"
+    >
+      {LOGO_PIECES.map(({ fill }, index) => (
+        <Path
+          key={index}
+          d={fill.d}
+          fill={cssColor((fill.color | 0xff000000) >>> 0)}
+          fillOpacity={(fill.color >>> 24) / 255}
+        />
+      ))}
+    </Svg>
+  );
+}
+
+export interface LoadFailureViewProps {
+  readonly reason: LoadFailureReason;
+  /** "Try again": loads the page that failed again. */
+  onRetry(): void;
+}
+
+/** Over the web view when its page could not be loaded: the logo, what happened, "Try again". */
+export function LoadFailureView({ reason, onRetry }: LoadFailureViewProps) {
+  return (
+    <View style={styles.cover} testID="load-failure">
+      <RestingLogo />
+      <Text style={styles.title} accessibilityRole="header">
+        {LOAD_FAILURE_TITLES[reason]}
+      </Text>
+      <Text style={styles.message}>{LOAD_FAILURE_MESSAGES[reason]}</Text>
+      <Button
+        mode="contained"
+        onPress={onRetry}
+        buttonColor={BRAND}
+        textColor={WHITE}
+        style={styles.button}
+        labelStyle={styles.label}
+        testID="load-failure-retry"
+      >
+        {TRY_AGAIN}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: BACKGROUND,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  title: {
+    marginTop: 28,
+    ...fontOfWeight(700),
+    fontSize: 20,
+    color: cssColor(0xff0f172a),
+    textAlign: 'center',
+  },
+  message: {
+    marginTop: 10,
+    ...fontOfWeight(400),
+    fontSize: 14,
+    lineHeight: 21,
+    color: cssColor(0xff64748b),
+    textAlign: 'center',
+  },
+  button: { marginTop: 28, borderRadius: 12, minWidth: 180, elevation: 0, shadowOpacity: 0 },
+  label: { marginVertical: 12, ...fontOfWeight(700) },
+});
