@@ -6,7 +6,7 @@
 //
 // The seal of the page shown may reach the app before that page's page-started event, between
 // its started and finished events, or after it has finished. On Android the library hands
-// messages to JavaScript as calls of its messaging module (RNCWebView.java:333-345, 360-366),
+// messages to JavaScript as calls of its messaging module (RNCWebView.java:333-345, 361-367),
 // while load events travel through React Native's event dispatcher, which hands them on at the
 // next frame (RNCWebView.java:406-409, FabricEventDispatcher.kt:44-56, 94-96); the channel
 // script runs from the engine's page-started callback (RNCWebViewClient.java:85-91) and again
