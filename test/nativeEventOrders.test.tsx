@@ -1,7 +1,7 @@
 // Every order of test/fakes/nativeEventOrders.ts replayed through the real web view adapter and
 // the web screen, on the platform it was read for: the progress bar, the current URL and
 // can-go-back, the session hand-off, the log lines and the page's position watch. A row's seal
-// report runs the app's channel script in a new page there, and delivers what it posted.
+// report runs the app's channel script in a new page there (fireAll).
 
 import { act, screen } from '@testing-library/react-native';
 
@@ -10,14 +10,7 @@ import type { WebViewController } from '../src/platform/webView';
 import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
 
 import { settle } from './fakes/frames';
-import {
-  EVENT_ORDERS,
-  eventsBefore,
-  ORIGIN,
-  SEAL_REPORT,
-  type EventOrder,
-  type NativeEvent,
-} from './fakes/nativeEventOrders';
+import { EVENT_ORDERS, eventsBefore, ORIGIN, type EventOrder } from './fakes/nativeEventOrders';
 import {
   deliverPosts,
   fireAll,
@@ -43,22 +36,6 @@ function bar(): 'shown' | 'hidden' {
 /** The sender the library gives the page's messages: Android the frame's origin, iOS its URL. */
 const sender = (order: EventOrder) => (order.os === 'android' ? ORIGIN : `${ORIGIN}/dashboard`);
 
-/** Plays a row's events; a seal report is the channel script run in a new page, and its posts. */
-async function play(events: readonly NativeEvent[]): Promise<void> {
-  for (const event of events) {
-    if (event.name === 'onMessage' && event.nativeEvent.data === SEAL_REPORT) {
-      const url = String(event.nativeEvent.url);
-      // What the page before posted has come by now.
-      await deliverPosts(url);
-      newPage(ORIGIN);
-      runChannelScript();
-      await deliverPosts(url);
-    } else {
-      fireAll([event]);
-    }
-  }
-}
-
 /** The web screen over the real adapter for `os`, with a restored session, brought to `before`. */
 async function screenBefore(order: EventOrder) {
   resetStandIn();
@@ -79,7 +56,7 @@ async function screenBefore(order: EventOrder) {
   await act(settle);
   expect(standIn.props?.source).toEqual({ uri: `${ORIGIN}/login`, method: 'GET' });
 
-  await play(eventsBefore(order.os, order.before));
+  fireAll(eventsBefore(order.os, order.before));
   await deliverPosts(sender(order));
   if (order.before !== 'first load') {
     // The page shown watches the position through the app's page script.
@@ -105,7 +82,7 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
     const { fake, controller } = await screenBefore(order);
     const handOffsBefore = handOffs();
     const mountsBefore = standIn.mounts;
-    await play(order.events);
+    fireAll(order.events);
     await deliverPosts(sender(order));
     await act(settle);
 

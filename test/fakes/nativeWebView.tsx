@@ -13,7 +13,7 @@ import { View } from 'react-native';
 import { webcrypto } from 'node:crypto';
 import { createContext, runInContext, type Context } from 'node:vm';
 
-import type { NativeEvent } from './nativeEventOrders';
+import { ORIGIN, SEAL_REPORT, type NativeEvent } from './nativeEventOrders';
 
 export interface StandIn {
   props: Record<string, unknown> | null;
@@ -132,15 +132,32 @@ export function fire(name: string, event: object, required = true): void {
   });
 }
 
-/** Fires events of the table, as the library raises them. */
+/**
+ * Fires events of the table, as the library raises them. A seal report is the app's channel
+ * script run in a new document of the web application: what the page before posted is delivered
+ * first, then what the new one posted, from the report's sender.
+ */
 export function fireAll(events: readonly NativeEvent[]): void {
-  // Events the app does not subscribe to (onHttpError) reach no handler, as in the library.
-  for (const { name, nativeEvent } of events) fire(name, { nativeEvent }, name !== 'onHttpError');
+  for (const { name, nativeEvent } of events) {
+    if (name === 'onMessage' && nativeEvent.data === SEAL_REPORT) {
+      const url = String(nativeEvent.url);
+      deliverNow(url);
+      newPage(ORIGIN);
+      runChannelScript();
+      deliverNow(url);
+      continue;
+    }
+    // Events the app does not subscribe to (onHttpError) reach no handler, as in the library.
+    fire(name, { nativeEvent }, name !== 'onHttpError');
+  }
+}
+
+function deliverNow(url: string): void {
+  for (const data of standIn.posted.splice(0)) fire('onMessage', { nativeEvent: { data, url } });
 }
 
 /** Delivers what the page posted, as the library's onMessage does, from a frame at `url`. */
 export async function deliverPosts(url: string = 'https://korvalen.example'): Promise<void> {
-  const texts = standIn.posted.splice(0);
-  for (const data of texts) fire('onMessage', { nativeEvent: { data, url } });
+  deliverNow(url);
   await act(async () => {});
 }
