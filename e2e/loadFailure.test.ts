@@ -116,6 +116,10 @@ describe('a page that could not be loaded', () => {
     const errorPage = page.waitForEvent('load');
     await page.click('#timesheet');
     await errorPage;
+    // The error page's history entry reaches the app as a native event of its own, after the
+    // failure itself; by the time a user taps, it has arrived.
+    await screen.view.eventsDelivered();
+    assert.equal(await screen.view.currentUrl(), `${on.webApp.baseUrl}timesheet`);
     await failureShown(screen, 'offline');
 
     await setOffline(screen, device, false);

@@ -102,6 +102,9 @@ const PERMISSION_BINDING = '__korvalenPermissionPrompt';
 
 /** Android's WebViewClient.ERROR_UNKNOWN: Chromium gives its host the net error's text only. */
 const ERROR_UNKNOWN = -1;
+/** How often, and how far apart, a history question is asked while the page moves process. */
+const HISTORY_ATTEMPTS = 200;
+const HISTORY_RETRY_MS = 5;
 
 /** The adapter's lines for page messages it did not act on. */
 const DROPPED_POST = /^WebView: a .*(message|request|report).* was ignored$/;
@@ -504,7 +507,7 @@ export class ChromiumWebView implements WebViewController {
   }
 
   private async historyBack(cdp: CDPSession): Promise<void> {
-    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    const { currentIndex, entries } = await this.navigationHistory(cdp);
     const previous = entries[currentIndex - 1];
     if (currentIndex <= this.historyStart || !previous) return;
     await cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id }).catch(() => undefined);
@@ -544,11 +547,32 @@ export class ChromiumWebView implements WebViewController {
     });
   }
 
+  /**
+   * The page's session history. While Chromium moves the page into another renderer process
+   * (its error page lives in one of its own), the page's session answers "Not attached to an
+   * active page" for a moment; Android's web view has no such moment (its history is the view's
+   * own), so the question is asked again until the page has arrived.
+   */
+  private async navigationHistory(
+    cdp: CDPSession,
+  ): Promise<{ currentIndex: number; entries: { id: number; url: string }[] }> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await cdp.send('Page.getNavigationHistory');
+      } catch (error) {
+        const moving = error instanceof Error && error.message.includes('Not attached to an active page');
+        if (!moving || this.closed || attempt >= HISTORY_ATTEMPTS) throw error;
+        await new Promise((resolve) => setTimeout(resolve, HISTORY_RETRY_MS));
+      }
+    }
+  }
+
   private async readHistory(): Promise<{ url: string; canGoBack: boolean }> {
     const { cdp } = await this.surface;
-    const { currentIndex, entries } = await cdp
-      .send('Page.getNavigationHistory')
-      .catch(() => ({ currentIndex: -1, entries: [] }));
+    const { currentIndex, entries } = await this.navigationHistory(cdp).catch(() => ({
+      currentIndex: -1,
+      entries: [],
+    }));
     return {
       url: (currentIndex >= this.historyStart ? entries[currentIndex]?.url : undefined) ?? '',
       canGoBack: currentIndex > this.historyStart,
