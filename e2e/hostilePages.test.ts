@@ -12,7 +12,7 @@ import { PageGeolocation } from '../src/platform/pageGeolocation';
 import { PageMessages } from '../src/platform/pageMessages';
 import { LINE_BURST } from '../src/platform/throttledLog';
 import type { PageMessage } from '../src/platform/webView';
-import { pageChannelScript } from '../src/platform/webViewScripts';
+import { geolocationAnswerScript, pageChannelScript } from '../src/platform/webViewScripts';
 import { answerGeolocationPrompt } from '../src/screens/webview_screen/pagePermissions';
 import { BRIDGE_CHANNEL, handleBridgeMessage } from '../src/screens/webview_screen/pageBridge';
 import { sessionHandOffScript } from '../src/screens/webview_screen/sessionHandOff';
@@ -294,6 +294,65 @@ describe('an upload in a sandbox that fakes self.origin, where the channel runs 
       await page.close();
     }
   });
+  test('is given no position of the watch of the page it replaced, though the answer runs in it (iOS)', async () => {
+    // iOS reports no new document to the app when a link is followed, so the next position of a
+    // watch of the page before is run in whatever document is shown by then.
+    const page = await browser.newPage();
+    try {
+      await page.addInitScript(
+        'window.ReactNativeWebView = { postMessage: (text) => (window.posted = window.posted || []).push(String(text)) };',
+      );
+      // The upload's own receiver where the app's answers would run.
+      await page.addInitScript(`if (location.pathname.startsWith('/files/'))
+        Object.defineProperty(window, '__korvalenGeolocationAnswer',
+          { value: (id, answer) => (window.got = window.got || []).push(JSON.stringify(answer)) });`);
+      await page.addInitScript(pageChannelScript([BRIDGE_CHANNEL], KEY, webApp.pageOrigin));
+      const posted = async () =>
+        ((await page.evaluate('window.posted || []')) as string[]).map(
+          (text) => JSON.parse(text) as { kind: string; seal?: string; request?: { id: string } },
+        );
+
+      await page.goto(`${site.baseUrl}next`);
+      await page.evaluate('navigator.geolocation.watchPosition((p) => { window.seen = p.coords.latitude; })');
+      const envelopes = await posted();
+      const seal = envelopes.find((envelope) => envelope.kind === 'sealed')?.seal;
+      const id = envelopes.find((envelope) => envelope.kind === 'geolocation')?.request?.id;
+      assert.ok(seal !== undefined && id !== undefined);
+      const answer = geolocationAnswerScript(
+        webApp.pageOrigin,
+        id,
+        {
+          kind: 'position',
+          position: {
+            coords: {
+              latitude: 52.5,
+              longitude: 13.4,
+              accuracy: 5,
+              altitude: null,
+              altitudeAccuracy: null,
+              heading: null,
+              speed: null,
+            },
+            timestamp: 1,
+          },
+        },
+        { seal },
+      );
+      await page.evaluate(answer);
+      assert.equal(await page.evaluate('window.seen'), 52.5, 'the document that asked takes it');
+
+      await page.goto(`${site.baseUrl}files/u1/shadowing.html`);
+      assert.equal(
+        await page.evaluate('self.origin === location.origin'),
+        true,
+        'the upload faked self.origin',
+      );
+      await page.evaluate(answer);
+      assert.equal(await page.evaluate('JSON.stringify(window.got || [])'), '[]');
+    } finally {
+      await page.close();
+    }
+  });
 });
 
 describe('an answer of the Permissions API held while the page goes to another site', () => {
@@ -355,6 +414,7 @@ describe('a watch message of a page that has gone, handed on after the next page
       log,
       setTimer: () => () => undefined,
       runInPage: () => undefined,
+      documentSeal: () => 'seal',
     });
     geolocation.setHandler(async (origin) => ({ origin, allow: true, remember: true }));
     const messages = new PageMessages(

@@ -23,6 +23,9 @@ const APP = 'https://korvalen.example';
 const FOREIGN = 'https://elsewhere.example';
 const webApp = webAppAt(`${APP}/`);
 
+/** The seal of the web application's document shown, as its channel put it on the window. */
+const SEAL = 'seal1';
+
 const PLAIN: PageGeolocationOptions = { highAccuracy: false, timeout: null, maximumAge: 0 };
 
 interface Timer {
@@ -40,11 +43,13 @@ function harness(permissionNow: LocationPermissionStatus = 'granted', pageShown?
   const log = new FakeLog();
   const timers: Timer[] = [];
   const answers: { id: string; answer: PageGeolocationAnswer }[] = [];
+  /** The seal the app took last. */
+  const sealTaken: { current: string | null } = { current: SEAL };
   /**
    * The page the answers run in; `origin` is what its `location.origin` says. Unless given, it
    * is the page that asked: the web application's for keyed requests, else the sender's.
    */
-  const page = { origin: pageShown ?? APP, opaque: false };
+  const page = { origin: pageShown ?? APP, opaque: false, seal: SEAL as string | null };
   const geolocation = new PageGeolocation({
     pageOrigin: webApp.pageOrigin,
     positions,
@@ -65,8 +70,10 @@ function harness(permissionNow: LocationPermissionStatus = 'granted', pageShown?
         window: {
           __korvalenGeolocationAnswer: (id: string, answer: PageGeolocationAnswer) =>
             answers.push({ id, answer }),
+          __korvalenDocumentSeal: page.seal,
         },
       }),
+    documentSeal: () => sealTaken.current,
   });
   const handler: GeolocationPromptHandler = (origin) =>
     answerGeolocationPrompt(origin, { webAppOrigin: webApp.origin, permission, log });
@@ -76,7 +83,7 @@ function harness(permissionNow: LocationPermissionStatus = 'granted', pageShown?
     geolocation.receive(request, sender, keyed);
     await settle();
   };
-  return { journal, positions, permission, log, timers, answers, page, geolocation, ask };
+  return { journal, positions, permission, log, timers, answers, page, sealTaken, geolocation, ask };
 }
 
 const position = (reading = FAKE_READING): PageGeolocationAnswer => ({
@@ -469,6 +476,35 @@ describe('requests tied to the document that made them', () => {
     await h.ask({ op: 'watch', id: 'old-2', options: PLAIN });
     expect(h.positions.running).toEqual([]);
     expect(h.log.lines.at(-1)).toBe('WebView: a geolocation request of a page that has gone was ignored');
+  });
+
+  // iOS reports no new document when a link is followed (no page-started event reaches the page
+  // geolocation there), so a watch's next position is run in whatever page is shown by then.
+  test.each<[string, { seal: string | null; opaque?: boolean }, string | null, number]>([
+    ['the document that asked, still shown', { seal: SEAL }, SEAL, 1],
+    ['another document of the web application that has shown itself since', { seal: 'seal2' }, 'seal2', 1],
+    ['a document whose scripts fake self.origin, which never shows itself', { seal: null }, SEAL, 0],
+    ['a document that has not shown itself yet, after the one that asked', { seal: 'seal2' }, SEAL, 0],
+    ['a sandboxed document that does not fake self.origin', { seal: null, opaque: true }, SEAL, 0],
+  ])("a position of the web application's watch, where the page shown is %s", async (_name, shown, taken, delivered) => {
+    const h = harness();
+    await h.ask({ op: 'watch', id: 'w-1', options: PLAIN });
+    h.answers.length = 0;
+    h.page.seal = shown.seal;
+    h.page.opaque = shown.opaque === true;
+    h.sealTaken.current = taken;
+    h.positions.emit(FAKE_READING);
+    expect(h.answers).toHaveLength(delivered);
+    expect(h.positions.running).toHaveLength(1);
+  });
+
+  test('an answer before any document has shown itself is dropped with a line; other pages are answered', async () => {
+    const h = harness();
+    h.sealTaken.current = null;
+    await h.ask({ op: 'get', id: 'a-1', options: PLAIN });
+    await h.ask({ op: 'query', id: 'f-1' }, FOREIGN, false);
+    expect(h.answers.map((answer) => answer.id)).toEqual(['f-1']);
+    expect(h.log.lines).toContain('WebView: a geolocation answer came before the page showed itself; dropped');
   });
 
   test("the next document's first request ends the requests of one that had not asked before", async () => {

@@ -351,15 +351,23 @@ export const FOREIGN_GEOLOCATION = pageScript<'PAGE_ORIGIN'>([
   '})();',
 ]);
 
-/** An answer to a request of the web application's page (geolocationAnswer.ts). */
-export const GEOLOCATION_ANSWER_APP = pageScript<'PAGE_ORIGIN' | 'REQUEST_ID' | 'ANSWER'>([
+/** An answer to a request of the web application's page, in its sealed document (sealedGeolocationAnswer.ts). */
+export const GEOLOCATION_ANSWER_APP = pageScript<'PAGE_ORIGIN' | 'DOCUMENT_SEAL' | 'REQUEST_ID' | 'ANSWER'>([
   'if (location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {',
   "'use strict';",
   'function pageWindow() {',
   '  return window;',
   '}',
-  'var receive = pageWindow().__korvalenGeolocationAnswer;',
-  'if (typeof receive === "function") receive(__KORVALEN_REQUEST_ID__, __KORVALEN_ANSWER__);',
+  'function deliverGeolocationAnswer(id, answer) {',
+  '  const receive = pageWindow().__korvalenGeolocationAnswer;',
+  '  if (typeof receive === "function") receive(id, answer);',
+  '}',
+  'function holdsSeal(seal) {',
+  '  return pageWindow().__korvalenDocumentSeal === seal;',
+  '}',
+  'if (holdsSeal(__KORVALEN_DOCUMENT_SEAL__)) {',
+  '  deliverGeolocationAnswer(__KORVALEN_REQUEST_ID__, __KORVALEN_ANSWER__);',
+  '}',
   '})();',
 ]);
 
@@ -370,8 +378,11 @@ export const GEOLOCATION_ANSWER_OTHER = pageScript<'PAGE_ORIGIN' | 'REQUEST_ID' 
   'function pageWindow() {',
   '  return window;',
   '}',
-  'var receive = pageWindow().__korvalenGeolocationAnswer;',
-  'if (typeof receive === "function") receive(__KORVALEN_REQUEST_ID__, __KORVALEN_ANSWER__);',
+  'function deliverGeolocationAnswer(id, answer) {',
+  '  const receive = pageWindow().__korvalenGeolocationAnswer;',
+  '  if (typeof receive === "function") receive(id, answer);',
+  '}',
+  'deliverGeolocationAnswer(__KORVALEN_REQUEST_ID__, __KORVALEN_ANSWER__);',
   '})();',
 ]);
 

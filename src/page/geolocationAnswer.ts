@@ -1,13 +1,12 @@
-// Hands one answer of the app to the page's geolocation (see geolocationClient.ts). The script
-// around it lets it run only in the kind of document that asked: an answer to the web
-// application's page never reaches another site that has been shown since.
+// An answer of the app to a page that is not the web application's (never a position: such
+// requests are refused). The script around it lets it run only in such a document, so it never
+// reaches a page of the web application that has been shown since.
 
 import type { GeolocationAnswer } from '../../web-client/src/envelope';
 
-import { pageWindow } from './pageGlobals';
+import { deliverGeolocationAnswer } from './deliverGeolocationAnswer';
 
 declare const __KORVALEN_REQUEST_ID__: string;
 declare const __KORVALEN_ANSWER__: GeolocationAnswer;
 
-const receive = pageWindow().__korvalenGeolocationAnswer;
-if (typeof receive === 'function') receive(__KORVALEN_REQUEST_ID__, __KORVALEN_ANSWER__);
+deliverGeolocationAnswer(__KORVALEN_REQUEST_ID__, __KORVALEN_ANSWER__);

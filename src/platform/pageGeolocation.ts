@@ -39,6 +39,12 @@ export interface PageGeolocationEnvironment {
   setTimer(delayMs: number, onTimer: () => void): Cancel;
   /** Runs a script in the main frame of the page shown now; not waited for. */
   runInPage(script: string): void;
+  /**
+   * The seal of the web application's document that showed itself last (see
+   * src/page/documentSeal.ts); null before any has. A document's seal reaches the app before
+   * its first request, for the channel reports it before the page's scripts can ask.
+   */
+  documentSeal(): string | null;
 }
 
 const DENIED = { kind: 'error', code: 1, message: 'User denied Geolocation' } as const;
@@ -238,9 +244,7 @@ export class PageGeolocation {
   private refuse(request: PageGeolocationRequest, keyed: boolean): void {
     const answer: PageGeolocationAnswer =
       request.op === 'query' ? { kind: 'state', state: 'denied' } : DENIED;
-    this.environment.runInPage(
-      geolocationAnswerScript(this.environment.pageOrigin, request.id, answer, keyed),
-    );
+    this.deliver(request.id, answer, keyed);
   }
 
   private end(id: string): void {
@@ -255,9 +259,26 @@ export class PageGeolocation {
   private answer(id: string, running: Running, answer: PageGeolocationAnswer): void {
     if (running.ended) return;
     if (!running.watch) this.end(id);
-    this.environment.runInPage(
-      geolocationAnswerScript(this.environment.pageOrigin, id, answer, running.keyed),
-    );
+    this.deliver(id, answer, running.keyed);
+  }
+
+  /**
+   * Runs an answer in the page shown. An answer to the web application goes only to the
+   * document that showed itself last: where that is not the one that asked, the asker has gone
+   * and the page shown ends the request when it meets an id it does not know.
+   */
+  private deliver(id: string, answer: PageGeolocationAnswer, keyed: boolean): void {
+    const { pageOrigin } = this.environment;
+    if (!keyed) {
+      this.environment.runInPage(geolocationAnswerScript(pageOrigin, id, answer, 'other page'));
+      return;
+    }
+    const seal = this.environment.documentSeal();
+    if (seal === null) {
+      this.log('WebView: a geolocation answer came before the page showed itself; dropped');
+      return;
+    }
+    this.environment.runInPage(geolocationAnswerScript(pageOrigin, id, answer, { seal }));
   }
 
   private deliverReading(id: string, running: Running, reading: PositionReading): void {

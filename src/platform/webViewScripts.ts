@@ -57,22 +57,28 @@ export function pageChannelScript(channels: readonly string[], key: string, page
 }
 
 /**
- * Hands one answer to the page's geolocation, in the kind of document that asked: `keyed`
- * requests came from a page of the web application, the others from another page. The page that
- * asked may be gone by now, and another shown instead: an answer never crosses between the two.
+ * Hands one answer to the page's geolocation, in the kind of document that asked. `to` is the
+ * seal of the web application's document that the answer may reach (requests with the channel
+ * key came from one), or 'other page' for a request of another page. The page that asked may be
+ * gone by now, and another shown instead: an answer never crosses between the two kinds, and an
+ * answer for the web application reaches only the document that holds the seal.
  */
 export function geolocationAnswerScript(
   pageOrigin: string,
   id: string,
   answer: PageGeolocationAnswer,
-  keyed: boolean,
+  to: { readonly seal: string } | 'other page',
 ): string {
   const values = {
     PAGE_ORIGIN: scriptString(pageOrigin),
     REQUEST_ID: scriptString(id),
     ANSWER: scriptValue(answer),
   };
-  return `${fillScript(keyed ? GEOLOCATION_ANSWER_APP : GEOLOCATION_ANSWER_OTHER, values)}\ntrue;`;
+  const script =
+    to === 'other page'
+      ? fillScript(GEOLOCATION_ANSWER_OTHER, values)
+      : fillScript(GEOLOCATION_ANSWER_APP, { ...values, DOCUMENT_SEAL: scriptString(to.seal) });
+  return `${script}\ntrue;`;
 }
 
 /**

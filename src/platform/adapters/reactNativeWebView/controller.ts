@@ -120,6 +120,7 @@ export class ReactNativeWebViewController implements WebViewController {
       log: this.pageLog,
       setTimer: environment.setTimer,
       runInPage: (script) => this.runInPage(script),
+      documentSeal: () => this.sealedRuns.latestSeal(),
     });
     this.messages = new PageMessages(
       { channelKey: this.channelKey, pageOrigin: setup.pageOrigin, log: this.pageLog },

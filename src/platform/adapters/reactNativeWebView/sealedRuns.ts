@@ -58,6 +58,11 @@ export class SealedRuns {
     });
   }
 
+  /** The seal of the document that showed itself last; null before any has. */
+  latestSeal(): string | null {
+    return this.latest?.seal ?? null;
+  }
+
   /** A document of the web application has shown itself with `seal`. */
   sealed(seal: string): void {
     this.latest = { seal, count: (this.latest?.count ?? 0) + 1 };
