@@ -336,7 +336,7 @@ describe('an upload in a sandbox that fakes self.origin, where the channel runs 
             timestamp: 1,
           },
         },
-        { seal },
+        { asker: seal, latest: seal },
       );
       await page.evaluate(answer);
       assert.equal(await page.evaluate('window.seen'), 52.5, 'the document that asked takes it');

@@ -52,7 +52,7 @@ const SCRIPTS: readonly PageScript[] = [
   },
   {
     name: 'GEOLOCATION_ANSWER_APP',
-    doc: "An answer to a request of the web application's page, in its sealed document (sealedGeolocationAnswer.ts).",
+    doc: "An answer to a request of the web application's page, in a sealed document (sealedGeolocationAnswer.ts).",
     entry: { file: 'sealedGeolocationAnswer.ts' },
     guard: 'app',
   },

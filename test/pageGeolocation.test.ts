@@ -483,20 +483,25 @@ describe('requests tied to the document that made them', () => {
   test.each<[string, { seal: string | null; opaque?: boolean }, string | null, number]>([
     ['the document that asked, still shown', { seal: SEAL }, SEAL, 1],
     ['another document of the web application that has shown itself since', { seal: 'seal2' }, 'seal2', 1],
+    ['the document that asked, back from the back-forward cache after another', { seal: SEAL }, 'seal2', 1],
     ['a document whose scripts fake self.origin, which never shows itself', { seal: null }, SEAL, 0],
+    ['a document whose scripts fake self.origin, after another has shown itself', { seal: null }, 'seal2', 0],
     ['a document that has not shown itself yet, after the one that asked', { seal: 'seal2' }, SEAL, 0],
     ['a sandboxed document that does not fake self.origin', { seal: null, opaque: true }, SEAL, 0],
-  ])("a position of the web application's watch, where the page shown is %s", async (_name, shown, taken, delivered) => {
-    const h = harness();
-    await h.ask({ op: 'watch', id: 'w-1', options: PLAIN });
-    h.answers.length = 0;
-    h.page.seal = shown.seal;
-    h.page.opaque = shown.opaque === true;
-    h.sealTaken.current = taken;
-    h.positions.emit(FAKE_READING);
-    expect(h.answers).toHaveLength(delivered);
-    expect(h.positions.running).toHaveLength(1);
-  });
+  ])(
+    "a position of the web application's watch, where the page shown is %s",
+    async (_name, shown, taken, delivered) => {
+      const h = harness();
+      await h.ask({ op: 'watch', id: 'w-1', options: PLAIN });
+      h.answers.length = 0;
+      h.page.seal = shown.seal;
+      h.page.opaque = shown.opaque === true;
+      h.sealTaken.current = taken;
+      h.positions.emit(FAKE_READING);
+      expect(h.answers).toHaveLength(delivered);
+      expect(h.positions.running).toHaveLength(1);
+    },
+  );
 
   test('an answer before any document has shown itself is dropped with a line; other pages are answered', async () => {
     const h = harness();
@@ -504,7 +509,9 @@ describe('requests tied to the document that made them', () => {
     await h.ask({ op: 'get', id: 'a-1', options: PLAIN });
     await h.ask({ op: 'query', id: 'f-1' }, FOREIGN, false);
     expect(h.answers.map((answer) => answer.id)).toEqual(['f-1']);
-    expect(h.log.lines).toContain('WebView: a geolocation answer came before the page showed itself; dropped');
+    expect(h.log.lines).toContain(
+      'WebView: a geolocation answer came before the page showed itself; dropped',
+    );
   });
 
   test("the next document's first request ends the requests of one that had not asked before", async () => {

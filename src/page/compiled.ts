@@ -351,8 +351,10 @@ export const FOREIGN_GEOLOCATION = pageScript<'PAGE_ORIGIN'>([
   '})();',
 ]);
 
-/** An answer to a request of the web application's page, in its sealed document (sealedGeolocationAnswer.ts). */
-export const GEOLOCATION_ANSWER_APP = pageScript<'PAGE_ORIGIN' | 'DOCUMENT_SEAL' | 'REQUEST_ID' | 'ANSWER'>([
+/** An answer to a request of the web application's page, in a sealed document (sealedGeolocationAnswer.ts). */
+export const GEOLOCATION_ANSWER_APP = pageScript<
+  'PAGE_ORIGIN' | 'ASKER_SEAL' | 'LATEST_SEAL' | 'REQUEST_ID' | 'ANSWER'
+>([
   'if (location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {',
   "'use strict';",
   'function pageWindow() {',
@@ -365,7 +367,7 @@ export const GEOLOCATION_ANSWER_APP = pageScript<'PAGE_ORIGIN' | 'DOCUMENT_SEAL'
   'function holdsSeal(seal) {',
   '  return pageWindow().__korvalenDocumentSeal === seal;',
   '}',
-  'if (holdsSeal(__KORVALEN_DOCUMENT_SEAL__)) {',
+  'if (holdsSeal(__KORVALEN_ASKER_SEAL__) || holdsSeal(__KORVALEN_LATEST_SEAL__)) {',
   '  deliverGeolocationAnswer(__KORVALEN_REQUEST_ID__, __KORVALEN_ANSWER__);',
   '}',
   '})();',

@@ -68,6 +68,12 @@ interface Running {
   readonly document: string;
   /** Asked by the app's script in a page of the web application, with the channel key. */
   readonly keyed: boolean;
+  /**
+   * For a keyed request: the seal taken last when it came, which is the asking document's (the
+   * channel reports it before the page's scripts can ask, and one view's messages arrive in the
+   * order they were posted).
+   */
+  readonly seal: string | null;
   ended: boolean;
   timer: Cancel | null;
   device: PositionWatch | null;
@@ -158,7 +164,7 @@ export class PageGeolocation {
       // Only a document that is not the web application's (a sandboxed one at its URL, say)
       // or a page posting by hand sends this: refused without asking anyone.
       this.log('WebView: a geolocation request without the channel key was refused');
-      this.refuse(request, keyed);
+      this.refuse(request);
       return;
     }
     if (keyed && own && !this.ofShownDocument(documentOf(request.id))) {
@@ -172,6 +178,7 @@ export class PageGeolocation {
     const running: Running = {
       watch: request.op === 'watch',
       keyed,
+      seal: keyed ? this.environment.documentSeal() : null,
       document: documentOf(request.id),
       ended: false,
       timer: null,
@@ -240,11 +247,16 @@ export class PageGeolocation {
     if (this.goneDocuments.length > GONE_DOCUMENTS_KEPT) this.goneDocuments.shift();
   }
 
-  /** Refuses a request at once: a one-off or watch gets code 1, a query "denied". */
-  private refuse(request: PageGeolocationRequest, keyed: boolean): void {
+  /**
+   * Refuses a request without the channel key at once, in the document that sent it: a one-off
+   * or watch gets code 1, a query "denied".
+   */
+  private refuse(request: PageGeolocationRequest): void {
     const answer: PageGeolocationAnswer =
       request.op === 'query' ? { kind: 'state', state: 'denied' } : DENIED;
-    this.deliver(request.id, answer, keyed);
+    this.environment.runInPage(
+      geolocationAnswerScript(this.environment.pageOrigin, request.id, answer, 'other page'),
+    );
   }
 
   private end(id: string): void {
@@ -259,26 +271,29 @@ export class PageGeolocation {
   private answer(id: string, running: Running, answer: PageGeolocationAnswer): void {
     if (running.ended) return;
     if (!running.watch) this.end(id);
-    this.deliver(id, answer, running.keyed);
+    this.deliver(id, running, answer);
   }
 
   /**
-   * Runs an answer in the page shown. An answer to the web application goes only to the
-   * document that showed itself last: where that is not the one that asked, the asker has gone
-   * and the page shown ends the request when it meets an id it does not know.
+   * Runs an answer in the page shown. An answer to the web application's page goes only to a
+   * document that holds the seal of the one that asked (shown still, or again from the engine's
+   * back-forward cache) or the seal taken last (a document of the web application shown since,
+   * which ends the request when it meets an id it does not know): never to a document that has
+   * not shown itself, such as an upload whose scripts fake `self.origin`.
    */
-  private deliver(id: string, answer: PageGeolocationAnswer, keyed: boolean): void {
+  private deliver(id: string, running: Running, answer: PageGeolocationAnswer): void {
     const { pageOrigin } = this.environment;
-    if (!keyed) {
+    if (!running.keyed) {
       this.environment.runInPage(geolocationAnswerScript(pageOrigin, id, answer, 'other page'));
       return;
     }
-    const seal = this.environment.documentSeal();
-    if (seal === null) {
+    const latest = this.environment.documentSeal();
+    const asker = running.seal ?? latest;
+    if (asker === null || latest === null) {
       this.log('WebView: a geolocation answer came before the page showed itself; dropped');
       return;
     }
-    this.environment.runInPage(geolocationAnswerScript(pageOrigin, id, answer, { seal }));
+    this.environment.runInPage(geolocationAnswerScript(pageOrigin, id, answer, { asker, latest }));
   }
 
   private deliverReading(id: string, running: Running, reading: PositionReading): void {

@@ -57,17 +57,18 @@ export function pageChannelScript(channels: readonly string[], key: string, page
 }
 
 /**
- * Hands one answer to the page's geolocation, in the kind of document that asked. `to` is the
- * seal of the web application's document that the answer may reach (requests with the channel
- * key came from one), or 'other page' for a request of another page. The page that asked may be
- * gone by now, and another shown instead: an answer never crosses between the two kinds, and an
- * answer for the web application reaches only the document that holds the seal.
+ * Hands one answer to the page's geolocation, in the kind of document that asked: `to` names the
+ * seals of the web application's documents that the answer may reach (the asker's and the one
+ * taken last; requests with the channel key came from such a document), or 'other page' for a
+ * request of another page. The page that asked may be gone by now, and another shown instead: an
+ * answer never crosses between the two kinds, and an answer for the web application reaches only
+ * a document that holds one of the seals.
  */
 export function geolocationAnswerScript(
   pageOrigin: string,
   id: string,
   answer: PageGeolocationAnswer,
-  to: { readonly seal: string } | 'other page',
+  to: { readonly asker: string; readonly latest: string } | 'other page',
 ): string {
   const values = {
     PAGE_ORIGIN: scriptString(pageOrigin),
@@ -77,7 +78,11 @@ export function geolocationAnswerScript(
   const script =
     to === 'other page'
       ? fillScript(GEOLOCATION_ANSWER_OTHER, values)
-      : fillScript(GEOLOCATION_ANSWER_APP, { ...values, DOCUMENT_SEAL: scriptString(to.seal) });
+      : fillScript(GEOLOCATION_ANSWER_APP, {
+          ...values,
+          ASKER_SEAL: scriptString(to.asker),
+          LATEST_SEAL: scriptString(to.latest),
+        });
   return `${script}\ntrue;`;
 }
 
