@@ -197,11 +197,13 @@ bundle() {
   return "$status"
 }
 
+# node:test runs: a dot per test on the screen and each failure in full at the end; the TAP
+# report in $1 is what the summary counts.
 node_tests() {
   local tap=$1
   shift
   node --import tsx --test --test-concurrency="$workers" \
-    --test-reporter=spec --test-reporter-destination=stdout \
+    --test-reporter=dot --test-reporter-destination=stdout \
     --test-reporter=tap --test-reporter-destination="$tap" "$@"
 }
 

@@ -2,8 +2,8 @@
 // NativeAnimatedModule.kt (node_modules/react-native/ReactAndroid/src/main/java/com/facebook/
 // react/animated/NativeAnimatedModule.kt), whose methods queue their work for the UI thread and
 // return at once, so a call's cost on the JavaScript thread is the call itself. The method list
-// is the module's spec (node_modules/react-native/src/private/specs_DEPRECATED/modules/
-// NativeAnimatedModule.js:28–75).
+// is the module's declared interface, which node_modules/react-native/Libraries/Animated/
+// NativeAnimatedModule.js re-exports (the interface at lines 30–76 of the file it names).
 
 const METHODS = [
   'startOperationBatch',
