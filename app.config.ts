@@ -189,7 +189,19 @@ const config: ExpoConfig = {
     ['expo-status-bar', { style: 'dark' }],
     ['expo-navigation-bar', { style: 'dark' }],
     ['expo-local-authentication', { faceIDPermission: FACE_ID_TEXT }],
-    ['expo-location', { locationWhenInUsePermission: LOCATION_USE_TEXT }],
+    // Foreground location only: the app asks through the when-in-use requester, which reads that
+    // key alone (expo-location's EXForegroundPermissionRequester.m:25-28). `false` removes the
+    // plugin's generic always and motion texts (@expo/config-plugins ios/Permissions.js:28-30),
+    // which a release would otherwise ship for features it never uses.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: LOCATION_USE_TEXT,
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+      },
+    ],
   ],
   extra: {
     webAppBaseUrl: webAppBaseUrl(process.env[BASE_URL_VARIABLE]),

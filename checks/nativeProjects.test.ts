@@ -324,6 +324,14 @@ test('Info.plist: the usage texts, no arbitrary loads, portrait, light, foregrou
   assert.equal(info.NSFaceIDUsageDescription, FACE_ID_TEXT);
   assert.equal(info.NSCameraUsageDescription, CAMERA_TEXT);
   assert.equal(info.NSMicrophoneUsageDescription, MICROPHONE_TEXT);
+  // Texts for what the app never asks for (always-on location, motion) are not shipped.
+  for (const key of [
+    'NSLocationAlwaysAndWhenInUseUsageDescription',
+    'NSLocationAlwaysUsageDescription',
+    'NSMotionUsageDescription',
+  ]) {
+    assert.equal(info[key], undefined, `Info.plist has ${key}`);
+  }
   const transport = (info.NSAppTransportSecurity ?? {}) as PlistObject;
   for (const key of [
     'NSAllowsArbitraryLoads',
