@@ -550,8 +550,10 @@ export class ChromiumWebView implements WebViewController {
   /**
    * The page's session history. While Chromium moves the page into another renderer process
    * (its error page lives in one of its own), the page's session answers "Not attached to an
-   * active page" for a moment; Android's web view has no such moment (its history is the view's
-   * own), so the question is asked again until the page has arrived.
+   * active page" for a moment. Android's web view has no such moment: the library reads
+   * `webView.canGoBack()` of the view itself into every navigation event
+   * (RNCWebViewClient.java:322) and steps back with `webView.goBack()`
+   * (RNCWebViewManagerImpl.kt:318), so the question is asked again until the page has arrived.
    */
   private async navigationHistory(
     cdp: CDPSession,
