@@ -1,16 +1,20 @@
 import { Animated } from 'react-native';
 
 import { ASSEMBLED_AT_REST, _CubePainter, offsetScale, type Offset } from './cubePainter';
-import { LEFT_START, RIGHT_START, STRIP_START, TOP_START, type SplashValues } from './splashMotion';
+import {
+  DEEPEST_SQUISH_X,
+  DEEPEST_SQUISH_Y,
+  LEFT_START,
+  RIGHT_START,
+  STRIP_START,
+  TOP_START,
+  type SplashValues,
+} from './splashMotion';
 import { SvgPathCanvas, type PathFill } from './svgPathCanvas';
 
 /** The logo area: the top 160 × 182 of the logo box, which the painter draws into. */
 export const LOGO_AREA_WIDTH = 160;
 export const LOGO_AREA_HEIGHT = 182;
-
-/** The squash at its deepest: the logo area 1.08 wide and 0.86 high, about its bottom centre. */
-const DEEPEST_SQUISH_Y = 0.86;
-const DEEPEST_SQUISH_X = 1.08;
 
 /**
  * The six numbers that move the layers, each one of the splash's values or, for the pieces, the

@@ -25,14 +25,20 @@ export const LEFT_START: Offset = { dx: -243, dy: 121.5 };
 export const RIGHT_START: Offset = { dx: 243, dy: 121.5 };
 export const STRIP_START: Offset = { dx: 267.3, dy: 72.89999999999999 };
 
+/** The squash at its deepest: the logo area 1.08 wide and 0.86 high, about its bottom centre. */
+export const DEEPEST_SQUISH_Y = 0.86;
+export const DEEPEST_SQUISH_X = 1.08;
+
 /** The weights of every sequence add up to its clock's duration, so a weight is milliseconds. */
 export const SQUISH_Y = new SegmentSequence([
-  { from: 1.0, to: 0.86, curve: SQUASH_IN_CURVE, weight: 90 },
-  { from: 0.86, to: 1.0, curve: SQUASH_OUT_CURVE, weight: 380 },
+  { from: 1.0, to: DEEPEST_SQUISH_Y, curve: SQUASH_IN_CURVE, weight: 90 },
+  { from: DEEPEST_SQUISH_Y, to: 1.0, curve: SQUASH_OUT_CURVE, weight: 380 },
 ]);
+// The same curves and weights as SQUISH_Y, so the width is a linear function of the height,
+// which the splash's layers rely on.
 export const SQUISH_X = new SegmentSequence([
-  { from: 1.0, to: 1.08, curve: SQUASH_IN_CURVE, weight: 90 },
-  { from: 1.08, to: 1.0, curve: SQUASH_OUT_CURVE, weight: 380 },
+  { from: 1.0, to: DEEPEST_SQUISH_X, curve: SQUASH_IN_CURVE, weight: 90 },
+  { from: DEEPEST_SQUISH_X, to: 1.0, curve: SQUASH_OUT_CURVE, weight: 380 },
 ]);
 export const SHADOW_OPACITY = new SegmentSequence([
   { from: 0.0, to: 1.0, curve: EASE_OUT, weight: 120 },
