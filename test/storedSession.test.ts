@@ -268,9 +268,9 @@ describe('a stored token that the encrypted storage can no longer use', () => {
     },
     {
       platform: 'android',
-      what: 'an entry whose key was invalidated',
-      damage: (store) => store.damageEntry('auth_token', 'keyInvalidated'),
-      read: { access: null, refresh: REFRESH },
+      what: 'a keychain whose key was invalidated',
+      damage: (store) => store.damageKeychain('keyInvalidated'),
+      read: { access: null, refresh: null },
       lines: [],
       keptIn: 'key_v1',
     },

@@ -17,8 +17,6 @@ export type EntryDamage =
   | 'keyMissing'
   /** Android: encrypted under an earlier key of the same alias (BadPaddingException). */
   | 'olderKey'
-  /** Android: its key was permanently invalidated (KeyPermanentlyInvalidatedException). */
-  | 'keyInvalidated'
   /** Android: the stored item is not the library's JSON, or its fields are missing or wrong. */
   | 'corrupt'
   /** iOS: the keychain cannot decode the item (errSecDecode). */
@@ -30,6 +28,12 @@ export type KeychainDamage =
   | 'keyBroken'
   /** Android: its keystore alias holds an entry that is no secret key. */
   | 'foreignKeyEntry'
+  /**
+   * Android: its keystore key was permanently invalidated (KeyPermanentlyInvalidatedException).
+   * One key serves every entry of a keychain (its alias is the keychain's, encryptors/AESEncryptor.kt:34-37, 43-50), so it is the
+   * whole keychain's; only a key that requires authentication can be invalidated.
+   */
+  | 'keyInvalidated'
   /** iOS: the device is locked and has not been unlocked since it started (-25308). */
   | 'locked';
 
@@ -170,7 +174,7 @@ export class FakeSecureStore implements SecureStoreCalls {
     // (kt:169-170), before any of the entry's own faults can show.
     if (keychain === 'keyBroken') throw decrypt('Keystore operation failed');
     // Answers null and keeps the entry (kt:156-158).
-    if (damage === 'keyInvalidated') return null;
+    if (keychain === 'keyInvalidated') return null;
     // doFinal cannot authenticate the text: removed, null (kt:159-168).
     if (damage === 'olderKey') return this.removed(key, service);
     return entries.get(key) ?? null;
@@ -199,6 +203,12 @@ export class FakeSecureStore implements SecureStoreCalls {
       }
       // kt:316-319, passed on at kt:220-221.
       if (keychain === 'foreignKeyEntry') throw foreignKeyEntryError('write', service);
+      if (keychain === 'keyInvalidated') {
+        // The write is retried with the key deleted (kt:212-216), which removes every entry of
+        // the keychain with it (kt:190-195, 256-259); a new key then encrypts the value.
+        for (const stored of [...this.entries(service).keys()]) this.remove(stored, service);
+        this.keychainDamage.delete(service);
+      }
     }
     this.entries(service).set(key, value);
     this.entryDamage.delete(this.id(key, service));
