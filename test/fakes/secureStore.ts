@@ -30,8 +30,9 @@ export type KeychainDamage =
   | 'foreignKeyEntry'
   /**
    * Android: its keystore key was permanently invalidated (KeyPermanentlyInvalidatedException).
-   * One key serves every entry of a keychain (its alias is the keychain's, encryptors/AESEncryptor.kt:34-37, 43-50), so it is the
-   * whole keychain's; only a key that requires authentication can be invalidated.
+   * One key serves every entry of a keychain (its alias is the keychain's,
+   * encryptors/AESEncryptor.kt:34-37, 43-50), so it is the whole keychain's; only a key that
+   * requires authentication can be invalidated.
    */
   | 'keyInvalidated'
   /** iOS: the device is locked and has not been unlocked since it started (-25308). */
