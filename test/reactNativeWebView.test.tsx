@@ -594,15 +594,65 @@ describe('the page geolocation', () => {
     expect(runInPage('seen')).toEqual([7]);
   });
 
-  test.each<[string, () => void]>([
-    ['a new page', () => fire('onLoadStart', { nativeEvent: { url: `${PAGE_ORIGIN}/next`, loading: true } })],
-    ['a reload', () => fire('onLoadStart', { nativeEvent: { url: PAGE_URL, loading: true } })],
+  /** The channel runs in a new document of the web application and its seal is handed on. */
+  async function nextDocumentShown(): Promise<void> {
+    newPage();
+    runInContext(String(native.props?.injectedJavaScriptBeforeContentLoaded), native.page);
+    await deliverPosts();
+  }
+
+  test.each<[string, () => void | Promise<void>]>([
+    [
+      'a new page',
+      () => {
+        fire('onLoadStart', { nativeEvent: { url: `${PAGE_ORIGIN}/next`, loading: true } });
+        return nextDocumentShown();
+      },
+    ],
+    [
+      'a reload',
+      () => {
+        fire('onLoadStart', { nativeEvent: { url: PAGE_URL, loading: true } });
+        return nextDocumentShown();
+      },
+    ],
+    [
+      'a page of another origin',
+      () => fire('onLoadStart', { nativeEvent: { url: 'https://elsewhere.example/', loading: true } }),
+    ],
     ['the renderer gone', () => fire('onRenderProcessGone', { nativeEvent: { didCrash: false } })],
     ['the view unmounted', () => screen.unmount()],
   ])('%s ends the watches of the page', async (_name, end) => {
     const { setup } = await watchingPage();
-    end();
+    await end();
     expect(setup.positions.running).toEqual([]);
+  });
+
+  test("a new page's request that overtakes its page-started event is answered, and its later ones taken", async () => {
+    // Android hands messages to JavaScript as calls of the messaging module, and load events at
+    // the next frame (RNCWebView.java:333-345, 406-409; FabricEventDispatcher.kt:44-56).
+    const { setup } = await watchingPage();
+    const fix = setup.journal.holdOn('positions.current balanced');
+    setup.positions.reading = { ...FAKE_READING, latitude: 9 };
+    await nextDocumentShown();
+    runInContext(
+      'window.seen = []; navigator.geolocation.getCurrentPosition(function (p) { seen.push(p.coords.latitude); });',
+      native.page,
+    );
+    await deliverPosts();
+    await act(async () => {});
+    expect(setup.positions.running).toEqual([]);
+    fire('onLoadStart', { nativeEvent: { url: `${PAGE_ORIGIN}/next`, loading: true } });
+    fix.resolve();
+    await act(async () => {});
+    runInContext(
+      'navigator.geolocation.watchPosition(function (p) { seen.push(p.coords.latitude); });',
+      native.page,
+    );
+    await deliverPosts();
+    await act(async () => {});
+    expect(runInContext('seen', native.page)).toEqual([9]);
+    expect(setup.positions.running).toHaveLength(1);
   });
 
   test('a same-document navigation keeps them', async () => {
