@@ -597,7 +597,7 @@ describe('the page geolocation', () => {
   /** The channel runs in a new document of the web application and its seal is handed on. */
   async function nextDocumentShown(): Promise<void> {
     newPage();
-    runInContext(String(native.props?.injectedJavaScriptBeforeContentLoaded), native.page);
+    runChannelScript();
     await deliverPosts();
   }
 
@@ -635,9 +635,8 @@ describe('the page geolocation', () => {
     const fix = setup.journal.holdOn('positions.current balanced');
     setup.positions.reading = { ...FAKE_READING, latitude: 9 };
     await nextDocumentShown();
-    runInContext(
+    runInPage(
       'window.seen = []; navigator.geolocation.getCurrentPosition(function (p) { seen.push(p.coords.latitude); });',
-      native.page,
     );
     await deliverPosts();
     await act(async () => {});
@@ -645,13 +644,10 @@ describe('the page geolocation', () => {
     fire('onLoadStart', { nativeEvent: { url: `${PAGE_ORIGIN}/next`, loading: true } });
     fix.resolve();
     await act(async () => {});
-    runInContext(
-      'navigator.geolocation.watchPosition(function (p) { seen.push(p.coords.latitude); });',
-      native.page,
-    );
+    runInPage('navigator.geolocation.watchPosition(function (p) { seen.push(p.coords.latitude); });');
     await deliverPosts();
     await act(async () => {});
-    expect(runInContext('seen', native.page)).toEqual([9]);
+    expect(runInPage('seen')).toEqual([9]);
     expect(setup.positions.running).toHaveLength(1);
   });
 
