@@ -17,7 +17,7 @@ const run = promisify(execFile);
 
 const FRAME_US = 1e6 / 120;
 /** One per cent of a 120 Hz frame. */
-export const BUDGET_US = FRAME_US / 100;
+const BUDGET_US = FRAME_US / 100;
 
 const ROOT = join(__dirname, '..');
 const OUT = join(ROOT, 'out', 'bench');

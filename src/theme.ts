@@ -13,7 +13,7 @@ export const BACKGROUND = '#FFFFFF';
  * and out (react-native-paper/src/components/Modal.tsx:200-206), so the colour's
  * own alpha is the scrim's opacity once the dialog is open.
  */
-export const SCRIM_ALPHA = 0x66;
+const SCRIM_ALPHA = 0x66;
 
 /** 0xAARRGGBB as a CSS colour that React Native understands. */
 export function cssColor(argb: number): string {

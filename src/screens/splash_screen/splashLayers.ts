@@ -151,17 +151,13 @@ export class SplashLayers {
     return this.sources.fade;
   }
 
-  /** Moves the layers to `values`; only sources that changed are set. Returns how many were. */
-  apply(values: SplashValues): number {
+  /** Moves the layers to `values`; only sources that changed are set. */
+  apply(values: SplashValues): void {
     const next = layerSources(values);
-    let set = 0;
     for (const name of SOURCE_NAMES) {
-      if (next[name] === this.last[name]) continue;
-      this.sources[name].setValue(next[name]);
-      set += 1;
+      if (next[name] !== this.last[name]) this.sources[name].setValue(next[name]);
     }
     this.last = next;
-    return set;
   }
 }
 
