@@ -49,7 +49,7 @@ export function layerSources(values: SplashValues): LayerSources {
 }
 
 /** One piece of the logo: its fixed path at rest and where its start offset puts it. */
-export interface LogoPiece {
+export interface RestingPiece {
   readonly fill: PathFill;
   /** The piece's start offset in design units. */
   readonly start: Offset;
@@ -59,7 +59,7 @@ export interface LogoPiece {
  * The four pieces as the painter draws them at rest into the logo area, in its drawing order
  * (top, strip, left, right): the paths are drawn once and only their layers move.
  */
-export function logoPieces(): readonly LogoPiece[] {
+export function logoPieces(): readonly RestingPiece[] {
   const canvas = new SvgPathCanvas();
   new _CubePainter(ASSEMBLED_AT_REST).draw(canvas, LOGO_AREA_WIDTH, LOGO_AREA_HEIGHT);
   const starts = [TOP_START, STRIP_START, LEFT_START, RIGHT_START];
