@@ -113,16 +113,21 @@ test('the release manifest asks for exactly the permissions the app uses', async
 });
 
 test("a page's file input can start the camera app, without the camera permission", async () => {
-  // react-native-webview offers the camera app only when Intent.resolveActivity finds one, which
-  // on Android 11 and later sees only the actions the manifest queries.
+  // react-native-webview starts the camera app for an input with `capture` only when
+  // Intent.resolveActivity finds one (RNCWebViewModuleImpl.java:287-300, in
+  // node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/),
+  // which on Android 11 and later sees only the actions the manifest queries.
   const queried = children(manifest, 'queries')
     .flatMap((query) => children(query, 'intent'))
     .flatMap((intent) => children(intent, 'action').map((action) => attr(action, 'android:name')));
   for (const action of ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE']) {
     assert.ok(queried.includes(action), `the manifest does not query ${action}`);
   }
-  // Held, CAMERA would make the library grant the camera to every origin's getUserMedia, and
-  // declared but not granted, it would make the library leave the camera app out.
+  // Held, CAMERA would make the library grant the camera to every origin's getUserMedia: its
+  // onPermissionRequest grants RESOURCE_VIDEO_CAPTURE whenever the app holds CAMERA, without a
+  // look at the origin (RNCWebChromeClient.java:146-186). Declared but not granted, it would make
+  // the library leave the camera app out: needsCameraPermission is true then, and the photo and
+  // video intents are not offered (RNCWebViewModuleImpl.java:271-284, 342-358).
   const declared = children(manifest, 'uses-permission')
     .filter((permission) => attr(permission, 'tools:node') !== 'remove')
     .map((permission) => attr(permission, 'android:name'));

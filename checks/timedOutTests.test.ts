@@ -19,13 +19,16 @@ interface JestReport {
 /** Runs the fixture files under the android project's configuration; returns each test's outcome. */
 function runFixtures(): Map<string, { status: string; message: string }> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { projects } = require('../jest.config.js') as { projects: Record<string, unknown>[] };
+  const { projects, testTimeout } = require('../jest.config.js') as {
+    projects: Record<string, unknown>[];
+    testTimeout: number;
+  };
   const config = {
     ...projects[0],
     rootDir: ROOT,
     roots: ['<rootDir>/checks/fixtures/timedOutTests'],
     testMatch: ['**/*.fixture.tsx'],
-    testTimeout: 60_000,
+    testTimeout,
   };
   const out = mkdtempSync(join(tmpdir(), 'timed-out-tests-'));
   try {

@@ -15,7 +15,7 @@ import {
   type WebViewEvent,
 } from './support/chromiumWebView';
 import { serve, type LocalServer } from './support/server';
-import { Happenings } from './support/waiting';
+import { Happenings, untilAsync } from './support/waiting';
 import { FAKE_READING, fakeWebViewSetup } from '../test/fakes/services';
 
 /** Sets navigation callbacks that record what they are called with. */
@@ -214,7 +214,7 @@ describe('Chromium web view', { timeout: 60_000 }, () => {
       [{ kind: 'error', description: 'net::ERR_CONNECTION_REFUSED' }, stopped],
     );
     // The engine's error page is shown at the failed URL; nothing is asked of it on back.
-    while ((await view.currentUrl()) !== unreachable) await new Promise((resolve) => setTimeout(resolve, 20));
+    await untilAsync(async () => (await view.currentUrl()) === unreachable);
     assert.equal(await view.leaveFullScreen(), false);
   });
 
@@ -227,10 +227,7 @@ describe('Chromium web view', { timeout: 60_000 }, () => {
     const page = await view.page();
     await page.evaluate('history.pushState({}, "", "/one/shifts")');
     await page.evaluate('location.hash = "week"');
-    for (;;) {
-      if ((await view.currentUrl()) === `${site.baseUrl}one/shifts#week`) break;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await untilAsync(async () => (await view.currentUrl()) === `${site.baseUrl}one/shifts#week`);
     assert.equal(await view.canGoBack(), true);
     assert.deepEqual(
       events.all.slice(from).filter((e) => e.kind !== 'progress'),

@@ -4,9 +4,10 @@
 // switched off; the fake device's network state goes with it.
 import assert from 'node:assert/strict';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { describe, test } from 'node:test';
+import { describe } from 'node:test';
 
-import { Device, type ShownWebScreen } from './support/nodeApp';
+import { it } from './support/boundedTest';
+import { Device, failureShown, setOffline } from './support/nodeApp';
 import { stagePerTest } from './support/stagePerTest';
 import { until } from './support/waiting';
 
@@ -25,20 +26,6 @@ function flaky(page: string) {
 async function begin(reports = flaky('<p id="reports">Reports</p>')) {
   const on = await beginStage(() => ({ override: { '/reports': reports.route } }));
   return { on, reports: reports.state };
-}
-
-/** Waits until the web screen shows (or stops showing) the failure screen. */
-async function failureShown(screen: ShownWebScreen, shown: 'offline' | 'unreachable' | undefined) {
-  await until(() => screen.state.getSnapshot().loadFailure === shown);
-}
-
-async function setOffline(screen: ShownWebScreen, device: Device, offline: boolean): Promise<void> {
-  await (await screen.view.page()).context().setOffline(offline);
-  device.network.online = !offline;
-}
-
-function it(name: string, body: () => Promise<void>): void {
-  test(name, { timeout: 60_000 }, body);
 }
 
 describe('a page that could not be loaded', () => {

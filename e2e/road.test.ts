@@ -1,7 +1,7 @@
 // The app's own logic on the typical road, first launch then second launch, against the demo web
 // application in Chromium: launch decision and biometric gate, hand-off, bridge, back navigation.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -11,7 +11,8 @@ import { StoredSession } from '../src/session/storedSession';
 import { DEVICE_POSITION } from './demo/stage';
 import { FOREIGN_TOKENS } from './demo/webApp';
 import type { ChromiumWebView } from './support/chromiumWebView';
-import { Device } from './support/nodeApp';
+import { it } from './support/boundedTest';
+import { Device, storedSession } from './support/nodeApp';
 import { stagePerTest } from './support/stagePerTest';
 import { until } from './support/waiting';
 
@@ -29,14 +30,6 @@ function localStorageOf(page: Page): Promise<{ token: string | null; refreshToke
     token: localStorage.getItem('token'),
     refreshToken: localStorage.getItem('refreshToken'),
   }));
-}
-
-function storedSession(device: Device) {
-  return {
-    token: device.stores.secure.get('auth_token') ?? null,
-    refreshToken: device.stores.secure.get('refresh_token') ?? null,
-    useBiometric: device.stores.preferences.get('use_biometric') ?? null,
-  };
 }
 
 /** A device on which the user signed in earlier and opted in to biometric restore. */
@@ -59,11 +52,6 @@ function assertLogHoldsNo(device: Device, tokens: readonly string[]): void {
     lines.filter((line) => line.startsWith('Uncaught error')),
     [],
   );
-}
-
-/** Each case gets a bound, so that a regression fails instead of hanging the run. */
-function it(name: string, body: () => Promise<void>): void {
-  test(name, { timeout: 60_000 }, body);
 }
 
 describe('the app on the demo web application', () => {

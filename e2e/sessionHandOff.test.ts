@@ -33,7 +33,7 @@ import {
   ChromiumWebView,
   ChromiumWebViewFactory,
 } from './support/chromiumWebView';
-import { serve, type LocalServer } from './support/server';
+import { SANDBOXED, serve, type LocalServer } from './support/server';
 import { throwawayCertificate } from './support/tls';
 import { Happenings } from './support/waiting';
 
@@ -54,7 +54,6 @@ const SHADOWING_UPLOAD = `<!doctype html><script>
   window.origin = location.origin;
   window.faked = [location.origin === self.origin, location.origin === window.origin];
 </script><p>notes</p>`;
-const SANDBOXED = { 'content-security-policy': 'sandbox allow-scripts', 'content-type': 'text/html' };
 
 let browser: Browser;
 let site: LocalServer;

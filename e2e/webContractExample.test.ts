@@ -5,13 +5,14 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { describe, test } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import type { Stage } from './demo/stage';
 import type { Route } from './support/server';
-import { Device } from './support/nodeApp';
+import { it } from './support/boundedTest';
+import { Device, storedSession } from './support/nodeApp';
 import { stagePerTest } from './support/stagePerTest';
 
 /** The first HTML block under the document's login-page heading. */
@@ -88,14 +89,6 @@ async function signIn(page: Page, biometric: boolean, password = PASSWORD): Prom
   await page.click('button[type=submit]');
 }
 
-function storedSession(device: Device) {
-  return {
-    token: device.stores.secure.get('auth_token') ?? null,
-    refreshToken: device.stores.secure.get('refresh_token') ?? null,
-    useBiometric: device.stores.preferences.get('use_biometric') ?? null,
-  };
-}
-
 /** Nothing the user typed went into a URL, and the form never submitted by itself. */
 function assertNoNativeSubmit(server: ExampleServer): void {
   for (const request of server.requests) {
@@ -105,10 +98,6 @@ function assertNoNativeSubmit(server: ExampleServer): void {
     server.requests.filter((request) => request.startsWith('POST /login')),
     [],
   );
-}
-
-function it(name: string, body: () => Promise<void>): void {
-  test(name, { timeout: 60_000 }, body);
 }
 
 describe("the web contract's login page in the app", () => {

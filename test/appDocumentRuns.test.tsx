@@ -8,9 +8,8 @@ import { act, render } from '@testing-library/react-native';
 import { createReactNativeWebViews } from '../src/platform/adapters/reactNativeWebView';
 import type { WebViewController } from '../src/platform/webView';
 import { sessionHandOffScript } from '../src/screens/webview_screen/sessionHandOff';
-import { webAppAt } from '../src/webApp';
 
-import { android, BASE, DASHBOARD, ios, LOGIN, ORIGIN, type Os } from './fakes/nativeEventOrders';
+import { android, DASHBOARD, ios, LOGIN, ORIGIN, type Os } from './fakes/nativeEventOrders';
 import {
   deliverPosts,
   fire,
@@ -22,13 +21,13 @@ import {
 } from './fakes/nativeWebView';
 import { FakeLog } from './fakes/platform';
 import { fakeWebViewSetup } from './fakes/services';
+import { TEST_WEB_APP } from './renderWithApp';
 
 jest.mock('react-native-webview', () =>
   jest.requireActual<typeof import('./fakes/nativeWebView')>('./fakes/nativeWebView').webViewLibrary(),
 );
 
-const WEB_APP = webAppAt(BASE);
-const handOff = (seal: string) => sessionHandOffScript('access-token', 'refresh-token', WEB_APP, seal);
+const handOff = (seal: string) => sessionHandOffScript('access-token', 'refresh-token', TEST_WEB_APP, seal);
 const loaded = { loading: false, canGoBack: false };
 
 async function mount(

@@ -50,7 +50,15 @@ if (Platform.OS === 'ios') {
   });
 }
 
-/** The native lock as the device answers it: iOS devices without a home button refuse upside down. */
+/**
+ * The native lock as the device answers it: iOS devices without a home button refuse upside down.
+ * expo-screen-orientation's lockAsync throws UnsupportedOrientationLockException when the lock's
+ * mask holds upside down on a device whose window has a bottom safe-area inset
+ * (node_modules/expo-screen-orientation/ios/ScreenOrientationModule.swift:13-24,
+ * ScreenOrientationUtilities.swift:8-14, 33-36); its code, ERR_UNSUPPORTED_ORIENTATION_LOCK, is
+ * made from the class's name (expo-modules-core/ios/Core/Exceptions/CodedError.swift:45-55), and
+ * its message is this text followed by ": " and the lock (ScreenOrientationExceptions.swift:9-16).
+ */
 function deviceRefusing(refused: readonly number[], error: object = { code: UNSUPPORTED_LOCK_CODE }) {
   nativeLock.mockImplementation(async (lock: number) => {
     if (refused.includes(lock))

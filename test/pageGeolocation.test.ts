@@ -468,15 +468,38 @@ describe('requests tied to the document that made them', () => {
     );
   });
 
-  test('a document that asked before the next page started is gone: its later requests are dropped', async () => {
+  test('a document that asked before the next one showed itself is gone: its later requests are dropped', async () => {
     const h = harness();
     h.geolocation.pageStarted(`${APP}/app`);
     await h.ask({ op: 'watch', id: 'old-1', options: PLAIN });
     h.geolocation.pageStarted(`${APP}/next`);
+    h.geolocation.documentShown();
     await h.ask({ op: 'watch', id: 'old-2', options: PLAIN });
     expect(h.positions.running).toEqual([]);
     expect(h.log.lines.at(-1)).toBe('WebView: a geolocation request of a page that has gone was ignored');
   });
+
+  // On Android a page's messages can overtake its page-started event; its seal comes first.
+  test.each<[string, string, boolean]>([
+    ['a page of the web application that watched', `${APP}/app`, true],
+    ['a page of another origin', 'https://elsewhere.example/', false],
+  ])(
+    "a new document's requests that come before its page-started event, after %s, are kept",
+    async (_name, before, watched) => {
+      const h = harness();
+      h.geolocation.pageStarted(before);
+      if (watched) await h.ask({ op: 'watch', id: 'old-1', options: PLAIN });
+      h.geolocation.documentShown();
+      await h.ask({ op: 'watch', id: 'new-1', options: PLAIN });
+      h.geolocation.pageStarted(`${APP}/next`);
+      await h.ask({ op: 'get', id: 'new-2', options: PLAIN });
+      h.answers.length = 0;
+      h.positions.emit(FAKE_READING);
+      expect(h.answers.map((answer) => answer.id)).toEqual(['new-1']);
+      expect(h.positions.running).toHaveLength(1);
+      expect(h.log.lines.filter((line) => line.includes('has gone'))).toEqual([]);
+    },
+  );
 
   // iOS reports no new document when a link is followed (no page-started event reaches the page
   // geolocation there), so a watch's next position is run in whatever page is shown by then.

@@ -3,6 +3,7 @@ import { PageMessages, MAX_CHANNEL_ENVELOPE_LENGTH, MAX_ENVELOPE_LENGTH } from '
 import { LINE_BURST, LINE_WINDOW_MS, ThrottledLog } from '../src/platform/throttledLog';
 import type { PageMessage } from '../src/platform/webView';
 
+import { FakeFrames } from './fakes/frames';
 import { FakeLog } from './fakes/platform';
 
 const KEY = 'k3y';
@@ -10,14 +11,8 @@ const APP = 'https://korvalen.example';
 
 function pathOf() {
   const log = new FakeLog();
-  const timers: { delayMs: number; fire: () => void; cancelled: boolean }[] = [];
-  const throttled = new ThrottledLog(log, (delayMs, fire) => {
-    const timer = { delayMs, fire, cancelled: false };
-    timers.push(timer);
-    return () => {
-      timer.cancelled = true;
-    };
-  });
+  const frames = new FakeFrames();
+  const throttled = new ThrottledLog(log, frames.setTimer.bind(frames));
   const delivered: PageMessage[] = [];
   const reported: string[] = [];
   const sealed: string[] = [];
@@ -32,7 +27,7 @@ function pathOf() {
       runEnded: () => undefined,
     },
   );
-  return { log, timers, throttled, messages, delivered, reported, sealed };
+  return { log, frames, throttled, messages, delivered, reported, sealed };
 }
 
 const JUNK_LINE = "WebView: a message that did not come from the app's page scripts was ignored";
@@ -133,27 +128,27 @@ describe("reports taken from the web application's origin only", () => {
 describe('lines a page makes the app write', () => {
   const JUNK = JUNK_LINE;
 
-  test('a flood writes a few lines, then one count at the end of the window, then a few again', () => {
-    const { messages, log, timers } = pathOf();
+  test('a flood writes a few lines, then one count at the end of the window, then a few again', async () => {
+    const { messages, log, frames } = pathOf();
     for (let i = 0; i < 1000; i++) messages.receive(`junk ${i}`, 'https://elsewhere.example');
     messages.receive(channelMessage('hello').replace(KEY, 'guess'), APP);
     expect(log.lines).toEqual([
       ...Array<string>(LINE_BURST).fill(JUNK),
       'WebView: a page-channel message without the channel key was ignored',
     ]);
-    expect(timers.map((timer) => timer.delayMs)).toEqual([LINE_WINDOW_MS, LINE_WINDOW_MS]);
-    timers[0]?.fire();
+    expect(frames.timerDelays).toEqual([LINE_WINDOW_MS, LINE_WINDOW_MS]);
+    await frames.advanceBy(LINE_WINDOW_MS);
     expect(log.lines.at(-1)).toBe(`${JUNK} (${1000 - LINE_BURST} more times, not written)`);
     messages.receive('junk again', 'https://elsewhere.example');
     expect(log.lines.at(-1)).toBe(JUNK);
   });
 
   test('what a window left out is written when the view goes away; a quiet line writes no count', () => {
-    const { messages, throttled, log, timers } = pathOf();
+    const { messages, throttled, log, frames } = pathOf();
     for (let i = 0; i < LINE_BURST + 2; i++) messages.receive('junk', null);
     messages.receive(channelMessage('x').replace(KEY, 'guess'), APP);
     throttled.flush();
     expect(log.lines.slice(LINE_BURST + 1)).toEqual([`${JUNK} (2 more times, not written)`]);
-    expect(timers.every((timer) => timer.cancelled)).toBe(true);
+    expect(frames.pendingTimers).toBe(0);
   });
 });

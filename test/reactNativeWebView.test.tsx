@@ -3,8 +3,6 @@
 // what it posts, so reports travel back through onMessage as they do on a phone.
 
 import { act, render, screen } from '@testing-library/react-native';
-import { webcrypto } from 'node:crypto';
-import { createContext, runInContext, type Context } from 'node:vm';
 
 import { createReactNativeWebViews } from '../src/platform/adapters/reactNativeWebView';
 import type {
@@ -16,111 +14,25 @@ import type {
 
 import { FakeFrames } from './fakes/frames';
 import { android, ios } from './fakes/nativeEventOrders';
+import {
+  deliverPosts,
+  fire,
+  newPage,
+  resetStandIn,
+  runChannelScript,
+  runInPage,
+  standIn,
+} from './fakes/nativeWebView';
 import { FakeLog } from './fakes/platform';
 import { FAKE_READING, fakeWebViewSetup } from './fakes/services';
 
-interface NativeStandIn {
-  props: Record<string, unknown> | null;
-  mounts: number;
-  goBacks: number;
-  reloads: number;
-  /** The page that injected scripts run in. */
-  page: Context;
-  /** Texts the page posted, not yet delivered. */
-  posted: string[];
-}
-
-jest.mock('react-native-webview', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const vm = jest.requireActual<typeof import('node:vm')>('node:vm');
-  const native: NativeStandIn = {
-    props: null,
-    mounts: 0,
-    goBacks: 0,
-    reloads: 0,
-    page: vm.createContext({}),
-    posted: [],
-  };
-  const WebView = React.forwardRef(function StandInWebView(props: Record<string, unknown>, ref) {
-    native.props = props;
-    React.useEffect(() => {
-      native.mounts += 1;
-    }, []);
-    React.useImperativeHandle(
-      ref,
-      () => ({
-        // Like the engine: a script that fails in the page fails there, never in the app.
-        injectJavaScript: (script: string) => {
-          try {
-            vm.runInContext(script, native.page);
-          } catch {
-            // an uncaught error of the page
-          }
-        },
-        goBack: () => {
-          native.goBacks += 1;
-        },
-        reload: () => {
-          native.reloads += 1;
-        },
-        // One handle for the view's life, as the library's own view keeps.
-      }),
-      [],
-    );
-    return <View testID={String(props.testID)} />;
-  });
-  return { __esModule: true, WebView, default: WebView, native };
-});
-
-const native = (jest.requireMock('react-native-webview') as { native: NativeStandIn }).native;
-
-/** Listeners the page's scripts added for the error event. */
-let errorListeners: ((event: object) => void)[] = [];
-
-/** A fresh page: what a new top-level document gives the injected scripts. */
-function newPage(origin: string = PAGE_ORIGIN): void {
-  errorListeners = [];
-  const page: Record<string, unknown> = {
-    location: { origin },
-    origin,
-    navigator: { geolocation: {} },
-    crypto: { getRandomValues: (array: Uint32Array<ArrayBuffer>) => webcrypto.getRandomValues(array) },
-    ReactNativeWebView: { postMessage: (text: string) => native.posted.push(String(text)) },
-    addEventListener: (type: string, listener: (event: object) => void) => {
-      if (type === 'error') errorListeners.push(listener);
-    },
-  };
-  page.window = page;
-  page.self = page;
-  native.page = createContext(page);
-  native.posted = [];
-}
+jest.mock('react-native-webview', () =>
+  jest.requireActual<typeof import('./fakes/nativeWebView')>('./fakes/nativeWebView').webViewLibrary(),
+);
 
 const PAGE_ORIGIN = 'https://korvalen.example';
 const PAGE_URL = `${PAGE_ORIGIN}/login`;
 const CHANNEL_KEY = 'channel-key';
-
-/** The props the stand-in was last rendered with. */
-function nativeProps(): Record<string, unknown> | null {
-  return native.props;
-}
-
-/** Runs a native event handler prop of the stand-in. */
-function fire(name: string, event: object): void {
-  const handler = native.props?.[name];
-  if (typeof handler !== 'function') throw new Error(`no ${name} prop`);
-  act(() => {
-    handler(event);
-  });
-}
-
-/** Delivers what the page posted, as the library's onMessage does, from a frame at `url`. */
-async function deliverPosts(url: string = 'https://korvalen.example'): Promise<void> {
-  const texts = native.posted.splice(0);
-  for (const data of texts) fire('onMessage', { nativeEvent: { data, url } });
-  await act(async () => {});
-}
 
 /** A promise's outcome, taken at once so that a rejection is never left unhandled. */
 function outcomeOf(promise: Promise<void>): Promise<'done' | Error> {
@@ -144,8 +56,7 @@ interface Harness {
 }
 
 async function mountView(os = 'android', frames?: FakeFrames): Promise<Harness> {
-  newPage();
-  native.props = null;
+  resetStandIn();
   let ids = 0;
   const log = new FakeLog();
   const factory = createReactNativeWebViews({
@@ -197,16 +108,16 @@ describe('the surface', () => {
       newId: () => `id-${ids++}`,
     });
     const controller = factory.create(fakeWebViewSetup(PAGE_ORIGIN));
-    native.props = null;
+    resetStandIn();
     render(<factory.View controller={controller} />);
     expect(screen.getByTestId('web-view-blank')).toHaveStyle({ backgroundColor: '#ffffffff' });
-    expect(nativeProps()).toBeNull();
+    expect(standIn.props).toBeNull();
 
     await act(() => controller.setWebContentsDebugging(false));
     await act(() => controller.setMediaPlaybackRequiresUserGesture(false));
     await act(() => controller.load({ url: PAGE_URL, method: 'GET' }));
     expect(screen.queryByTestId('web-view-blank')).toBeNull();
-    expect(nativeProps()).toMatchObject({
+    expect(standIn.props).toMatchObject({
       source: { uri: PAGE_URL, method: 'GET' },
       javaScriptEnabled: true,
       domStorageEnabled: true,
@@ -221,13 +132,13 @@ describe('the surface', () => {
       mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
       originWhitelist: ['*'],
     });
-    expect(nativeProps()?.source).toEqual({ uri: PAGE_URL, method: 'GET' });
-    expect(nativeProps()?.onShouldStartLoadWithRequest).toEqual(expect.any(Function));
-    expect(nativeProps()).toMatchObject({
+    expect(standIn.props?.source).toEqual({ uri: PAGE_URL, method: 'GET' });
+    expect(standIn.props?.onShouldStartLoadWithRequest).toEqual(expect.any(Function));
+    expect(standIn.props).toMatchObject({
       pullToRefreshEnabled: true,
       allowsBackForwardNavigationGestures: false,
     });
-    expect(nativeProps()?.injectedJavaScriptBeforeContentLoaded).toEqual(nativeProps()?.injectedJavaScript);
+    expect(standIn.props?.injectedJavaScriptBeforeContentLoaded).toEqual(standIn.props?.injectedJavaScript);
   });
 
   test('configuration requests resolve, and bad ones reject', async () => {
@@ -255,7 +166,7 @@ describe('the surface', () => {
     pageLoaded('https://korvalen.example/dashboard');
     screen.unmount();
     render(<View controller={controller} />);
-    expect(native.props?.source).toEqual({ uri: 'https://korvalen.example/dashboard', method: 'GET' });
+    expect(standIn.props?.source).toEqual({ uri: 'https://korvalen.example/dashboard', method: 'GET' });
     expect(await controller.canGoBack()).toBe(false);
   });
 
@@ -267,8 +178,8 @@ describe('the surface', () => {
     expect(await run).toEqual(
       new Error("Script did not report before the page went away: the page's renderer ended"),
     );
-    expect(native.props?.source).toEqual({ uri: 'https://korvalen.example/dashboard', method: 'GET' });
-    expect(native.mounts).toBeGreaterThanOrEqual(2);
+    expect(standIn.props?.source).toEqual({ uri: 'https://korvalen.example/dashboard', method: 'GET' });
+    expect(standIn.mounts).toBeGreaterThanOrEqual(2);
     expect(log.lines).toContain("WebView: the page's renderer crashed; the web view is made anew");
   });
 });
@@ -364,14 +275,14 @@ describe('navigation events', () => {
     expect(await controller.currentUrl()).toBe('https://korvalen.example/shifts');
     expect(await controller.canGoBack()).toBe(true);
     await controller.goBack();
-    expect(native.goBacks).toBe(1);
+    expect(standIn.goBacks).toBe(1);
   });
 });
 
 describe('links the view cannot show', () => {
   /** The library's question before a navigation the page starts, and the handler's answer. */
   function shouldStart(request: object): unknown {
-    const handler = native.props?.onShouldStartLoadWithRequest;
+    const handler = standIn.props?.onShouldStartLoadWithRequest;
     if (typeof handler !== 'function') throw new Error('no onShouldStartLoadWithRequest prop');
     return handler(request);
   }
@@ -475,7 +386,7 @@ describe('links the view cannot show', () => {
 
   test('iOS: the history swipe is on for inner pages only, where a back request steps back', async () => {
     await mountView('ios');
-    const swipe = () => nativeProps()?.allowsBackForwardNavigationGestures;
+    const swipe = () => standIn.props?.allowsBackForwardNavigationGestures;
     const steps: [string, boolean][] = [
       [PAGE_URL, false],
       ['https://korvalen.example/shifts/12', true],
@@ -513,9 +424,9 @@ describe('leaving full screen, asked by every back request', () => {
   ])('%s answers at once, running nothing in the page', async (_name, before) => {
     const { controller } = await mountView('android');
     before();
-    native.posted.length = 0;
+    standIn.posted.length = 0;
     expect(await settledNow(controller.leaveFullScreen())).toBe(false);
-    expect(native.posted).toEqual([]);
+    expect(standIn.posted).toEqual([]);
   });
 
   test('a page that never reports gets a short wait, then back goes on', async () => {
@@ -523,7 +434,7 @@ describe('leaving full screen, asked by every back request', () => {
     const { controller } = await mountView('android', frames);
     pageLoaded();
     // The page replaced the transport the reports travel on.
-    runInContext('window.ReactNativeWebView = { postMessage: function () {} };', native.page);
+    runInPage('window.ReactNativeWebView = { postMessage: function () {} };');
     const leaving = controller.leaveFullScreen();
     expect(await settledNow(leaving)).toBe('waiting');
     await act(() => frames.advanceBy(500));
@@ -535,8 +446,8 @@ describe('the page channel and the envelope', () => {
   test('a page message reaches the channel handler with its text and the sender frame URL', async () => {
     const { messages, log } = await mountView();
     pageLoaded();
-    runInContext(String(native.props?.injectedJavaScriptBeforeContentLoaded), native.page);
-    runInContext('KorvalenBridge.postMessage(\'{"type":"get_biometric_pref"}\')', native.page);
+    runChannelScript();
+    runInPage('KorvalenBridge.postMessage(\'{"type":"get_biometric_pref"}\')');
     await deliverPosts('https://korvalen.example');
     expect(messages).toEqual([
       { text: '{"type":"get_biometric_pref"}', senderUrl: 'https://korvalen.example' },
@@ -638,8 +549,8 @@ describe('the page channel and the envelope', () => {
   test('a failed sub-resource in the page is a resource error that names the element, not its URL', async () => {
     const { events } = await mountView();
     pageLoaded();
-    runInContext(String(native.props?.injectedJavaScriptBeforeContentLoaded), native.page);
-    for (const listener of errorListeners)
+    runChannelScript();
+    for (const listener of standIn.errorListeners)
       listener({ target: { tagName: 'IMG', src: `${PAGE_URL}?token=abc` } });
     await deliverPosts();
     expect(events.slice(2)).toEqual(['error a sub-resource failed to load (img)']);
@@ -667,10 +578,9 @@ describe('the page geolocation', () => {
       remember: true,
     }));
     pageLoaded();
-    runInContext(String(native.props?.injectedJavaScriptBeforeContentLoaded), native.page);
-    runInContext(
+    runChannelScript();
+    runInPage(
       'window.seen = []; navigator.geolocation.watchPosition(function (p) { seen.push(p.coords.latitude); });',
-      native.page,
     );
     await deliverPosts();
     await act(async () => {});
@@ -681,18 +591,64 @@ describe('the page geolocation', () => {
   test('a watch of the page gets each device reading through the answer script', async () => {
     const { setup } = await watchingPage();
     act(() => setup.positions.emit({ ...FAKE_READING, latitude: 7 }));
-    expect(runInContext('seen', native.page)).toEqual([7]);
+    expect(runInPage('seen')).toEqual([7]);
   });
 
-  test.each<[string, () => void]>([
-    ['a new page', () => fire('onLoadStart', { nativeEvent: { url: `${PAGE_ORIGIN}/next`, loading: true } })],
-    ['a reload', () => fire('onLoadStart', { nativeEvent: { url: PAGE_URL, loading: true } })],
+  /** The channel runs in a new document of the web application and its seal is handed on. */
+  async function nextDocumentShown(): Promise<void> {
+    newPage();
+    runChannelScript();
+    await deliverPosts();
+  }
+
+  test.each<[string, () => void | Promise<void>]>([
+    [
+      'a new page',
+      () => {
+        fire('onLoadStart', { nativeEvent: { url: `${PAGE_ORIGIN}/next`, loading: true } });
+        return nextDocumentShown();
+      },
+    ],
+    [
+      'a reload',
+      () => {
+        fire('onLoadStart', { nativeEvent: { url: PAGE_URL, loading: true } });
+        return nextDocumentShown();
+      },
+    ],
+    [
+      'a page of another origin',
+      () => fire('onLoadStart', { nativeEvent: { url: 'https://elsewhere.example/', loading: true } }),
+    ],
     ['the renderer gone', () => fire('onRenderProcessGone', { nativeEvent: { didCrash: false } })],
     ['the view unmounted', () => screen.unmount()],
   ])('%s ends the watches of the page', async (_name, end) => {
     const { setup } = await watchingPage();
-    end();
+    await end();
     expect(setup.positions.running).toEqual([]);
+  });
+
+  test("a new page's request that overtakes its page-started event is answered, and its later ones taken", async () => {
+    // Android hands messages to JavaScript as calls of the messaging module, and load events at
+    // the next frame (RNCWebView.java:333-345, 406-409; FabricEventDispatcher.kt:44-56).
+    const { setup } = await watchingPage();
+    const fix = setup.journal.holdOn('positions.current balanced');
+    setup.positions.reading = { ...FAKE_READING, latitude: 9 };
+    await nextDocumentShown();
+    runInPage(
+      'window.seen = []; navigator.geolocation.getCurrentPosition(function (p) { seen.push(p.coords.latitude); });',
+    );
+    await deliverPosts();
+    await act(async () => {});
+    expect(setup.positions.running).toEqual([]);
+    fire('onLoadStart', { nativeEvent: { url: `${PAGE_ORIGIN}/next`, loading: true } });
+    fix.resolve();
+    await act(async () => {});
+    runInPage('navigator.geolocation.watchPosition(function (p) { seen.push(p.coords.latitude); });');
+    await deliverPosts();
+    await act(async () => {});
+    expect(runInPage('seen')).toEqual([9]);
+    expect(setup.positions.running).toHaveLength(1);
   });
 
   test('a same-document navigation keeps them', async () => {
@@ -726,12 +682,12 @@ describe('the page geolocation', () => {
     await mountView();
     newPage('https://elsewhere.example');
     pageLoaded('https://elsewhere.example/');
-    runInContext(String(native.props?.injectedJavaScriptBeforeContentLoaded), native.page);
-    runInContext('navigator.geolocation.getCurrentPosition(function () {})', native.page);
-    expect(runInContext('typeof KorvalenBridge', native.page)).toBe('undefined');
-    expect(native.posted).toHaveLength(1);
-    expect(native.posted.join('')).not.toContain(CHANNEL_KEY);
-    expect(JSON.parse(native.posted[0] ?? '')).toMatchObject({
+    runChannelScript();
+    runInPage('navigator.geolocation.getCurrentPosition(function () {})');
+    expect(runInPage('typeof KorvalenBridge')).toBe('undefined');
+    expect(standIn.posted).toHaveLength(1);
+    expect(standIn.posted.join('')).not.toContain(CHANNEL_KEY);
+    expect(JSON.parse(standIn.posted[0] ?? '')).toMatchObject({
       kind: 'geolocation',
       key: null,
       request: { op: 'get' },
@@ -790,11 +746,11 @@ describe('the run-script operation', () => {
   ])('leaving full screen with %s', async (_name, page, left) => {
     const { controller } = await mountView();
     pageLoaded();
-    runInContext(page, native.page);
+    runInPage(page);
     const leaving = controller.leaveFullScreen();
     await deliverPosts();
     expect(await leaving).toBe(left);
-    expect(runInContext('window.left === true', native.page)).toBe(left);
+    expect(runInPage('window.left === true')).toBe(left);
   });
 
   test('a forged report does not end a run; its own report does', async () => {
@@ -804,7 +760,7 @@ describe('the run-script operation', () => {
     const run = controller.runScript('void 0').finally(() => {
       settled = true;
     });
-    const posted = native.posted.splice(0);
+    const posted = standIn.posted.splice(0);
     fire('onMessage', {
       nativeEvent: {
         data: envelope({ kind: 'script-done', id: 'run-2', ok: false, error: 'x' }),
@@ -813,7 +769,7 @@ describe('the run-script operation', () => {
     });
     await act(async () => {});
     expect(settled).toBe(false);
-    native.posted.push(...posted);
+    standIn.posted.push(...posted);
     await deliverPosts();
     await expect(run).resolves.toBeUndefined();
     expect(log.lines).toEqual(['WebView: a run-script report with an unknown id was ignored']);

@@ -12,7 +12,7 @@ import { describeStored } from '../../scripts/storedSummary';
 import { WebScreenCamera } from '../../scripts/webScreenCamera';
 import type { ChromiumWebView } from '../support/chromiumWebView';
 import type { WebViewScreenSnapshot } from '../../src/screens/webview_screen/WebViewScreenState';
-import { Device, type Launch, type ShownWebScreen } from '../support/nodeApp';
+import { Device, failureShown, setOffline, type Launch, type ShownWebScreen } from '../support/nodeApp';
 import type { Route } from '../support/server';
 import { until } from '../support/waiting';
 
@@ -57,17 +57,6 @@ function whileLoading(screen: ShownWebScreen): Promise<WebViewScreenSnapshot> {
       }
     });
   });
-}
-
-/** Waits until the web screen shows (or, with undefined, no longer shows) why a page failed. */
-async function failureShown(screen: ShownWebScreen, shown: 'offline' | 'unreachable' | undefined) {
-  await until(() => screen.state.getSnapshot().loadFailure === shown);
-}
-
-/** Chromium's offline mode stands for the phone's radio; the device's network state goes with it. */
-async function setOffline(screen: ShownWebScreen, device: Device, offline: boolean): Promise<void> {
-  await (await screen.view.page()).context().setOffline(offline);
-  device.network.online = !offline;
 }
 
 /** The demo's reports page: the web application does not answer it (the connection drops). */

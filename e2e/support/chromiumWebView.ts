@@ -21,7 +21,12 @@
 //   binding is taken out of the page's reach;
 // - the adapter's document-start script (injectedJavaScriptBeforeContentLoaded) runs before the
 //   page's scripts in the main frame of every document, and again after the load
-//   (injectedJavaScript, which the library runs at onPageFinished, RNCWebViewClient.java:67);
+//   (injectedJavaScript, which the library runs at onPageFinished, RNCWebViewClient.java:67).
+//   On a phone nothing puts it before the page's scripts: the library only calls
+//   evaluateJavascript with it at onPageStarted (RNCWebViewClient.java:85-91, then
+//   RNCWebView.java:311-318), so the page's own scripts may run before it or after it. This is
+//   the order where it runs first; hostilePages.test.ts's `first` option puts a page's script
+//   before it, for the other order;
 // - native events, from the main frame's protocol events: onLoadStart (doUpdateVisitedHistory)
 //   at a commit and at every same-document history change (`loading` true while the document
 //   has not loaded yet); onLoad (onPageFinished) at the load event and for fragment steps;
@@ -416,8 +421,9 @@ export class ChromiumWebView implements WebViewController {
 
   /**
    * Loads a failed page again through the adapter: its reload command, or a new source, which
-   * the library loads as its view's URL (RNCWebViewManagerImpl setSource); completes when
-   * Chromium has accepted it.
+   * the library loads as its view's URL (RNCWebViewManagerImpl.kt: setSource keeps it, 381-383;
+   * onAfterUpdateTransaction loads it, 271-276, with loadUrl, unless the view's URL is that URL
+   * already, 400-405 and 452); completes when Chromium has accepted it.
    */
   retryLoad(url: string): Promise<void> {
     return this.enqueue(async ({ cdp }) => {
@@ -651,8 +657,11 @@ export class ChromiumWebView implements WebViewController {
       ]);
     });
     cdp.on('Page.frameRequestedNavigation', ({ url }) => {
-      // The library asks the JavaScript side before the engine follows a navigation of the page;
-      // Android's event carries the URL and the view's state, and names no frame.
+      // The library asks the JavaScript side before the engine follows a navigation of the page
+      // (shouldOverrideUrlLoading, RNCWebViewClient.java:93-147). Android's event is
+      // createWebViewEvent's (RNCWebViewClient.java:314-325) with a lock id: the URL, the view's
+      // loading, title and history state, and no frame (no isTopFrame). Only the URL is passed
+      // here; the adapter reads nothing else of what Android sends.
       this.guard(() => void this.controller.onShouldStartLoadWithRequest({ url } as ShouldStartLoadRequest));
     });
     cdp.on('Page.domContentEventFired', () => this.progress(80));

@@ -27,7 +27,7 @@ import {
 import { FakeDeviceStores } from '../../test/fakes/stores';
 
 import type { ChromiumWebView, ChromiumWebViewFactory } from './chromiumWebView';
-import { Happenings } from './waiting';
+import { Happenings, until } from './waiting';
 
 /** The fade of the web screen over the splash, after which the splash is torn down. */
 const FADE_MS = 500;
@@ -77,11 +77,34 @@ export class Device {
   }
 }
 
+/** What the device keeps of the session: the tokens in the secure store, the biometric preference. */
+export function storedSession(device: Device) {
+  return {
+    token: device.stores.secure.get('auth_token') ?? null,
+    refreshToken: device.stores.secure.get('refresh_token') ?? null,
+    useBiometric: device.stores.preferences.get('use_biometric') ?? null,
+  };
+}
+
 /** The web screen as a launch shows it. */
 export interface ShownWebScreen {
   readonly props: WebViewScreenProps;
   readonly state: _WebViewScreenState;
   readonly view: ChromiumWebView;
+}
+
+/** Waits until the web screen shows (or, with undefined, no longer shows) why a page failed. */
+export async function failureShown(
+  screen: ShownWebScreen,
+  shown: 'offline' | 'unreachable' | undefined,
+): Promise<void> {
+  await until(() => screen.state.getSnapshot().loadFailure === shown);
+}
+
+/** Chromium's offline mode stands for the phone's radio; the device's network state goes with it. */
+export async function setOffline(screen: ShownWebScreen, device: Device, offline: boolean): Promise<void> {
+  await (await screen.view.page()).context().setOffline(offline);
+  device.network.online = !offline;
 }
 
 /** One run of the app, from the splash until the app closes or the test ends it. */

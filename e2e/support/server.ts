@@ -10,6 +10,9 @@ import type { AddressInfo } from 'node:net';
 
 export type Route = (request: IncomingMessage, response: ServerResponse) => void;
 
+/** The headers of an upload as the web application serves it: in a sandbox, of an opaque origin. */
+export const SANDBOXED = { 'content-security-policy': 'sandbox allow-scripts', 'content-type': 'text/html' };
+
 export interface LocalServer {
   /** Base URL with a trailing slash, e.g. http://127.0.0.1:41234/ */
   readonly baseUrl: string;

@@ -37,3 +37,11 @@ const realSetImmediate = globalThis.setImmediate;
 export async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise<void>((resolve) => realSetImmediate(resolve));
 }
+
+/**
+ * `until` for a condition that has to be asked for (a query of the web view): asks again each
+ * time the answer has come and the event loop has run the work that was ready.
+ */
+export async function untilAsync(condition: () => Promise<boolean>): Promise<void> {
+  while (!(await condition())) await new Promise<void>((resolve) => realSetImmediate(resolve));
+}

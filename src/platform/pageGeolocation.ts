@@ -146,12 +146,18 @@ export class PageGeolocation {
    * `keyed` says whether it carried the channel key, which only the app's script in a page of
    * the web application holds.
    *
-   * Requests are tied to the document that made it, named by the tag its ids start with. The
-   * library hands a page's messages on later than its page-started events (Android re-posts each
-   * message to the UI thread's queue, RNCWebView.java:333, while it dispatches page started from
-   * doUpdateVisitedHistory at once, RNCWebViewClient.java:74), so a request of a page that has
-   * gone can arrive after the next page has started. Such a request is dropped: the shown page
-   * is not the web application's, or its document has since been followed by another.
+   * Requests are tied to the document that made it, named by the tag its ids start with. On
+   * Android a page's messages and its load events travel apart: a message is re-posted to the UI
+   * thread's queue and then handed to JavaScript as a call of the messaging module
+   * (RNCWebView.java:333-345, 361-367), while page started, raised from doUpdateVisitedHistory
+   * (RNCWebViewClient.java:74), waits in React Native's event queue for the next frame
+   * (RNCWebView.java:406-409, FabricEventDispatcher.kt:44-56). So a request of a page that has
+   * gone can arrive after the next page has started, and a request of the next page before that
+   * page's page-started event. The messages of one view keep their order, and a document of the
+   * web application shows itself with its seal before any request of its own (see
+   * `documentShown`): that is where a document of the web application follows the one before.
+   * A request is dropped when the shown page is not the web application's, or when its document
+   * has since been followed by another.
    */
   receive(request: PageGeolocationRequest, senderUrl: string | null, keyed: boolean): void {
     const origin = originTextOf(senderUrl);
@@ -191,12 +197,26 @@ export class PageGeolocation {
   }
 
   /**
-   * A new page has started at `url`: every request of the page before ends, and from now on
-   * requests are taken only from the document that this page is.
+   * A new page has started at `url`. A page of another origin ends every request of the page
+   * before, and none of the web application's is taken while it is shown. A page of the web
+   * application's origin ends nothing here: its document's own requests may have come before
+   * this event (see `receive`), and its seal, which comes before them, ends the document before
+   * (`documentShown`).
    */
   pageStarted(url: string): void {
-    this.pageGone();
-    this.shownOrigin = originTextOf(url);
+    const origin = originTextOf(url);
+    if (origin !== this.environment.pageOrigin) this.pageGone();
+    this.shownOrigin = origin;
+  }
+
+  /**
+   * A document of the web application has shown itself: the app took its seal, which its
+   * channel reports before the page's scripts can ask for anything. It follows every document
+   * that asked before it: their requests end, and later ones of theirs are dropped.
+   */
+  documentShown(): void {
+    this.leaveDocument();
+    this.shownOrigin = this.environment.pageOrigin;
   }
 
   /** The page shown has gone away (a reload, the renderer or the view gone). */

@@ -92,14 +92,6 @@ export function geolocationAnswerScript(
  */
 export const LEAVE_FULL_SCREEN_SCRIPT = fillScript(LEAVE_FULL_SCREEN, {});
 
-/** Leaves full screen through a web view's run-script operation (see LEAVE_FULL_SCREEN_SCRIPT). */
-export function leaveFullScreenBy(runScript: (script: string) => Promise<void>): Promise<boolean> {
-  return runScript(LEAVE_FULL_SCREEN_SCRIPT).then(
-    () => true,
-    () => false,
-  );
-}
-
 /**
  * Runs `script` at the page's top level inside a try statement and reports how it ended: done,
  * or the name and message of what it threw (a thrown non-error is reported by its type only).

@@ -393,6 +393,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     before: 'dashboard shown',
     events: [
       android.start(REPORTS, { loading: true, canGoBack: true }),
+      android.sealReport(),
       android.httpError(REPORTS, 500),
       android.progress(1, REPORTS, true),
       android.finish(REPORTS, { loading: false, canGoBack: true }),
@@ -539,10 +540,12 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     engine: 'the engine keeps no back-forward cache: the page before loads again',
     events: [
       android.start(REPORTS, { loading: true, canGoBack: true }),
+      android.sealReport(),
       android.finish(REPORTS, { loading: false, canGoBack: true }),
       android.start(DASHBOARD, { loading: true, canGoBack: false }),
       android.progress(1, DASHBOARD, false),
       android.finish(DASHBOARD, loaded),
+      android.sealReport(),
     ],
     expected: { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, ...quiet, watch: 'ended' },
   },
@@ -551,6 +554,8 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     scenario: 'a reload',
     before: 'dashboard shown',
     events: [
+      // the new document's seal overtaking its page-started event
+      android.sealReport(),
       android.start(DASHBOARD, { loading: true, canGoBack: false }),
       android.progress(1, DASHBOARD, false),
       android.finish(DASHBOARD, loaded),
@@ -577,7 +582,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     scenario: 'window.open',
     before: 'dashboard shown',
     engine:
-      'onCreateWindow (RNCWebChromeClient.java:89-119) gives the new window a plain WebViewClient: its navigation goes to the browser app',
+      'onCreateWindow (RNCWebChromeClient.java:88-115) makes the new window a WebView without a client of its own (91; one only with onOpenWindow, 93-108, which the app does not set): its navigation goes to the browser app',
     events: [],
     expected: { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, ...quiet, watch: 'kept' },
   },

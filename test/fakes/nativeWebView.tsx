@@ -82,11 +82,11 @@ export function resetStandIn(): void {
   standIn.goBacks = 0;
   standIn.reloads = 0;
   standIn.injected.length = 0;
-  newPage('https://korvalen.example');
+  newPage(ORIGIN);
 }
 
 /** A fresh page: what a new top-level document gives the injected scripts. */
-export function newPage(origin: string): void {
+export function newPage(origin: string = ORIGIN): void {
   standIn.errorListeners = [];
   const storage = new Map<string, string>();
   const page: Record<string, unknown> = {
@@ -157,7 +157,7 @@ function deliverNow(url: string): void {
 }
 
 /** Delivers what the page posted, as the library's onMessage does, from a frame at `url`. */
-export async function deliverPosts(url: string = 'https://korvalen.example'): Promise<void> {
+export async function deliverPosts(url: string = ORIGIN): Promise<void> {
   deliverNow(url);
   await act(async () => {});
 }

@@ -49,6 +49,12 @@ export class FakeChrome implements SystemChrome {
 /**
  * The app's foreground state as a test sets it (`active`); changes reach the listeners as
  * React Native's AppState gives them, and each is recorded in the journal ("app.background").
+ * One `set` is one change. Android's module sends "active" on onHostResume and "background" on
+ * onHostPause (react-native/ReactAndroid/src/main/java/com/facebook/react/modules/appstate/
+ * AppStateModule.kt:41-49). iOS's leaves the foreground in two changes, "inactive" at
+ * UIApplicationWillResignActiveNotification and then "background", each sent when it differs
+ * from the state before (react-native/React/CoreModules/RCTAppState.mm:115-131); both read as
+ * not active, so a listener there hears `false` twice where this fake calls it once.
  */
 export class FakeAppLifecycle implements AppLifecycle {
   active = true;
@@ -128,7 +134,12 @@ export class FakeLocationPermission implements LocationPermission {
 /**
  * The system's apps. Opened links are kept in `opened` and journalled by scheme only
  * ("apps.open tel:"); with `available` false no app takes a link and `open` rejects, quoting it
- * as React Native's Linking does.
+ * as React Native's Linking does on Android: openURL rejects with "Could not open URL '<url>':"
+ * and the message of what startActivity threw, here the ActivityNotFoundException's, which goes on
+ * to name the intent (react-native/ReactAndroid/src/main/java/com/facebook/react/modules/intent/
+ * IntentModule.kt:117-133, 255-279). iOS rejects with "Unable to open URL: <url>" when
+ * UIApplication's openURL reports no success (react-native/Libraries/LinkingIOS/
+ * RCTLinkingManager.mm:90-112).
  */
 export class FakeSystemApps implements SystemApps {
   readonly opened: string[] = [];
@@ -145,7 +156,13 @@ export class FakeSystemApps implements SystemApps {
 
 /**
  * Whether the device is online. `report` is the system reporting a state to every watch, as
- * expo-network's listener does: only when the system says something, never at subscription.
+ * expo-network's listener does on Android: only when the system says something, never at
+ * subscription. Its module registers the default network callback once, when it is created,
+ * and sends an event only from that callback's onAvailable, onLost and onCapabilitiesChanged;
+ * adding a listener starts nothing (expo-network/android/src/main/java/expo/modules/network/
+ * NetworkModule.kt:39-103, 110-119). On iOS the first listener starts an NWPathMonitor, whose
+ * first path update reports the current state soon after (expo-network/ios/NetworkModule.swift:
+ * 15-17, 36-46): a test has that order by calling `report` after the watch.
  */
 export class FakeNetworkState implements NetworkState {
   online = true;

@@ -15,7 +15,7 @@ import type {
 import { PageEvents } from '../../src/platform/adapters/reactNativeWebView/pageEvents';
 
 import { Journal } from './faults';
-import { android, type NativeEvent, type Os, pageLoad } from './nativeEventOrders';
+import { android, type NativeEvent, pageLoad } from './nativeEventOrders';
 
 /** The seal with which the fake's page shows itself to be the web application's. */
 export const FAKE_DOCUMENT_SEAL = 'sealofthepageshown';
@@ -36,8 +36,6 @@ export class FakeWebView implements WebViewController {
   geolocationHandler: GeolocationPromptHandler | null = null;
   /** An element of the page is shown full screen. */
   fullScreen = false;
-  /** The lines the mapping writes (events it ignores). */
-  readonly adapterLines: string[] = [];
   /** The page's history, as the engine keeps it; `index` is the entry shown. */
   private entries: string[] = [];
   private index = -1;
@@ -46,15 +44,14 @@ export class FakeWebView implements WebViewController {
   constructor(
     readonly journal: Journal = new Journal(),
     readonly setup: WebViewSetup | null = null,
-    readonly os: Os = 'android',
   ) {
-    this.pageEvents = new PageEvents(os, {
+    this.pageEvents = new PageEvents('android', {
       callbacks: () => this.callbacks,
       documentReplaced: () => {},
       documentMayHaveChanged: () => {},
       errorPageShown: () => {},
       loadStarted: () => {},
-      log: (line) => this.adapterLines.push(line),
+      log: () => {},
     });
   }
 
@@ -94,11 +91,11 @@ export class FakeWebView implements WebViewController {
     }
   }
 
-  /** A new page loaded at `url` with `earlier` history entries before it, in the platform's order. */
+  /** A new page loaded at `url` with `earlier` history entries before it, in Android's order. */
   showPage(url: string, earlier = 0): void {
     this.entries = [...Array.from({ length: earlier }, (_, i) => `${url}#earlier-${i}`), url];
     this.index = earlier;
-    this.native(pageLoad(this.os, url, earlier > 0));
+    this.native(pageLoad('android', url, earlier > 0));
   }
 
   setScriptMode(mode: 'unrestricted') {

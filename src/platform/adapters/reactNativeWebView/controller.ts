@@ -21,7 +21,7 @@ import type {
 } from '../../webView';
 import { SnapshotStore } from '../../../snapshotStore';
 import {
-  leaveFullScreenBy,
+  LEAVE_FULL_SCREEN_SCRIPT,
   pageChannelScript,
   runScriptEndMarker,
   runScriptWrapper,
@@ -127,7 +127,10 @@ export class ReactNativeWebViewController implements WebViewController {
       {
         channel: (name) => this.channels.get(name),
         resourceError: (element) => this.callbacks?.onResourceError(subResourceErrorDescription(element)),
-        documentSealed: (seal) => this.sealedRuns.sealed(seal),
+        documentSealed: (seal) => {
+          this.geolocation.documentShown();
+          this.sealedRuns.sealed(seal);
+        },
         geolocation: (request, senderUrl, keyed) => this.geolocation.receive(request, senderUrl, keyed),
         runReported: (outcome) => this.runs.report(outcome.id, outcome),
         runEnded: (id) => void this.runs.ended(id),
@@ -137,11 +140,7 @@ export class ReactNativeWebViewController implements WebViewController {
       callbacks: () => this.callbacks,
       documentReplaced: (url) => this.geolocation.pageStarted(url),
       documentMayHaveChanged: () => this.markWaitingRuns(),
-      errorPageShown: () => {
-        this.runs.pageGone('the page failed to load');
-        this.sealedRuns.pageLeft('the page failed to load');
-        this.geolocation.pageGone();
-      },
+      errorPageShown: () => this.pageGone('the page failed to load'),
       loadStarted: () => this.sealedRuns.pageLeft('another page started before the page showed itself'),
       log: (line) => this.log(line),
     });
@@ -180,14 +179,19 @@ export class ReactNativeWebViewController implements WebViewController {
     }
     if (this.handle === null) return;
     this.handle = null;
-    this.runs.pageGone('the web view was unmounted');
-    this.sealedRuns.pageLeft('the web view was unmounted');
-    this.geolocation.pageGone();
+    this.pageGone('the web view was unmounted');
     this.pageLog.flush();
     // A native view mounted again (the screen drawn again after an error) starts from the page
     // that was shown, not from the first load's URL.
     this.update(this.fromPageShown());
   };
+
+  /** The page shown has gone (`reason` says how): what ran in it or waited for it ends. */
+  private pageGone(reason: string): void {
+    this.runs.pageGone(reason);
+    this.sealedRuns.pageLeft(reason);
+    this.geolocation.pageGone();
+  }
 
   /** A script whose outcome nobody waits for, in the page shown; dropped when none is. */
   private runInPage(script: string): void {
@@ -288,9 +292,14 @@ export class ReactNativeWebViewController implements WebViewController {
     if (!this.pageEvents.channelReady) return Promise.resolve(false);
     return new Promise<boolean>((resolve) => {
       const cancel = this.environment.setTimer(LEAVE_FULL_SCREEN_WAIT_MS, () => resolve(false));
-      void leaveFullScreenBy((script) => this.runScript(script)).then((left) => {
+      // The script throws where nothing was shown full screen.
+      const left = this.runScript(LEAVE_FULL_SCREEN_SCRIPT).then(
+        () => true,
+        () => false,
+      );
+      void left.then((done) => {
         cancel();
-        resolve(left);
+        resolve(done);
       });
     });
   }
@@ -416,9 +425,7 @@ export class ReactNativeWebViewController implements WebViewController {
    */
   private restart(how: string): void {
     this.log(`WebView: the page's renderer ${how}; the web view is made anew`);
-    this.runs.pageGone("the page's renderer ended");
-    this.sealedRuns.pageLeft("the page's renderer ended");
-    this.geolocation.pageGone();
+    this.pageGone("the page's renderer ended");
     this.update({ ...this.fromPageShown(), generation: this.view.get().generation + 1 });
   }
 
