@@ -4,9 +4,10 @@
 //
 // The view is the phone's own adapter (ReactNativeWebViewController) over a Chromium page that
 // plays react-native-webview's native view: it raises the library's native events in the orders
-// Android raises them (test/fakes/nativeEventOrders.ts lists them with their source lines), and
-// the adapter's one mapping turns them into the app's page events, run-script results, page
-// messages and the page's geolocation, as on a phone. How Chromium stands in for the library:
+// Android raises them (test/fakes/nativeEventOrders.ts lists them with their source lines, and its
+// builders make them here), and the adapter's one mapping turns them into the app's page events,
+// run-script results, page messages and the page's geolocation, as on a phone. How Chromium
+// stands in for the library:
 // - one browser context (own storage, own permissions) and one page per web view;
 // - the native view's injectJavaScript is `Runtime.evaluate` in the main frame, not waited for,
 //   like Android's evaluateJavascript; its goBack is a step back in Chromium's history, and its
@@ -85,6 +86,7 @@ import type {
   WebViewSetup,
 } from '../../src/platform/webView';
 import { passResourceRequest } from '../../src/platform/pageResources';
+import { android, type NativeEvent } from '../../test/fakes/nativeEventOrders';
 
 import { Happenings } from './waiting';
 
@@ -145,12 +147,6 @@ export type WebViewEvent =
   | { readonly kind: 'started' | 'finished'; readonly url: string }
   | { readonly kind: 'stopped'; readonly url: string; readonly failure: string | null }
   | { readonly kind: 'error'; readonly description: string };
-
-/** A native event of react-native-webview, by the name of its <WebView> prop. */
-type NativeEvent = {
-  readonly name: 'onLoadStart' | 'onLoad' | 'onError' | 'onLoadProgress' | 'onMessage';
-  readonly fields: Readonly<Record<string, unknown>>;
-};
 
 interface Surface {
   readonly context: BrowserContext;
@@ -525,16 +521,14 @@ export class ChromiumWebView implements WebViewController {
    * Only navigation events read the history afresh; the adapter takes nothing else from it.
    */
   private raise(
-    make: (view: { url: string; canGoBack: boolean }) => NativeEvent[],
+    make: (view: { url: string; canGoBack: boolean }) => readonly NativeEvent[],
     readsHistory = true,
   ): void {
     this.nativeTail = this.nativeTail.then(async () => {
       if (this.closed) return;
       if (readsHistory) this.viewState = await this.readHistory();
-      const state = this.viewState;
-      for (const { name, fields } of make(state)) {
+      for (const { name, nativeEvent } of make(this.viewState)) {
         if (this.closed) return;
-        const nativeEvent = { title: '', canGoForward: false, canGoBack: state.canGoBack, ...fields };
         this.guard(() => {
           switch (name) {
             case 'onLoadStart':
@@ -593,16 +587,13 @@ export class ChromiumWebView implements WebViewController {
   }
 
   private progress(percent: number): void {
-    this.raise(({ url }) => [{ name: 'onLoadProgress', fields: { url, progress: percent / 100 } }], false);
+    this.raise(({ url, canGoBack }) => [android.progress(percent / 100, url, canGoBack)], false);
   }
 
   /** Android's order for a failed main-frame load (RNCWebViewClient.java:238-257). */
   private failure(url: string, description: string): void {
     this.failedUrl = url;
-    this.raise(() => [
-      { name: 'onLoad', fields: { url, loading: false } },
-      { name: 'onError', fields: { url, loading: false, code: ERROR_UNKNOWN, description } },
-    ]);
+    this.raise(({ canGoBack }) => android.failure(url, canGoBack, ERROR_UNKNOWN, description));
   }
 
   private async open(browser: Browser): Promise<Surface> {
@@ -626,7 +617,8 @@ export class ChromiumWebView implements WebViewController {
       if (request?.id !== requestId) return;
       this.documentRequest = null;
       // A cancelled or stopped load commits nothing; Android still calls onPageFinished for it.
-      if (canceled) this.raise(() => [{ name: 'onLoad', fields: { url: request.url, loading: false } }]);
+      if (canceled)
+        this.raise(({ canGoBack }) => [android.finish(request.url, { loading: false, canGoBack })]);
       else this.failure(request.url, errorText);
     });
     cdp.on('Page.frameNavigated', ({ frame }) => {
@@ -639,21 +631,21 @@ export class ChromiumWebView implements WebViewController {
         this.failedUrl = null;
         this.errorPage = true;
         this.documentLoading = false;
-        this.raise(() => [{ name: 'onLoadStart', fields: { url, loading: false } }]);
+        this.raise(({ canGoBack }) => [android.start(url, { loading: false, canGoBack })]);
         return;
       }
       this.failedUrl = null;
       this.errorPage = false;
       this.documentLoading = true;
-      this.raise(() => [{ name: 'onLoadStart', fields: { url, loading: true } }]);
+      this.raise(({ canGoBack }) => [android.start(url, { loading: true, canGoBack })]);
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url, navigationType }) => {
       if (frameId !== this.mainFrameId) return;
       const loading = this.documentLoading;
-      this.raise(() => [
-        { name: 'onLoadStart', fields: { url, loading } },
+      this.raise(({ canGoBack }) => [
+        android.start(url, { loading, canGoBack }),
         // Android's web view also calls onPageFinished for a fragment navigation.
-        ...(navigationType === 'fragment' ? [{ name: 'onLoad' as const, fields: { url, loading } }] : []),
+        ...(navigationType === 'fragment' ? [android.finish(url, { loading, canGoBack })] : []),
       ]);
     });
     cdp.on('Page.frameRequestedNavigation', ({ url }) => {
@@ -675,7 +667,7 @@ export class ChromiumWebView implements WebViewController {
           .send('Runtime.evaluate', { expression: this.controller.getSnapshot().channelScript })
           .catch(() => undefined),
       );
-      this.raise(({ url }) => [{ name: 'onLoad', fields: { url, loading: false } }]);
+      this.raise(({ url, canGoBack }) => [android.finish(url, { loading: false, canGoBack })]);
     });
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
@@ -683,7 +675,12 @@ export class ChromiumWebView implements WebViewController {
     await page.exposeBinding(CHANNEL_BINDING, (_source, origin: unknown, text: unknown) => {
       const url = typeof origin === 'string' ? origin : 'null';
       const loading = this.documentLoading;
-      this.raise(() => [{ name: 'onMessage', fields: { url, loading, data: String(text) } }], false);
+      // The library makes a message's event as it makes the navigation events, with the view's
+      // loading and history state of that moment (RNCWebView.java:339-340, createWebViewEvent).
+      this.raise(({ canGoBack }) => {
+        const message = android.message(String(text), url);
+        return [{ ...message, nativeEvent: { ...message.nativeEvent, loading, canGoBack } }];
+      }, false);
     });
     await page.exposeBinding(PERMISSION_BINDING, ({ frame }, kind: unknown, resources: unknown) =>
       this.askPermission(frame, kind, resources),
