@@ -98,10 +98,7 @@ const MICROPHONE_USE_TEXT = 'Korvalen uses the microphone when you record a vide
  * the manifest declares an interest in, so without these entries a `capture` input opens
  * nothing. The camera app takes the picture itself: the app needs no CAMERA permission.
  */
-export const CAMERA_APP_ACTIONS = [
-  'android.media.action.IMAGE_CAPTURE',
-  'android.media.action.VIDEO_CAPTURE',
-];
+const CAMERA_APP_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
 
 interface ManifestQueries {
   intent?: { action?: { $: Record<string, string> }[] }[];
@@ -216,7 +213,7 @@ const config: ExpoConfig = {
  * size (density) and text direction are added. React Native passes each on to the JavaScript
  * side (Dimensions, Appearance) from the activity's onConfigurationChanged.
  */
-export const ACTIVITY_CONFIG_CHANGES = ['locale', 'layoutDirection', 'fontScale', 'density'];
+const ACTIVITY_CONFIG_CHANGES = ['locale', 'layoutDirection', 'fontScale', 'density'];
 
 interface ManifestActivity {
   $: Record<string, string | undefined>;

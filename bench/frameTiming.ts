@@ -5,9 +5,9 @@
 import { bezier, CubicBezier, type Curve } from '../src/screens/splash_screen/cubicBezier';
 import * as motion from '../src/screens/splash_screen/splashMotion';
 import type { _SplashScreenState } from '../src/screens/splash_screen/SplashScreenState';
+import { FRAME_MS } from '../scripts/splashPhases';
 import { virtualSplash } from '../test/fakes/virtualSplash';
 
-export const FRAME_MS = 1000 / 120;
 export const TIMELINE_MS = 5450;
 
 export interface FrameFigures {

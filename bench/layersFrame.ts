@@ -10,10 +10,10 @@ import { followSplash, SplashLayers } from '../src/screens/splash_screen/splashL
 import type { SplashValues } from '../src/screens/splash_screen/splashMotion';
 import { SnapshotStore } from '../src/snapshotStore';
 
+import { FRAME_MS } from '../scripts/splashPhases';
 import { virtualSplash } from '../test/fakes/virtualSplash';
 
 import {
-  FRAME_MS,
   isMovingFrame,
   referenceFrame,
   report,

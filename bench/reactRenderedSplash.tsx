@@ -16,6 +16,7 @@ import {
   WORDMARK_FIRST,
   WORDMARK_SECOND,
 } from '../src/screens/splash_screen/SplashPicture';
+import { svgFillProps } from '../src/screens/splash_screen/svgFill';
 import { SvgPathCanvas } from '../src/screens/splash_screen/svgPathCanvas';
 import { BACKGROUND, cssColor, FONT_FAMILY } from '../src/theme';
 
@@ -35,14 +36,7 @@ const CubeLogoPaths = memo(
   }) {
     const canvas = new SvgPathCanvas();
     painter.draw(canvas, width, height);
-    return canvas.fills.map((fill, index) => (
-      <Path
-        key={index}
-        d={fill.d}
-        fill={cssColor((fill.color | 0xff000000) >>> 0)}
-        fillOpacity={(fill.color >>> 24) / 255}
-      />
-    ));
+    return canvas.fills.map((fill, index) => <Path key={index} {...svgFillProps(fill)} />);
   },
   (previous, next) =>
     previous.width === next.width &&

@@ -10,14 +10,15 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { FRAME_MS } from '../scripts/splashPhases';
+
 import { engineBundle } from './engineBundle';
 import type { BundleReport, FrameFigures } from './frameTiming';
 
 const run = promisify(execFile);
 
-const FRAME_US = 1e6 / 120;
 /** One per cent of a 120 Hz frame. */
-export const BUDGET_US = FRAME_US / 100;
+const BUDGET_US = (FRAME_MS * 1000) / 100;
 
 const ROOT = join(__dirname, '..');
 const OUT = join(ROOT, 'out', 'bench');
@@ -113,7 +114,8 @@ async function main(): Promise<void> {
       medians.push(result.work.medianUs);
       p99s.push(result.work.p99Us);
       console.log(`  ${result.design.padEnd(13)} ${figures(result.work, result.reference)}`);
-      if (engine === ENGINES[0] && result.design === 'layers') hermesLayersP99 = result.work.p99Us;
+      // Hermes, the phone's engine: the counts per moving frame, the layers' p99 that decides the
+      // exit code, and the reference loop's own times.
       if (engine === ENGINES[0]) {
         const { reactCommits, nativeCalls } = result.perMovingFrame;
         counts.push(
@@ -124,11 +126,12 @@ async function main(): Promise<void> {
             `native animated calls ${nativeCalls.median} (max ${nativeCalls.max}) per moving frame ` +
             `(${result.movingFrames} moving frames)`,
         );
-      }
-      if (engine === ENGINES[0] && result.design === 'layers') {
-        console.log(
-          `  ${''.padEnd(13)} reference ${us(result.reference.medianUs)} median, ${us(result.reference.p99Us)} p99`,
-        );
+        if (result.design === 'layers') {
+          hermesLayersP99 = result.work.p99Us;
+          console.log(
+            `  ${''.padEnd(13)} reference ${us(result.reference.medianUs)} median, ${us(result.reference.p99Us)} p99`,
+          );
+        }
       }
     }
     console.log(

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/browser';
 import { serve, type LocalServer, type Route } from '../e2e/support/server';
+import { fontOfWeight, type LinkedWeight } from '../src/fontFiles';
 import type { SplashValues } from '../src/screens/splash_screen/splashMotion';
 import type { WebViewScreenSnapshot } from '../src/screens/webview_screen/WebViewScreenState';
 
@@ -27,7 +28,7 @@ const FONT_WEIGHTS = {
   600: '600SemiBold',
   700: '700Bold',
   800: '800ExtraBold',
-} as const;
+} as const satisfies Record<LinkedWeight, string>;
 const ICON_FONT = join(
   ROOT,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
@@ -35,10 +36,10 @@ const ICON_FONT = join(
 
 function page(): string {
   // Every weight in the one family, and each file as the family of its own name, as the app links them.
-  const faces = Object.entries(FONT_WEIGHTS)
-    .flatMap(([weight, name]) => [
+  const faces = Object.keys(FONT_WEIGHTS)
+    .flatMap((weight) => [
       `@font-face { font-family: 'Plus Jakarta Sans'; font-weight: ${weight}; src: url(/font-${weight}.ttf); }`,
-      `@font-face { font-family: 'PlusJakartaSans-${name.replace(/^\d+/, '')}'; font-weight: ${weight}; src: url(/font-${weight}.ttf); }`,
+      `@font-face { font-family: '${fontOfWeight(Number(weight) as LinkedWeight).fontFamily}'; font-weight: ${weight}; src: url(/font-${weight}.ttf); }`,
     ])
     .join('\n');
   return `<!doctype html><html><head><meta charset="utf-8"><style>

@@ -15,6 +15,8 @@ import { join, relative } from 'node:path';
 import { build } from 'esbuild';
 import { format, resolveConfig } from 'prettier';
 
+import { SLOT } from '../src/scriptLiterals';
+
 const ROOT = join(__dirname, '..');
 const PAGE = join(ROOT, 'src', 'page');
 export const COMPILED_PATH = join(PAGE, 'compiled.ts');
@@ -104,8 +106,6 @@ const SCRIPTS: readonly PageScript[] = [
   },
 ];
 
-/** Slots in the compiled text: free identifiers that the app replaces by literals. */
-export const SLOT = /__KORVALEN_([A-Z][A-Z0-9_]*?)__/g;
 /** Names of the page that the scripts may use; anything else starting with "__" is a compiler helper. */
 const PAGE_NAMES = new Set([
   '__korvalenGeolocationAnswer',
@@ -114,7 +114,7 @@ const PAGE_NAMES = new Set([
   '__korvaBiometricPref',
 ]);
 
-/** The origin test as the first statement; `O` is the slot of the web application's origin. */
+/** The origin test as the first statement, against PAGE_ORIGIN, the slot of the web application's origin. */
 const IS_APP = 'location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__';
 const IS_OTHER = 'location.origin !== __KORVALEN_PAGE_ORIGIN__ || self.origin !== __KORVALEN_PAGE_ORIGIN__';
 

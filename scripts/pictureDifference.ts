@@ -1,13 +1,7 @@
 // How two pictures of the same size differ: how many pixels, by how much, and whether every
 // differing pixel lies along an edge of what is drawn (where anti-aliasing decides the colour)
 // or some lie inside a flat area, where the drawing itself has changed.
-
-/** A picture as RGBA, 4 bytes a pixel, row by row. */
-export interface Picture {
-  readonly width: number;
-  readonly height: number;
-  readonly data: Uint8Array;
-}
+import type { Picture } from './appIcons';
 
 export interface Difference {
   /** Pixels whose colour differs at all. */

@@ -187,7 +187,7 @@ class Shell {
           ? DIALOG_PICTURE_NAMES[moment.dialog.kind]
           : (moment.loadFailure ?? (moment.isLoading ? 'loading' : null));
         name = shows ? `${shows}-${pageName(url)}` : pageName(url);
-        const picture = this.camera.plan(png, name, moment, true);
+        const picture = this.camera.plan(png, name, moment);
         const file = relative(process.cwd(), picture.file);
         say('picture', picture.saved ? file : `${name}: the same screen as ${file}`);
         this.drawings.push(

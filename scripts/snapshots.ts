@@ -12,9 +12,10 @@ import { join } from 'node:path';
 import { applyPalette, GIFEncoder, quantize } from 'gifenc';
 import { PNG } from 'pngjs';
 
+import type { Picture } from './appIcons';
 import { AppPictures } from './appPictures';
 import { gifFrames, type GifFrame } from './gifFrames';
-import { pictureDifference, type Difference, type Picture } from './pictureDifference';
+import { pictureDifference, type Difference } from './pictureDifference';
 import type { DialogName } from './snapshotsPage';
 import { everyFrame, splashAt, splashPhases, type SplashFrame } from './splashPhases';
 

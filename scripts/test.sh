@@ -38,7 +38,6 @@ workers=${KORVALEN_TEST_WORKERS:-$(pick_workers)}
 summary=()
 passed_total=0
 failed_total=0
-any_failed=0
 
 # The counts of the stage that ran last, set by its counter.
 passed=0
@@ -75,7 +74,6 @@ stage() {
   fi
   passed_total=$((passed_total + passed))
   failed_total=$((failed_total + failed))
-  [ "$failed" -eq 0 ] || any_failed=1
   local counts
   if [ "$passed" -eq 0 ] && [ "$failed" -eq 0 ]; then
     counts=$detail
@@ -235,8 +233,8 @@ if [ "$chromium_ready" -eq 1 ]; then
 else
   record 'browser tests' '0 passed, 1 failed (no Chromium)' 0
   failed_total=$((failed_total + 1))
-  any_failed=1
 fi
 
 print_summary
-exit "$any_failed"
+# Non-zero when anything failed.
+exit $((failed_total > 0))

@@ -63,19 +63,13 @@ export class WebScreenCamera {
 
   /**
    * Saves one picture named `name`: `shot` (the page, from `pageShot`) inside the web screen as
-   * `moment` says. With `skipRepeats`, a picture identical to one saved before is not saved
-   * again, and the earlier one is named instead.
+   * `moment` says. A picture identical to one saved before is still saved; `sameAs` names the
+   * earlier one.
    */
-  async compose(
-    shot: Buffer,
-    name: string,
-    moment: WebScreenMoment,
-    skipRepeats = false,
-  ): Promise<TakenPicture> {
+  async compose(shot: Buffer, name: string, moment: WebScreenMoment): Promise<TakenPicture> {
     const picture = await this.pictures.webScreen(shot, moment);
     const hash = createHash('sha256').update(picture).digest('hex');
     const earlier = this.saved.get(hash);
-    if (earlier && skipRepeats) return { file: earlier, sameAs: basename(earlier), saved: false };
     this.taken += 1;
     const file = join(this.folder, `${String(this.taken).padStart(2, '0')}-${name}.png`);
     await writeFile(file, picture);
@@ -86,10 +80,10 @@ export class WebScreenCamera {
   /**
    * Names the picture of `shot` (the page, from `pageShot`) inside the web screen as `moment`
    * says, at once, and draws and saves it in the background. The picture follows from the page
-   * picture and the moment alone, so with `skipRepeats` a pair seen before is not drawn again
-   * and the earlier picture is named instead.
+   * picture and the moment alone, so a pair seen before is not drawn again and the earlier
+   * picture is named instead.
    */
-  plan(shot: Buffer, name: string, moment: WebScreenMoment, skipRepeats = false): PlannedPicture {
+  plan(shot: Buffer, name: string, moment: WebScreenMoment): PlannedPicture {
     const drawnState = {
       isLoading: moment.isLoading,
       progress: moment.isLoading ? moment.progress : null,
@@ -98,14 +92,14 @@ export class WebScreenCamera {
     };
     const key = createHash('sha256').update(shot).update(JSON.stringify(drawnState)).digest('hex');
     const earlier = this.planned.get(key);
-    if (earlier && skipRepeats) {
+    if (earlier) {
       return { file: earlier, sameAs: basename(earlier), saved: false, drawn: Promise.resolve() };
     }
     this.taken += 1;
     const file = join(this.folder, `${String(this.taken).padStart(2, '0')}-${name}.png`);
-    if (!earlier) this.planned.set(key, file);
+    this.planned.set(key, file);
     const drawn = this.drawing.then(async () => writeFile(file, await this.pictures.webScreen(shot, moment)));
     this.drawing = drawn.catch(() => undefined);
-    return { file, sameAs: earlier ? basename(earlier) : null, saved: true, drawn };
+    return { file, sameAs: null, saved: true, drawn };
   }
 }

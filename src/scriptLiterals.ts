@@ -27,7 +27,8 @@ export interface PageScript<Slot extends string> {
   readonly slots: readonly Slot[];
 }
 
-const SLOT = /__KORVALEN_([A-Z][A-Z0-9_]*?)__/g;
+/** Slots in the compiled text: free identifiers that the app replaces by literals. */
+export const SLOT = /__KORVALEN_([A-Z][A-Z0-9_]*?)__/g;
 
 /** A compiled script from its lines, as src/page/compiled.ts holds them. */
 export function pageScript<Slot extends string>(lines: readonly string[]): PageScript<Slot> {
@@ -44,10 +45,7 @@ export function pageScript<Slot extends string>(lines: readonly string[]): PageS
   return { pieces, slots };
 }
 
-/**
- * The script with each slot filled: `values` are script texts, literals made by `scriptValue`
- * (or, for a wrapper's SCRIPT, the script it wraps).
- */
+/** The script with each slot filled: `values` are script texts, literals made by `scriptValue`. */
 export function fillScript<Slot extends string>(
   script: PageScript<Slot>,
   values: Readonly<Record<Slot, string>>,

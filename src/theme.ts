@@ -13,7 +13,7 @@ export const BACKGROUND = '#FFFFFF';
  * and out (react-native-paper/src/components/Modal.tsx:200-206), so the colour's
  * own alpha is the scrim's opacity once the dialog is open.
  */
-export const SCRIM_ALPHA = 0x66;
+const SCRIM_ALPHA = 0x66;
 
 /** 0xAARRGGBB as a CSS colour that React Native understands. */
 export function cssColor(argb: number): string {
@@ -21,6 +21,15 @@ export function cssColor(argb: number): string {
   const rgb = hexFromArgb(argb >>> 0).slice(1);
   return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0')}`;
 }
+
+/** The brand colour itself (the scheme's seed): filled buttons, their edges and the exit icon. */
+export const BRAND = cssColor(SEED_COLOR);
+/** White as the app's own views draw it: dialog cards and the labels on brand buttons. */
+export const WHITE = cssColor(0xffffffff);
+/** The text colour of the app's own titles. */
+export const TITLE_TEXT = cssColor(0xff0f172a);
+/** The text colour of the app's own messages under a title. */
+export const MESSAGE_TEXT = cssColor(0xff64748b);
 
 function md3Colors(): MD3Theme['colors'] {
   const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);

@@ -2,10 +2,19 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { ScreenHost, useScreenReplacer, type ScreenReplacer } from '../src/navigation/ScreenHost';
+import {
+  ScreenHost,
+  useScreenReplacer,
+  type ScreenErrors,
+  type ScreenReplacer,
+} from '../src/navigation/ScreenHost';
+
+import { FakeFrames } from './fakes/frames';
+import { FakeUncaught } from './fakes/services';
 
 const lifecycle: string[] = [];
 let replacer: ScreenReplacer | null = null;
+const errors: ScreenErrors = { uncaught: new FakeUncaught(), frames: new FakeFrames() };
 
 function Screen({ name }: { name: string }) {
   const current = useScreenReplacer();
@@ -28,7 +37,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 test('a replacement fades in over the old screen, which is torn down after the fade', () => {
-  render(<ScreenHost first={<Screen name="splash" />} />);
+  render(<ScreenHost first={<Screen name="splash" />} errors={errors} />);
   act(() => replacer?.replaceWithFade(<Screen name="web" />));
 
   expect(screen.getByText('splash')).toBeTruthy();

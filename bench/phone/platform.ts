@@ -1,5 +1,6 @@
-// React Native's Platform module for the benchmark: the phone is Android (its Platform module
-// reads the version from a native module that the benchmark does not have).
+// React Native's Platform module for the benchmark: the phone is Android (React Native's
+// Libraries/Utilities/Platform.android.js:46 reads the version from a native module,
+// NativePlatformConstantsAndroid, that the benchmark does not have).
 const Platform = {
   OS: 'android' as const,
   Version: 35,

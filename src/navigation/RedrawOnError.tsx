@@ -22,7 +22,11 @@ interface RedrawState {
  * An error boundary that logs what its children threw while rendering or in an effect and
  * draws them again. React Native sends an uncaught React error to
  * ExceptionsManager.handleException(error, true), which ends a release build; the app's own
- * handler of uncaught errors never sees it. Here it goes to that handler ("Uncaught error: …")
+ * handler of uncaught errors never sees it (react-native/src/private/renderer/errorhandling/
+ * ErrorHandlers.js:59-67 `onUncaughtError`; Libraries/Core/ExceptionsManager.js:151-175
+ * `handleException`, which reports it at line 132 without the global handler; on Android
+ * ReactAndroid/.../modules/core/ExceptionsManagerModule.kt:51-54 throws it as a fatal
+ * JavascriptException). Here it goes to that handler ("Uncaught error: …")
  * and the app goes on. A subtree that fails again and again before a display frame has shown it
  * is not drawn again after the third time: plain white stays instead of a loop.
  */

@@ -43,7 +43,7 @@ export interface ScreenErrors {
  * Shows one screen at a time; a replacement fades in over the screen it replaces. Every screen
  * keeps its place in the tree from the moment it enters, so ending the fade never remounts it.
  */
-export function ScreenHost({ first, errors }: { first: ReactElement; errors?: ScreenErrors }) {
+export function ScreenHost({ first, errors }: { first: ReactElement; errors: ScreenErrors }) {
   const nextKey = useRef(1);
   const [entries, setEntries] = useState<readonly Entry[]>(() => [
     { key: 0, element: first, opacity: new Animated.Value(1), slot: newScreenSlot() },
@@ -80,13 +80,9 @@ export function ScreenHost({ first, errors }: { first: ReactElement; errors?: Sc
             style={[StyleSheet.absoluteFill, { opacity: entry.opacity }]}
           >
             <ScreenSlotContext.Provider value={entry.slot}>
-              {errors ? (
-                <RedrawOnError uncaught={errors.uncaught} frames={errors.frames}>
-                  {entry.element}
-                </RedrawOnError>
-              ) : (
-                entry.element
-              )}
+              <RedrawOnError uncaught={errors.uncaught} frames={errors.frames}>
+                {entry.element}
+              </RedrawOnError>
             </ScreenSlotContext.Provider>
           </Animated.View>
         ))}

@@ -10,8 +10,10 @@ export interface LaunchSnapshot {
 
 /**
  * Makes the app's next appearance after "Exit" a fresh launch. Closing the app does not end the
- * process on Android: BackHandler.exitApp() ends in the activity's default back handling, which
- * moves the task to the back (the template's MainActivity.invokeDefaultOnBackPressed; Android 12
+ * process on Android: BackHandler.exitApp() ends in the activity's default back handling
+ * (react-native/Libraries/Utilities/BackHandler.android.js:73-78, DeviceEventManagerModule.kt:55-60),
+ * which moves the task to the back (the template's MainActivity.invokeDefaultOnBackPressed, in
+ * expo/template.tgz android/app/src/main/java/com/helloworld/MainActivity.kt:48-60; Android 12
  * and later do the same for a root activity), and the JavaScript keeps running. So once the app
  * has left the foreground after an exit, its screens are torn down (the web view with them), and
  * when it is active again the frame shows a new launch: splash, decision, prompt.

@@ -52,7 +52,8 @@ export function useScreenState<S extends ScreenState>(create: () => S): ScreenMo
   const [shown] = useState(() => new SnapshotStore<ScreenMount<S> | null>(null));
   const slot = useContext(ScreenSlotContext);
   // One slot holds one screen's state, so the type it was made with is the type read back.
-  const ref = useRef<Held<S>>((slot?.held as Held<S> | undefined) ?? { mount: null, cancelDisposal: null });
+  // Outside a screen host the hook holds its state in a slot of its own.
+  const ref = useRef<Held<S>>((slot ?? newScreenSlot()).held as Held<S>);
   useLayoutEffect(() => {
     const held = ref.current;
     if (held.cancelDisposal !== null && held.mount !== null) {

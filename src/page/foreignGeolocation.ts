@@ -3,15 +3,8 @@
 // holds, so the app logs the request and refuses it without asking the device. It replaces the
 // engine's own geolocation, which on iOS would show WebKit's own prompt for the site.
 
-import type { PageEnvelope } from '../../web-client/src/envelope';
-
 import { installGeolocation } from './geolocationClient';
-import { pageWindow } from './pageGlobals';
+import { postToApp } from './postToApp';
 
-installGeolocation((envelope: PageEnvelope) => {
-  try {
-    pageWindow().ReactNativeWebView?.postMessage(JSON.stringify(envelope));
-  } catch {
-    // A page that took the way out away only loses its own requests.
-  }
-}, null);
+// A page that takes the way out away only loses its own requests.
+installGeolocation(postToApp, null);

@@ -13,7 +13,7 @@ const TOKEN_KEYS = [AUTH_TOKEN_KEY, REFRESH_TOKEN_KEY] as const;
 type TokenKey = (typeof TOKEN_KEYS)[number];
 
 /** Prefix of the log line for a stored token that could not be used and was replaced. */
-export const STORED_SESSION_PREFIX = 'Stored session: ';
+const STORED_SESSION_PREFIX = 'Stored session: ';
 
 /** Where the stored session lives, and the log that its repairs are written to. */
 export type SessionStores = Pick<Platform, 'plainStore' | 'credentials' | 'log'>;

@@ -9,10 +9,11 @@ const { PORTRAIT, PORTRAIT_UP } = ScreenOrientation.OrientationLock;
 
 /**
  * The code of expo-screen-orientation's refusal of a lock the device cannot take: iOS refuses
- * any lock with upside down on an iPhone without a home button (ScreenOrientationModule.swift
- * lockAsync → UnsupportedOrientationLockException, ScreenOrientationUtilities.swift
- * isSupportedByDevice), and Expo names the code after the exception's class
- * (expo-modules-core CodedError.swift errorCodeFromString).
+ * any lock with upside down on an iPhone without a home button (expo-screen-orientation/ios/
+ * ScreenOrientationModule.swift:20-22 lockAsync → UnsupportedOrientationLockException;
+ * ScreenOrientationUtilities.swift:33-36 isSupportedByDevice, 8-14 a bottom safe-area inset), and
+ * Expo names the code after the exception's class (expo-modules-core/ios/Core/Exceptions/
+ * CodedError.swift:20 the code, 45-55 errorCodeFromString).
  */
 export const UNSUPPORTED_LOCK_CODE = 'ERR_UNSUPPORTED_ORIENTATION_LOCK';
 

@@ -1,9 +1,8 @@
 import { Animated, StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { cssColor } from '../../theme';
-
 import { LOGO_AREA_HEIGHT, LOGO_AREA_WIDTH, type SplashLayers } from './splashLayers';
+import { svgFillProps } from './svgFill';
 
 /**
  * The cube logo in the logo area, as layers: each piece is one fixed path, drawn once where the
@@ -34,12 +33,7 @@ export function CubeLogo({ layers }: { layers: SplashLayers }) {
           testID="cube-piece-layer"
         >
           <Svg width={LOGO_AREA_WIDTH} height={LOGO_AREA_HEIGHT}>
-            <Path
-              d={piece.fill.d}
-              fill={cssColor((piece.fill.color | 0xff000000) >>> 0)}
-              fillOpacity={(piece.fill.color >>> 24) / 255}
-              testID="cube-piece"
-            />
+            <Path {...svgFillProps(piece.fill)} testID="cube-piece" />
           </Svg>
         </Animated.View>
       ))}

@@ -6,9 +6,9 @@ import Svg, { Defs, LinearGradient, Mask, Rect, Stop } from 'react-native-svg';
  * x 20..140, y 190..204 grown by a spread of 2, its corners 9), black at alpha 36 (0.14 × 255),
  * blurred by a Gaussian of standard deviation 0.57735 × 12 + 0.5 ≈ 7.43.
  */
-export const SHADOW_PILL = { left: 18, top: 188, width: 124, height: 18, radius: 9 } as const;
-export const SHADOW_ALPHA = 36;
-export const SHADOW_SIGMA = 0.57735 * 12 + 0.5;
+const SHADOW_PILL = { left: 18, top: 188, width: 124, height: 18, radius: 9 } as const;
+const SHADOW_ALPHA = 36;
+const SHADOW_SIGMA = 0.57735 * 12 + 0.5;
 
 /**
  * Drawn as vector gradients and a luminance mask, which react-native-svg draws alike on every
@@ -50,7 +50,7 @@ function erf(x: number): number {
 }
 
 /** How much of a blurred interval [from, to] reaches the point t: 0 to 1. */
-export function blurredInterval(t: number, from: number, to: number): number {
+function blurredInterval(t: number, from: number, to: number): number {
   const edge = (at: number) => 0.5 * (1 + erf((t - at) / (SHADOW_SIGMA * Math.SQRT2)));
   return edge(from) - edge(to);
 }

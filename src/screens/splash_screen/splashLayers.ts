@@ -49,7 +49,7 @@ export function layerSources(values: SplashValues): LayerSources {
 }
 
 /** One piece of the logo: its fixed path at rest and where its start offset puts it. */
-export interface LogoPiece {
+export interface RestingPiece {
   readonly fill: PathFill;
   /** The piece's start offset in design units. */
   readonly start: Offset;
@@ -59,7 +59,7 @@ export interface LogoPiece {
  * The four pieces as the painter draws them at rest into the logo area, in its drawing order
  * (top, strip, left, right): the paths are drawn once and only their layers move.
  */
-export function logoPieces(): readonly LogoPiece[] {
+export function logoPieces(): readonly RestingPiece[] {
   const canvas = new SvgPathCanvas();
   new _CubePainter(ASSEMBLED_AT_REST).draw(canvas, LOGO_AREA_WIDTH, LOGO_AREA_HEIGHT);
   const starts = [TOP_START, STRIP_START, LEFT_START, RIGHT_START];
@@ -151,17 +151,13 @@ export class SplashLayers {
     return this.sources.fade;
   }
 
-  /** Moves the layers to `values`; only sources that changed are set. Returns how many were. */
-  apply(values: SplashValues): number {
+  /** Moves the layers to `values`; only sources that changed are set. */
+  apply(values: SplashValues): void {
     const next = layerSources(values);
-    let set = 0;
     for (const name of SOURCE_NAMES) {
-      if (next[name] === this.last[name]) continue;
-      this.sources[name].setValue(next[name]);
-      set += 1;
+      if (next[name] !== this.last[name]) this.sources[name].setValue(next[name]);
     }
     this.last = next;
-    return set;
   }
 }
 

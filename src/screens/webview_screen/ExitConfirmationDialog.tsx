@@ -3,11 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { fontOfWeight } from '../../fontFiles';
-import { cssColor } from '../../theme';
+import { BRAND, cssColor, MESSAGE_TEXT, TITLE_TEXT, WHITE } from '../../theme';
 
-const BRAND = cssColor(0xff3b82f6);
 const BADGE_FILL = cssColor(0xffeff6ff);
-const WHITE = cssColor(0xffffffff);
 const ICON_SIZE = 28;
 const ICON_SPACE = 14;
 
@@ -76,13 +74,13 @@ const styles = StyleSheet.create({
     marginTop: 16,
     fontSize: 17,
     ...fontOfWeight(700),
-    color: cssColor(0xff0f172a),
+    color: TITLE_TEXT,
   },
   message: {
     marginTop: 8,
     ...fontOfWeight(400),
     fontSize: 13,
-    color: cssColor(0xff64748b),
+    color: MESSAGE_TEXT,
     textAlign: 'center',
   },
   buttons: { marginTop: 24, flexDirection: 'row', alignSelf: 'stretch', gap: 12 },

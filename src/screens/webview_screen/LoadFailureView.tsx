@@ -3,13 +3,12 @@ import { Button, Text } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { LOGO_AREA_HEIGHT, LOGO_AREA_WIDTH, logoPieces } from '../splash_screen/splashLayers';
+import { svgFillProps } from '../splash_screen/svgFill';
 import { fontOfWeight } from '../../fontFiles';
-import { BACKGROUND, cssColor } from '../../theme';
+import { BACKGROUND, BRAND, MESSAGE_TEXT, TITLE_TEXT, WHITE } from '../../theme';
 
 import { LOAD_FAILURE_MESSAGES, LOAD_FAILURE_TITLES, TRY_AGAIN, type LoadFailureReason } from './loadFailure';
 
-const BRAND = cssColor(0xff3b82f6);
-const WHITE = cssColor(0xffffffff);
 const LOGO_WIDTH = 72;
 const LOGO_HEIGHT = (LOGO_WIDTH * LOGO_AREA_HEIGHT) / LOGO_AREA_WIDTH;
 /** The splash's logo at rest: the painter's four paths in the logo area, drawn once. */
@@ -25,12 +24,7 @@ function RestingLogo() {
       testID="load-failure-logo"
     >
       {LOGO_PIECES.map(({ fill }, index) => (
-        <Path
-          key={index}
-          d={fill.d}
-          fill={cssColor((fill.color | 0xff000000) >>> 0)}
-          fillOpacity={(fill.color >>> 24) / 255}
-        />
+        <Path key={index} {...svgFillProps(fill)} />
       ))}
     </Svg>
   );
@@ -82,7 +76,7 @@ const styles = StyleSheet.create({
     marginTop: 28,
     ...fontOfWeight(700),
     fontSize: 20,
-    color: cssColor(0xff0f172a),
+    color: TITLE_TEXT,
     textAlign: 'center',
   },
   message: {
@@ -90,7 +84,7 @@ const styles = StyleSheet.create({
     ...fontOfWeight(400),
     fontSize: 14,
     lineHeight: 21,
-    color: cssColor(0xff64748b),
+    color: MESSAGE_TEXT,
     textAlign: 'center',
   },
   button: { marginTop: 28, borderRadius: 12, minWidth: 180, elevation: 0, shadowOpacity: 0 },

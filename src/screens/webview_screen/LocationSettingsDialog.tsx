@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { fontOfWeight } from '../../fontFiles';
-import { cssColor } from '../../theme';
+import { BRAND, WHITE } from '../../theme';
 
 import type { LocationDialogChoice } from './screenDialogs';
 
@@ -37,8 +37,8 @@ export function LocationSettingsDialog({ visible, onClose }: LocationSettingsDia
         <Button
           mode="elevated"
           onPress={() => onClose('openSettings')}
-          buttonColor={cssColor(0xff3b82f6)}
-          textColor={cssColor(0xffffffff)}
+          buttonColor={BRAND}
+          textColor={WHITE}
           style={styles.openSettings}
           testID="location-dialog-open-settings"
         >

@@ -35,7 +35,7 @@ export function urlField(fields: Readonly<Record<string, unknown>>): string | nu
 }
 
 /** Load progress (a fraction from 0 to 1) as an integer percentage; null when it is no number. */
-export function progressPercent(progress: unknown): number | null {
+function progressPercent(progress: unknown): number | null {
   if (typeof progress !== 'number' || !Number.isFinite(progress)) return null;
   return Math.min(100, Math.max(0, Math.round(progress * 100)));
 }
@@ -50,13 +50,18 @@ function isFragmentStep(shown: string | null, url: string): boolean {
   return shown !== null && url.includes('#') && withoutFragment(shown) === withoutFragment(url);
 }
 
+/** The engine's error code of a failed page load; null when it is no finite number. */
+function loadErrorCode(fields: Readonly<Record<string, unknown>>): number | null {
+  const code = fields.code;
+  return typeof code === 'number' && Number.isFinite(code) ? code : null;
+}
+
 /** The description of a failed page load: the engine's text, else its error code. */
-export function loadErrorDescription(fields: Readonly<Record<string, unknown>>): string {
+function loadErrorDescription(fields: Readonly<Record<string, unknown>>): string {
   const description = fields.description;
   if (typeof description === 'string' && description.trim() !== '') return printable(description);
-  const code = fields.code;
-  if (typeof code === 'number' && Number.isFinite(code)) return `error code ${code}`;
-  return 'unknown error';
+  const code = loadErrorCode(fields);
+  return code !== null ? `error code ${code}` : 'unknown error';
 }
 
 /** A sub-resource failure reported from the page: the element only, never the resource's URL. */
@@ -249,7 +254,7 @@ export class PageEvents {
     const url =
       (this.os === 'ios' ? this.loading : null) ?? reported ?? this.loading ?? this.url ?? 'about:blank';
     const description = fields ? loadErrorDescription(fields) : 'unknown error';
-    const code = typeof fields?.code === 'number' && Number.isFinite(fields.code) ? fields.code : null;
+    const code = fields ? loadErrorCode(fields) : null;
     // Android shows its error page next, with a history entry of the failed URL.
     if (this.os !== 'ios') this.failedUrl = url;
     this.callbacks?.onResourceError(description);

@@ -3,6 +3,14 @@
 /** A run-script operation that failed: it threw, did not run to its end, lost its page or was never sent. */
 export class ScriptRunError extends Error {
   override readonly name = 'ScriptRunError';
+
+  /** @param pageError What the page reported that the script threw, as it reported it; unset otherwise. */
+  constructor(
+    message: string,
+    readonly pageError?: string,
+  ) {
+    super(message);
+  }
 }
 
 interface Waiting {
@@ -38,7 +46,7 @@ export class ScriptRuns {
     const run = this.take(id);
     if (!run) return false;
     if (outcome.ok) run.resolve();
-    else run.reject(new ScriptRunError(`Script threw in the page: ${outcome.error}`));
+    else run.reject(new ScriptRunError(`Script threw in the page: ${outcome.error}`, outcome.error));
     return true;
   }
 

@@ -23,8 +23,12 @@ import { OTHER_DOCUMENT } from '../../../page/documentSeal';
 
 import { ScriptRunError } from './scriptRuns';
 
-/** The report of a run that met a document other than the one its seal is of. */
-const REFUSED_ELSEWHERE = `Script threw in the page: Error: ${OTHER_DOCUMENT}`;
+/**
+ * What the page reports of a run that met a document other than the one its seal is of: the run
+ * throws an error of OTHER_DOCUMENT named 'Error' (sessionHandOff.ts), which the wrapper reports
+ * by name and message (runReports.ts `reportThrown`).
+ */
+const REFUSED_ELSEWHERE = `Error: ${OTHER_DOCUMENT}`;
 
 interface Waiting {
   readonly make: (seal: string) => string;
@@ -97,7 +101,7 @@ export class SealedRuns {
       () => this.settle(run, run.resolve),
       (error: unknown) => {
         run.running = false;
-        if (!(error instanceof ScriptRunError) || error.message !== REFUSED_ELSEWHERE) {
+        if (!(error instanceof ScriptRunError) || error.pageError !== REFUSED_ELSEWHERE) {
           this.settle(run, () => run.reject(error));
         } else if (run.left) {
           this.notRun(run, 'the page went away before it showed itself as the web application');
