@@ -8,11 +8,11 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { PageGeolocation } from '../src/platform/pageGeolocation';
-import { PageMessages } from '../src/platform/pageMessages';
+import { PageGeolocation } from '../src/pageProtocol/pageGeolocation';
+import { PageMessages } from '../src/pageProtocol/pageMessages';
 import { LINE_BURST } from '../src/platform/throttledLog';
 import type { PageMessage } from '../src/platform/webView';
-import { geolocationAnswerScript, pageChannelScript } from '../src/platform/webViewScripts';
+import { geolocationAnswerScript, pageChannelScript } from '../src/pageProtocol/webViewScripts';
 import { answerGeolocationPrompt } from '../src/screens/webview_screen/pagePermissions';
 import { BRIDGE_CHANNEL, handleBridgeMessage } from '../src/screens/webview_screen/pageBridge';
 import { sessionHandOffScript } from '../src/screens/webview_screen/sessionHandOff';

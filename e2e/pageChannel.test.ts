@@ -6,8 +6,8 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { scriptString } from '../src/scriptLiterals';
-import { pageChannelScript, parseEnvelope, type WebViewEnvelope } from '../src/platform/webViewScripts';
+import { scriptString } from '../src/pageProtocol/scriptLiterals';
+import { pageChannelScript, parseEnvelope, type WebViewEnvelope } from '../src/pageProtocol/webViewScripts';
 
 import { launchChromium } from './support/browser';
 import { serve, type LocalServer } from './support/server';

@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { webAppAt, type WebApp } from '../src/webApp';
-import { pageChannelScript, parseEnvelope } from '../src/platform/webViewScripts';
+import { pageChannelScript, parseEnvelope } from '../src/pageProtocol/webViewScripts';
 import { handleBridgeMessage } from '../src/screens/webview_screen/pageBridge';
 import { biometricPrefAnswerScript } from '../src/screens/webview_screen/pageScripts';
 import { StoredSession } from '../src/session/storedSession';

@@ -4,7 +4,7 @@
 import ts from 'typescript';
 
 import * as compiled from '../src/page/compiled';
-import { fillScript, scriptString, type PageScript } from '../src/scriptLiterals';
+import { fillScript, scriptString, type PageScript } from '../src/pageProtocol/scriptLiterals';
 
 const ORIGIN = 'https://korvalen.example';
 

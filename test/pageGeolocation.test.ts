@@ -8,7 +8,7 @@ import {
   type PageGeolocationAnswer,
   type PageGeolocationOptions,
   type PageGeolocationRequest,
-} from '../src/platform/pageGeolocation';
+} from '../src/pageProtocol/pageGeolocation';
 import { PositionError } from '../src/platform/positions';
 import type { LocationPermissionStatus } from '../src/platform/locationPermission';
 import type { GeolocationPromptHandler } from '../src/platform/webView';

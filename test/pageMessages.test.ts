@@ -1,5 +1,9 @@
 // The message path from pages: what is read, what is dropped, and how many lines a page can make.
-import { PageMessages, MAX_CHANNEL_ENVELOPE_LENGTH, MAX_ENVELOPE_LENGTH } from '../src/platform/pageMessages';
+import {
+  PageMessages,
+  MAX_CHANNEL_ENVELOPE_LENGTH,
+  MAX_ENVELOPE_LENGTH,
+} from '../src/pageProtocol/pageMessages';
 import { LINE_BURST, LINE_WINDOW_MS, ThrottledLog } from '../src/platform/throttledLog';
 import type { PageMessage } from '../src/platform/webView';
 

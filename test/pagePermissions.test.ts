@@ -1,5 +1,5 @@
 import type { LocationPermissionStatus } from '../src/platform/locationPermission';
-import { ANDROID_RESOURCE_NAMES, passResourceRequest } from '../src/platform/pageResources';
+import { ANDROID_RESOURCE_NAMES, passResourceRequest } from '../src/pageProtocol/pageResources';
 import type { PageResource } from '../src/platform/webView';
 
 import { fakePlatform } from './fakes/platform';

@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { ScriptRuns } from '../../src/platform/adapters/reactNativeWebView/scriptRuns';
-import { parseEnvelope, runScriptEndMarker, runScriptWrapper } from '../../src/platform/webViewScripts';
+import { parseEnvelope, runScriptEndMarker, runScriptWrapper } from '../../src/pageProtocol/webViewScripts';
 
 import { Happenings } from './waiting';
 

@@ -85,7 +85,7 @@ import type {
   WebViewFactory,
   WebViewSetup,
 } from '../../src/platform/webView';
-import { passResourceRequest } from '../../src/platform/pageResources';
+import { passResourceRequest } from '../../src/pageProtocol/pageResources';
 import { android, type NativeEvent } from '../../test/fakes/nativeEventOrders';
 
 import { Happenings } from './waiting';

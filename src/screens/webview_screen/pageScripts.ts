@@ -1,7 +1,7 @@
 // Scripts that the web screen runs inside the web application's pages (compiled from src/page/).
 
 import { BIOMETRIC_PREF_ANSWER } from '../../page/compiled';
-import { fillScript, scriptString, scriptValue } from '../../scriptLiterals';
+import { fillScript, scriptString, scriptValue } from '../../pageProtocol/scriptLiterals';
 
 /**
  * Calls the page's `__korvaBiometricPref` with the preference, when the page defines one and is

@@ -2,7 +2,7 @@
 // tokens go into the page's local storage and the page moves on to its dashboard.
 
 import { SESSION_HAND_OFF } from '../../page/compiled';
-import { fillScript, scriptString } from '../../scriptLiterals';
+import { fillScript, scriptString } from '../../pageProtocol/scriptLiterals';
 import type { WebApp } from '../../webApp';
 import { isUrlOfOrigin } from '../../webOrigin';
 

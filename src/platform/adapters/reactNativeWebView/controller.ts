@@ -6,9 +6,9 @@ import type { ShouldStartLoadRequest, WebViewErrorEvent } from 'react-native-web
 
 import type { DebugLog } from '../../debugLog';
 import type { Cancel } from '../../frames';
-import { answerNavigationRequest } from '../../linkSchemes';
-import { PageGeolocation } from '../../pageGeolocation';
-import { PageMessages } from '../../pageMessages';
+import { answerNavigationRequest } from '../../../pageProtocol/linkSchemes';
+import { PageGeolocation } from '../../../pageProtocol/pageGeolocation';
+import { PageMessages } from '../../../pageProtocol/pageMessages';
 import { ThrottledLog } from '../../throttledLog';
 import type {
   GeolocationPromptHandler,
@@ -25,7 +25,7 @@ import {
   pageChannelScript,
   runScriptEndMarker,
   runScriptWrapper,
-} from '../../webViewScripts';
+} from '../../../pageProtocol/webViewScripts';
 
 import { nativeFields, PageEvents, subResourceErrorDescription, urlField } from './pageEvents';
 import { ScriptRuns } from './scriptRuns';

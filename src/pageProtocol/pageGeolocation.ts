@@ -10,11 +10,16 @@ import type {
   GeolocationRequest,
 } from '../../web-client/src/envelope';
 
-import type { DebugLog } from './debugLog';
-import type { Cancel } from './frames';
-import type { LocationPermission } from './locationPermission';
-import { PositionError, type PositionReading, type Positions, type PositionWatch } from './positions';
-import type { GeolocationPromptHandler } from './webView';
+import type { DebugLog } from '../platform/debugLog';
+import type { Cancel } from '../platform/frames';
+import type { LocationPermission } from '../platform/locationPermission';
+import {
+  PositionError,
+  type PositionReading,
+  type Positions,
+  type PositionWatch,
+} from '../platform/positions';
+import type { GeolocationPromptHandler } from '../platform/webView';
 import { geolocationAnswerScript } from './webViewScripts';
 import { originTextOf } from '../webOrigin';
 

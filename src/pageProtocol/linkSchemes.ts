@@ -3,9 +3,9 @@
 // apps instead of the engine's error page; every other scheme (`intent:`, `market:`, an app's
 // own) is refused, since it would hand the page's choice of target to other apps.
 
-import type { DebugLog } from './debugLog';
-import { printable } from './logText';
-import type { SystemApps } from './systemApps';
+import type { DebugLog } from '../platform/debugLog';
+import { printable } from '../platform/logText';
+import type { SystemApps } from '../platform/systemApps';
 
 /** Navigations the view loads itself, with no filter. */
 const WEB_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'about', 'data', 'blob']);

@@ -13,7 +13,12 @@
 //   that watches what is posted learns the ids of the scripts run in itself, and can only report
 //   those runs: no key or token travels with them.
 
-import type { PageEnvelope } from '../../web-client/src/envelope';
+import type {
+  GeolocationAnswer as PageGeolocationAnswer,
+  GeolocationOptions as PageGeolocationOptions,
+  GeolocationRequest as PageGeolocationRequest,
+  PageEnvelope,
+} from '../../web-client/src/envelope';
 import {
   CHANNEL,
   FOREIGN_GEOLOCATION,
@@ -24,13 +29,7 @@ import {
   RUN_END,
   RUN_THREW,
 } from '../page/compiled';
-import { fillScript, scriptString, scriptValue } from '../scriptLiterals';
-
-import type {
-  PageGeolocationAnswer,
-  PageGeolocationOptions,
-  PageGeolocationRequest,
-} from './pageGeolocation';
+import { fillScript, scriptString, scriptValue } from './scriptLiterals';
 
 /** Everything the adapter's page-side scripts send, decoded. */
 export type WebViewEnvelope = PageEnvelope;

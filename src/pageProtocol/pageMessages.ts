@@ -3,9 +3,9 @@
 // page and frame can post such a text, so a text is measured before it is read, and only what
 // carries the channel key, from the sender the kind requires, goes on.
 
-import type { DebugLog } from './debugLog';
+import type { DebugLog } from '../platform/debugLog';
 import type { PageGeolocationRequest } from './pageGeolocation';
-import type { PageMessage } from './webView';
+import type { PageMessage } from '../platform/webView';
 import { parseEnvelope } from './webViewScripts';
 import { originTextOf } from '../webOrigin';
 

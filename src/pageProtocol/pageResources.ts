@@ -2,7 +2,7 @@
 // names are turned into the kinds the app knows, and the app's grant back into those names.
 // Pure TypeScript, so that an engine hook can call it and tests can run it in Node.
 
-import type { PagePermissionRequest, PageResource, PermissionRequestHandler } from './webView';
+import type { PagePermissionRequest, PageResource, PermissionRequestHandler } from '../platform/webView';
 
 /** The Android web view's name of each resource kind. */
 export const ANDROID_RESOURCE_NAMES: Readonly<Record<PageResource, string>> = {
