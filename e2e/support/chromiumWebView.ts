@@ -41,7 +41,7 @@
 //   granted). An init script therefore holds each camera/microphone and MIDI system-exclusive
 //   request until the app's handler has answered; the answer is applied as Chromium's per-origin
 //   grant, and the page's request then proceeds against the engine, which enforces it. (On a
-//   phone the library decides these itself; see the README's platform notes.) Protected media
+//   phone the library decides these itself; see docs/platform-notes.md.) Protected media
 //   identifiers have no counterpart here (headless Chromium has no content decryption module),
 //   so such requests never reach the handler.
 // - navigations that a page starts (links, scripts, frames): `Page.frameRequestedNavigation`,

@@ -55,8 +55,8 @@ export class PageMessages {
   }
 
   /**
-   * One text a page posted, with the sender the platform reports for it (see the README's
-   * platform notes: the posting frame's origin or URL, or the top page's URL on old Android web
+   * One text a page posted, with the sender the platform reports for it (see
+   * docs/platform-notes.md: the posting frame's origin or URL, or the top page's URL on old Android web
    * views).
    */
   receive(data: unknown, senderUrl: string | null): void {

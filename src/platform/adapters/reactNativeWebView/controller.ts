@@ -236,7 +236,7 @@ export class ReactNativeWebViewController implements WebViewController {
 
   /**
    * react-native-webview decides the page's resource requests itself and never asks the app
-   * (see the README's platform notes), so there is nothing to attach the handler to.
+   * (see docs/platform-notes.md), so there is nothing to attach the handler to.
    */
   async setPermissionRequestHandler(_handler: PermissionRequestHandler): Promise<void> {}
 

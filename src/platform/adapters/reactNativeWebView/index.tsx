@@ -1,6 +1,6 @@
 // The web view adapter over react-native-webview. Each controller's configuration is rendered
-// by the surface below; what the library cannot do as the app wants is listed in the README's
-// "Platform notes".
+// by the surface below; what the library cannot do as the app wants is listed in
+// docs/platform-notes.md.
 
 import { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -43,13 +43,13 @@ function Surface({ controller }: { controller: ReactNativeWebViewController }) {
       setSupportMultipleWindows
       setBuiltInZoomControls
       setDisplayZoomControls={false}
-      // Android: turns wide viewport off, which also turns overview mode off (see README).
+      // Android: turns wide viewport off, which also turns overview mode off (see docs/platform-notes.md).
       scalesPageToFit={false}
       webviewDebuggingEnabled={state.webContentsDebugging}
       mediaPlaybackRequiresUserAction={state.mediaPlaybackRequiresUserAction}
       allowsFullscreenVideo
       // Android: the engine answers no page's geolocation by itself; the app's page script and
-      // the controller give the web application's pages theirs (see README).
+      // the controller give the web application's pages theirs (see docs/platform-notes.md).
       geolocationEnabled={false}
       mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
       // iOS has no back button: the edge swipe steps through the page history, except on the
@@ -73,7 +73,7 @@ function Surface({ controller }: { controller: ReactNativeWebViewController }) {
       onRenderProcessGone={onRenderProcessGone}
       onContentProcessDidTerminate={onContentProcessDidTerminate}
       // iOS: with this handler the library cancels a download instead of starting it. Android
-      // has no such hook: its downloads go to the system's download manager (see README).
+      // has no such hook: its downloads go to the system's download manager (see docs/platform-notes.md).
       onFileDownload={onFileDownload}
     />
   );
