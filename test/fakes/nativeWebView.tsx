@@ -13,9 +13,11 @@ import { View } from 'react-native';
 import { webcrypto } from 'node:crypto';
 import { createContext, runInContext, type Context } from 'node:vm';
 
-import { ORIGIN, SEAL_REPORT, type NativeEvent } from './nativeEventOrders';
+import { android, ios, ORIGIN, SEAL_REPORT, type NativeEvent, type Os } from './nativeEventOrders';
 
 export interface StandIn {
+  /** The platform whose library the stand-in plays: what its messages look like. */
+  os: Os;
   props: Record<string, unknown> | null;
   mounts: number;
   goBacks: number;
@@ -31,6 +33,7 @@ export interface StandIn {
 }
 
 export const standIn: StandIn = {
+  os: 'android',
   props: null,
   mounts: 0,
   goBacks: 0,
@@ -75,8 +78,9 @@ export function webViewLibrary() {
   return { __esModule: true, WebView, default: WebView };
 }
 
-/** Forgets everything of the test before. */
-export function resetStandIn(): void {
+/** Forgets everything of the test before; the stand-in then plays the library of `os`. */
+export function resetStandIn(os: Os = 'android'): void {
+  standIn.os = os;
   standIn.props = null;
   standIn.mounts = 0;
   standIn.goBacks = 0;
@@ -153,10 +157,16 @@ export function fireAll(events: readonly NativeEvent[]): void {
 }
 
 function deliverNow(url: string): void {
-  for (const data of standIn.posted.splice(0)) fire('onMessage', { nativeEvent: { data, url } });
+  for (const data of standIn.posted.splice(0)) {
+    const message = standIn.os === 'ios' ? ios.message(data, url) : android.message(data, url);
+    fire('onMessage', { nativeEvent: message.nativeEvent });
+  }
 }
 
-/** Delivers what the page posted, as the library's onMessage does, from a frame at `url`. */
+/**
+ * Delivers what the page posted, as the library's onMessage does, from a frame at `url` (its
+ * origin on Android, its URL on iOS), in the shape JavaScript receives on the stand-in's platform.
+ */
 export async function deliverPosts(url: string = ORIGIN): Promise<void> {
   deliverNow(url);
   await act(async () => {});

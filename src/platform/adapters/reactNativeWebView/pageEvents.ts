@@ -14,8 +14,11 @@
 // - iOS: onLoadStart comes when a top-level navigation has been decided, before anything has
 //   loaded (a download or a 204 answer still ends there, with no finish and no error); onLoad
 //   comes from didFinishNavigation, and from the library's history shim for pushState,
-//   replaceState and popstate, which adds `navigationType`; onError only for a provisional load
-//   that failed (cancellations and WebKit's "frame load interrupted" are swallowed).
+//   replaceState and popstate; onError only for a provisional load that failed (cancellations
+//   and WebKit's "frame load interrupted" are swallowed). Every event reaches JavaScript as the
+//   codegen struct of the Fabric component (RNCWebView.mm), every field set: `navigationType` is
+//   "other" on a real finish and on most of the shim's events alike, `lockIdentifier` 0,
+//   `mainDocumentURL` '', and an error no longer says it was provisional.
 
 import { printable } from '../../logText';
 import { originOf, sameOrigin } from '../../../webOrigin';
@@ -213,8 +216,12 @@ export class PageEvents {
 
   private iosLoadStart(url: string): void {
     // Decided, not loaded: the page shown stays until the load finishes (a download or an
-    // answer without content never replaces it).
-    if (isFragmentStep(this.loading ?? this.url, url)) return;
+    // answer without content never replaces it). A fragment step only scrolls; while a page
+    // loads, its finish then comes at the fragment's URL.
+    if (isFragmentStep(this.loading ?? this.url, url)) {
+      if (this.loading !== null) this.loading = url;
+      return;
+    }
     const already = this.loading !== null;
     this.loading = url;
     if (already) return;
@@ -227,14 +234,7 @@ export class PageEvents {
     if (!navigation) return;
     const { fields, url } = navigation;
     if (this.os === 'ios') {
-      this.note(fields, url);
-      if (typeof fields.navigationType === 'string') {
-        // The history shim: the page's own pushState, replaceState or popstate; no page loaded.
-        if (this.loading !== null && fields.loading === true) this.loading = url;
-        return;
-      }
-      this.hooks.documentMayHaveChanged();
-      this.finishPage(url);
+      this.iosLoad(fields, url);
       return;
     }
     if (this.fragmentFinish !== null && url === this.fragmentFinish) {
@@ -247,6 +247,30 @@ export class PageEvents {
     this.note(fields, url);
     this.finishPage(url);
   };
+
+  /**
+   * iOS: didFinishNavigation and the history shim give the same fields, and any frame of any
+   * origin can post to the shim (its handler is added for every frame, RNCWebViewImpl.m:491), so
+   * nothing in the event tells a finish; the state does. A page finished only where a load is
+   * under way, the view no longer loads, and its URL is the one that load reached: a shim's event
+   * during a load comes with the view still loading, one on a loaded page with no load under way,
+   * and one from a frame before the new page's load began with the page shown's URL. Every other
+   * onLoad is the page's own history moving (pushState, replaceState, popstate), which the shown
+   * URL follows and which never finishes a load.
+   */
+  private iosLoad(fields: Readonly<Record<string, unknown>>, url: string): void {
+    this.note(fields, url);
+    const loading = this.loading;
+    if (loading === null) return;
+    if (fields.loading !== false) {
+      // replaceState or pushState while the page loads: its finish comes at the new URL.
+      this.loading = url;
+      return;
+    }
+    if (url !== loading) return;
+    this.hooks.documentMayHaveChanged();
+    this.finishPage(url);
+  }
 
   readonly error = (event: unknown): void => {
     const fields = nativeFields(event);
