@@ -34,7 +34,11 @@ let generated: Map<string, string>;
 before(async () => {
   work = await mkdtemp(join(tmpdir(), 'korvalen-webview-patch-'));
   // The library's codegenConfig: name RNCWebViewSpec, Java package com.reactnativecommunity.webview.
-  generated = generateComponent(`${LIBRARY}/src/RNCWebViewNativeComponent.ts`, 'RNCWebViewSpec', 'com.reactnativecommunity.webview');
+  generated = generateComponent(
+    `${LIBRARY}/src/RNCWebViewNativeComponent.ts`,
+    'RNCWebViewSpec',
+    'com.reactnativecommunity.webview',
+  );
 });
 
 after(async () => {
@@ -88,7 +92,13 @@ test('installing applies the patch, and gives exactly the patched library', asyn
   assert.equal(manifest.scripts.postinstall, 'patch-package --error-on-fail');
   const dir = await unpatchedProject('fresh');
   await patchPackage(dir);
-  const diff = await run('git', ['diff', '--no-index', '--stat', join(ROOT, LIBRARY), join(dir, LIBRARY)]).then(
+  const diff = await run('git', [
+    'diff',
+    '--no-index',
+    '--stat',
+    join(ROOT, LIBRARY),
+    join(dir, LIBRARY),
+  ]).then(
     () => '',
     (error: { stdout: string }) => error.stdout,
   );
@@ -100,7 +110,10 @@ test('a patch that no longer applies fails the install', async () => {
   // A later library version that changed a line the patch rests on.
   const client = join(dir, JAVA, 'RNCWebChromeClient.java');
   const text = await readFile(client, 'utf8');
-  await writeFile(client, text.replace('grantedPermissions = new ArrayList<>();', 'grantedPermissions = new LinkedList<>();'));
+  await writeFile(
+    client,
+    text.replace('grantedPermissions = new ArrayList<>();', 'grantedPermissions = new LinkedList<>();'),
+  );
   await assert.rejects(patchPackage(dir), (error: { code: number; stdout: string; stderr: string }) => {
     assert.notEqual(error.code, 0);
     assert.match(`${error.stdout}${error.stderr}`, /react-native-webview/);
@@ -114,10 +127,12 @@ test("codegen gives both platforms the permission event and the answer's command
   const events = generatedFile('EventEmitters.h');
   const struct = /struct OnPermissionRequest \{([^}]*)\}/.exec(events)?.[1];
   assert.ok(struct, 'no OnPermissionRequest struct');
-  assert.deepEqual(
-    struct.trim().split(/;\s*/).filter(Boolean),
-    ['int requestId', 'std::string origin', 'bool isMainFrame', 'std::vector<std::string> resources'],
-  );
+  assert.deepEqual(struct.trim().split(/;\s*/).filter(Boolean), [
+    'int requestId',
+    'std::string origin',
+    'bool isMainFrame',
+    'std::vector<std::string> resources',
+  ]);
   assert.match(events, /void onPermissionRequest\(OnPermissionRequest value\) const;/);
   assert.match(
     generatedFile('RNCWebViewManagerInterface.java'),
@@ -131,12 +146,17 @@ test("codegen gives both platforms the permission event and the answer's command
     generatedFile('RCTComponentViewHelpers.h'),
     /- \(void\)answerPermissionRequest:\(NSInteger\)requestId grantedResources:\(const NSArray \*\)grantedResources;/,
   );
-  assert.match(generatedFile('NativeViewConfig.js'), /topPermissionRequest: \{\s*registrationName: "onPermissionRequest"/);
+  assert.match(
+    generatedFile('NativeViewConfig.js'),
+    /topPermissionRequest: \{\s*registrationName: "onPermissionRequest"/,
+  );
 });
 
 test('the patched Android view manager implements every method of the generated interface', async () => {
   const manager = await read(MANAGER);
-  const methods = [...generatedFile('RNCWebViewManagerInterface.java').matchAll(/^\s*void (\w+)\(T view(.*)\);$/gm)];
+  const methods = [
+    ...generatedFile('RNCWebViewManagerInterface.java').matchAll(/^\s*void (\w+)\(T view(.*)\);$/gm),
+  ];
   assert.ok(methods.length > 50, 'the interface was not read');
   const missing = methods
     .filter(([, name, params]) => {
@@ -147,34 +167,60 @@ test('the patched Android view manager implements every method of the generated 
     .map(([, name]) => name);
   assert.deepEqual(missing, []);
   // The event the manager raises is the one the view config expects.
-  assert.match(manager, /export\.put\(TopPermissionRequestEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "onPermissionRequest"\)\);/);
-  assert.match(await read(`${JAVA}/events/TopPermissionRequestEvent.java`), /EVENT_NAME = "topPermissionRequest";/);
+  assert.match(
+    manager,
+    /export\.put\(TopPermissionRequestEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "onPermissionRequest"\)\);/,
+  );
+  assert.match(
+    await read(`${JAVA}/events/TopPermissionRequestEvent.java`),
+    /EVENT_NAME = "topPermissionRequest";/,
+  );
 });
 
 test('RNCWebView.mm fills every field of the generated event struct, by name and in order', async () => {
-  const fields = [...(/struct OnPermissionRequest \{([^}]*)\}/.exec(generatedFile('EventEmitters.h'))?.[1] ?? '').matchAll(/(\w+);/g)].map(
-    ([, name]) => name,
-  );
+  const fields = [
+    ...(/struct OnPermissionRequest \{([^}]*)\}/.exec(generatedFile('EventEmitters.h'))?.[1] ?? '').matchAll(
+      /(\w+);/g,
+    ),
+  ].map(([, name]) => name);
   const component = await read(`${APPLE}/RNCWebView.mm`);
   const filled = /RNCWebViewEventEmitter::OnPermissionRequest data = \{([^;]*)\};/.exec(component)?.[1];
   assert.ok(filled, 'RNCWebView.mm makes no OnPermissionRequest');
-  assert.deepEqual([...filled.matchAll(/\.(\w+) =/g)].map(([, name]) => name), fields);
-  // Every key it reads is one the web view puts in the event it raises.
-  const keys = [...filled.matchAll(/valueForKey:@"(\w+)"/g), ...component.matchAll(/in \[dictionary valueForKey:@"(\w+)"\]/g)].map(
-    ([, key]) => key,
+  assert.deepEqual(
+    [...filled.matchAll(/\.(\w+) =/g)].map(([, name]) => name),
+    fields,
   );
+  // Every key it reads is one the web view puts in the event it raises.
+  const keys = [
+    ...filled.matchAll(/valueForKey:@"(\w+)"/g),
+    ...component.matchAll(/in \[dictionary valueForKey:@"(\w+)"\]/g),
+  ].map(([, key]) => key);
   const impl = await read(`${APPLE}/RNCWebViewImpl.m`);
   const raised = /_onPermissionRequest\(@\{([^}]*)\}\);/.exec(impl)?.[1] ?? '';
-  assert.deepEqual([...new Set(keys)].sort(), [...raised.matchAll(/@"(\w+)":/g)].map(([, key]) => key).sort());
+  assert.deepEqual(
+    [...new Set(keys)].sort(),
+    [...raised.matchAll(/@"(\w+)":/g)].map(([, key]) => key).sort(),
+  );
   // The command, with the signature of the generated protocol.
-  assert.match(component, /- \(void\)answerPermissionRequest:\(NSInteger\)requestId grantedResources:\(const NSArray \*\)grantedResources \{/);
+  assert.match(
+    component,
+    /- \(void\)answerPermissionRequest:\(NSInteger\)requestId grantedResources:\(const NSArray \*\)grantedResources \{/,
+  );
   assert.match(component, /_view\.onPermissionRequest = /);
 });
 
 // --- Java
 
 async function javac(files: readonly string[], options: readonly string[]): Promise<void> {
-  await run('javac', ['-proc:none', '-nowarn', '-Xlint:none', '-d', join(work, 'classes'), ...options, ...files]);
+  await run('javac', [
+    '-proc:none',
+    '-nowarn',
+    '-Xlint:none',
+    '-d',
+    join(work, 'classes'),
+    ...options,
+    ...files,
+  ]);
 }
 
 async function writeStandIns(dir: string): Promise<string[]> {
@@ -188,19 +234,29 @@ async function writeStandIns(dir: string): Promise<string[]> {
   return paths;
 }
 
-const COMPILED = ['RNCWebChromeClient.java', 'RNCWebViewPermissionRequests.java', 'events/TopPermissionRequestEvent.java'];
+const COMPILED = [
+  'RNCWebChromeClient.java',
+  'RNCWebViewPermissionRequests.java',
+  'events/TopPermissionRequestEvent.java',
+];
 
 test("the patched permission code compiles against stand-ins of the platform's types", async () => {
   const standIns = await writeStandIns(join(work, 'stand-ins'));
   await javac([...standIns, ...COMPILED.map((file) => join(ROOT, JAVA, file))], []);
   // The stand-in of RNCWebView has what the patched file declares.
   const webView = await read(`${JAVA}/RNCWebView.java`);
-  assert.match(webView, /protected final RNCWebViewPermissionRequests permissionRequests = new RNCWebViewPermissionRequests\(this\);/);
+  assert.match(
+    webView,
+    /protected final RNCWebViewPermissionRequests permissionRequests = new RNCWebViewPermissionRequests\(this\);/,
+  );
   assert.match(webView, /permissionRequests\.denyAll\(\);/);
   // And the compiler does catch a slip: a call the platform does not have.
   const broken = join(work, 'broken', 'RNCWebViewPermissionRequests.java');
   await mkdir(dirname(broken), { recursive: true });
-  await writeFile(broken, (await read(`${JAVA}/RNCWebViewPermissionRequests.java`)).replace('request.deny();', 'request.refuse();'));
+  await writeFile(
+    broken,
+    (await read(`${JAVA}/RNCWebViewPermissionRequests.java`)).replace('request.deny();', 'request.refuse();'),
+  );
   await assert.rejects(
     javac([...standIns, ...[COMPILED[0]!, COMPILED[2]!].map((file) => join(ROOT, JAVA, file)), broken], []),
     /cannot find symbol/,
@@ -225,15 +281,24 @@ test('the patched Objective-C files parse as an iOS build compiles them', async 
 
 test("what the patch adds to RNCWebView.mm parses, C++'s spellings read as C's", async () => {
   // The grammar reads no C++, and the Fabric component is Objective-C++ throughout, so each block
-  // the patch adds is parsed on its own: a statement inside a method, or a method of its own.
+  // the patch adds is parsed on its own: a function, a statement inside a method, or a method.
   const blocks = await addedBlocks(`${APPLE}/RNCWebView.mm`);
-  assert.equal(blocks.length, 2);
+  assert.equal(blocks.length, 3);
   for (const block of blocks) {
     const text = cppAsC(block);
-    const inMethod = await syntaxErrors(`@implementation C\n- (void)m {\n${text}\n}\n@end\n`);
-    const asMethod = await syntaxErrors(`@implementation C\n${text}\n@end\n`);
-    assert.ok(inMethod.length === 0 || asMethod.length === 0, `${block}\n${inMethod.join('\n')}`);
+    const readings = await Promise.all([
+      syntaxErrors(text),
+      syntaxErrors(`@implementation C\n- (void)m {\n${text}\n}\n@end\n`),
+      syntaxErrors(`@implementation C\n${text}\n@end\n`),
+    ]);
+    assert.ok(
+      readings.some((errors) => errors.length === 0),
+      `${block}\n${readings[1]!.join('\n')}`,
+    );
   }
   // The check itself catches a slip.
-  assert.notDeepEqual(await syntaxErrors('@implementation C\n- (void)m {\n[_view answer:1 grantedResources:];\n}\n@end\n'), []);
+  assert.notDeepEqual(
+    await syntaxErrors('@implementation C\n- (void)m {\n[_view answer:1 grantedResources:];\n}\n@end\n'),
+    [],
+  );
 });

@@ -33,9 +33,21 @@ export const ANDROID_STAND_INS: readonly StandIn[] = [
   public static final String RECORD_AUDIO = "android.permission.RECORD_AUDIO";
 } }`,
   ),
-  standIn('android/R.java', `${ANDROID}android/R.id#content`, `public final class R { public static final class id { public static final int content = 0x01020002; } }`),
-  standIn('android/annotation/TargetApi.java', `${ANDROID}android/annotation/TargetApi`, `public @interface TargetApi { int value(); }`),
-  standIn('androidx/annotation/RequiresApi.java', `${ANDROID}androidx/annotation/RequiresApi`, `public @interface RequiresApi { int value() default 1; int api() default 1; }`),
+  standIn(
+    'android/R.java',
+    `${ANDROID}android/R.id#content`,
+    `public final class R { public static final class id { public static final int content = 0x01020002; } }`,
+  ),
+  standIn(
+    'android/annotation/TargetApi.java',
+    `${ANDROID}android/annotation/TargetApi`,
+    `public @interface TargetApi { int value(); }`,
+  ),
+  standIn(
+    'androidx/annotation/RequiresApi.java',
+    `${ANDROID}androidx/annotation/RequiresApi`,
+    `public @interface RequiresApi { int value() default 1; int api() default 1; }`,
+  ),
   standIn(
     'android/content/Context.java',
     `${ANDROID}android/content/Context`,
@@ -51,14 +63,22 @@ export const ANDROID_STAND_INS: readonly StandIn[] = [
     `${ANDROID}android/app/Activity#findViewById(int)`,
     `public class Activity extends android.content.Context { public <T extends android.view.View> T findViewById(int id) { return null; } }`,
   ),
-  standIn('android/net/Uri.java', `${ANDROID}android/net/Uri#toString()`, `public abstract class Uri { public abstract String toString(); }`),
+  standIn(
+    'android/net/Uri.java',
+    `${ANDROID}android/net/Uri#toString()`,
+    `public abstract class Uri { public abstract String toString(); }`,
+  ),
   standIn('android/os/Build.java', `${ANDROID}android/os/Build`, `public class Build {}`),
   standIn(
     'android/os/Message.java',
     `${ANDROID}android/os/Message#obj`,
     `public final class Message { public Object obj; public void sendToTarget() {} }`,
   ),
-  standIn('android/view/Gravity.java', `${ANDROID}android/view/Gravity#CENTER`, `public class Gravity { public static final int CENTER = 17; }`),
+  standIn(
+    'android/view/Gravity.java',
+    `${ANDROID}android/view/Gravity#CENTER`,
+    `public class Gravity { public static final int CENTER = 17; }`,
+  ),
   standIn(
     'android/view/View.java',
     `${ANDROID}android/view/View#setSystemUiVisibility(int)`,
@@ -83,7 +103,11 @@ export const ANDROID_STAND_INS: readonly StandIn[] = [
   public static class LayoutParams extends android.view.ViewGroup.LayoutParams { public LayoutParams(int width, int height, int gravity) {} }
 }`,
   ),
-  standIn('android/webkit/ConsoleMessage.java', `${ANDROID}android/webkit/ConsoleMessage`, `public class ConsoleMessage {}`),
+  standIn(
+    'android/webkit/ConsoleMessage.java',
+    `${ANDROID}android/webkit/ConsoleMessage`,
+    `public class ConsoleMessage {}`,
+  ),
   standIn(
     'android/webkit/GeolocationPermissions.java',
     `${ANDROID}android/webkit/GeolocationPermissions.Callback#invoke(java.lang.String,%20boolean,%20boolean)`,
@@ -103,7 +127,11 @@ export const ANDROID_STAND_INS: readonly StandIn[] = [
   public abstract void deny();
 }`,
   ),
-  standIn('android/webkit/ValueCallback.java', `${ANDROID}android/webkit/ValueCallback`, `public interface ValueCallback<T> { void onReceiveValue(T value); }`),
+  standIn(
+    'android/webkit/ValueCallback.java',
+    `${ANDROID}android/webkit/ValueCallback`,
+    `public interface ValueCallback<T> { void onReceiveValue(T value); }`,
+  ),
   standIn(
     'android/webkit/WebView.java',
     `${ANDROID}android/webkit/WebView`,
@@ -186,7 +214,11 @@ export const ANDROID_STAND_INS: readonly StandIn[] = [
     `${RN}bridge/LifecycleEventListener.kt:35-47`,
     `public interface LifecycleEventListener { void onHostResume(); void onHostPause(); void onHostDestroy(); }`,
   ),
-  standIn('com/facebook/react/bridge/NativeModule.java', `${RN}bridge/NativeModule.kt`, `public interface NativeModule {}`),
+  standIn(
+    'com/facebook/react/bridge/NativeModule.java',
+    `${RN}bridge/NativeModule.kt`,
+    `public interface NativeModule {}`,
+  ),
   standIn(
     'com/facebook/react/bridge/ReactContext.java',
     `${RN}bridge/ReactContext.java:151,518`,

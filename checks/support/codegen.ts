@@ -32,7 +32,11 @@ const GENERATORS = [
  * The generated files of the component spec at `spec` (a path below the project), for the
  * codegen library name and Java package that the library's package.json `codegenConfig` gives.
  */
-export function generateComponent(spec: string, libraryName: string, javaPackage: string): Map<string, string> {
+export function generateComponent(
+  spec: string,
+  libraryName: string,
+  javaPackage: string,
+): Map<string, string> {
   const schema = new TypeScriptParser().parseFile(join(ROOT, spec));
   const files = new Map<string, string>();
   for (const name of GENERATORS) {

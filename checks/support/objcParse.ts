@@ -137,7 +137,9 @@ export async function syntaxErrors(text: string): Promise<string[]> {
   const errors: string[] = [];
   const visit = (node: Node) => {
     if (node.isError || node.isMissing) {
-      errors.push(`${node.startPosition.row + 1}: ${node.isMissing ? 'missing ' : ''}${node.text.slice(0, 60)}`);
+      errors.push(
+        `${node.startPosition.row + 1}: ${node.isMissing ? 'missing ' : ''}${node.text.slice(0, 60)}`,
+      );
       return;
     }
     if (node.hasError) for (const child of node.children) if (child) visit(child);
