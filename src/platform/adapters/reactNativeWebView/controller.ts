@@ -143,6 +143,7 @@ export class ReactNativeWebViewController implements WebViewController {
       errorPageShown: () => this.pageGone('the page failed to load'),
       loadStarted: () => this.sealedRuns.pageLeft('another page started before the page showed itself'),
       log: (line) => this.log(line),
+      setTimer: environment.setTimer,
     });
     this.view = new SnapshotStore<SurfaceState>({
       source: null,
@@ -408,7 +409,7 @@ export class ReactNativeWebViewController implements WebViewController {
   };
 
   /** iOS: a download the page started has been cancelled; nothing is saved. */
-  readonly onFileDownload = (): void => this.pageEvents.fileDownload();
+  readonly onFileDownload = (event: unknown): void => this.pageEvents.fileDownload(event);
 
   readonly onRenderProcessGone = (event: unknown): void => {
     const crashed = nativeFields(event)?.didCrash === true;
