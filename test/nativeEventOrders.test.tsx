@@ -198,12 +198,13 @@ describe('what the rows deliver', () => {
       expect(Object.keys(event.nativeEvent).sort()).toEqual(['downloadUrl', 'target', 'timeStamp']);
   });
 
-  test('Android: the map as raised; Fabric adds only the time stamp, messages take the messaging module', () => {
+  test('Android: the map as raised; Fabric adds only the time stamp, and messages and questions take the messaging module', () => {
     for (const event of rowEvents('android')) {
       const { timeStamp, ...rest } = event.nativeEvent;
       expect(rest).toEqual(event.raised);
-      if (event.name === 'onMessage') expect(timeStamp).toBeUndefined();
-      else expect(typeof timeStamp).toBe('number');
+      if (event.name === 'onMessage' || event.name === 'onShouldStartLoadWithRequest') {
+        expect(timeStamp).toBeUndefined();
+      } else expect(typeof timeStamp).toBe('number');
     }
   });
 });

@@ -33,6 +33,7 @@ export type NativeEventName =
   | 'onContentProcessDidTerminate'
   | 'onLoadSubResourceError'
   | 'onOpenWindow'
+  | 'onShouldStartLoadWithRequest'
   | 'onMessage';
 
 export interface NativeEvent {
@@ -70,7 +71,8 @@ function androidFields(url: string, { loading, canGoBack }: AndroidState) {
 }
 
 function androidEvent(name: NativeEventName, raised: Raised, from: string): NativeEvent {
-  const path = name === 'onMessage' ? 'messaging module' : 'event dispatcher';
+  const path =
+    name === 'onMessage' || name === 'onShouldStartLoadWithRequest' ? 'messaging module' : 'event dispatcher';
   return { name, raised, nativeEvent: androidReceived(raised, path), from };
 }
 
@@ -78,6 +80,18 @@ export const android = {
   /** doUpdateVisitedHistory: every committed history entry, new document or not. */
   start: (url: string, state: AndroidState): NativeEvent =>
     androidEvent('onLoadStart', androidFields(url, state), `${CLIENT}:74-81 doUpdateVisitedHistory`),
+  /**
+   * shouldOverrideUrlLoading: a navigation the page starts (not the app's own loads), asked
+   * through the messaging module while the engine waits (lines 94-129); `url` is the request's,
+   * the rest the page shown. The library hands the app's prop the nativeEvent alone
+   * (WebViewShared.tsx:49-70).
+   */
+  question: (url: string, state: AndroidState, lockIdentifier = 1): NativeEvent =>
+    androidEvent(
+      'onShouldStartLoadWithRequest',
+      { ...androidFields(url, state), lockIdentifier },
+      `${CLIENT}:99-105 shouldOverrideUrlLoading → dispatchDirectShouldStartLoadWithRequest`,
+    ),
   /** onPageFinished, unless the last load failed (line 64). */
   finish: (url: string, state: AndroidState): NativeEvent =>
     androidEvent('onLoad', androidFields(url, state), `${CLIENT}:53-71 onPageFinished`),
@@ -357,6 +371,7 @@ const IOS_OFFLINE = 'The Internet connection appears to be offline.';
 const IOS_UNTRUSTED = 'The certificate for this server is invalid.';
 const EMPTY = `${BASE}report?answer=204`;
 const PDF = `${BASE}reports/week.pdf`;
+const UNTRUSTED_SITE = 'https://self-signed.example/';
 const FRAME_PDF = 'https://payroll.example/slips/2024-05.pdf';
 const quiet = { lines: [] as const };
 const OFFLINE_TITLE = "You're offline";
@@ -457,6 +472,35 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       watch: 'none',
       failure: UNREACHABLE_TITLE,
     },
+  },
+  {
+    os: 'android',
+    scenario: 'a link to a page whose certificate fails',
+    before: 'dashboard shown',
+    engine:
+      "the engine shows a navigation's URL once it commits, so webView.getUrl() is still the dashboard's (line 164) and the library reports a sub-resource error; the cancelled navigation may still get onPageFinished, as a 204 does",
+    events: [
+      android.question(UNTRUSTED_SITE, loaded),
+      android.subResourceSslError(UNTRUSTED_SITE, loaded, 3, UNTRUSTED),
+      android.finish(UNTRUSTED_SITE, loaded),
+    ],
+    expected: {
+      bar: 'hidden',
+      url: DASHBOARD,
+      canGoBack: false,
+      handOff: false,
+      lines: [`WebView error: ${UNTRUSTED}`],
+      watch: 'kept',
+      failure: UNREACHABLE_TITLE,
+    },
+  },
+  {
+    os: 'android',
+    scenario: 'an image of the page whose certificate fails',
+    before: 'dashboard shown',
+    engine: "the page's own report of the element gives the line (the channel script)",
+    events: [android.subResourceSslError(`${UNTRUSTED_SITE}logo.png`, loaded, 3, UNTRUSTED)],
+    expected: { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, ...quiet, watch: 'kept' },
   },
   {
     os: 'android',

@@ -30,6 +30,8 @@ export interface StandIn {
   posted: string[];
   /** Listeners the page's scripts added for the error event. */
   errorListeners: ((event: object) => void)[];
+  /** The app's answers to the navigation question, in order: true lets the navigation go on. */
+  readonly answers: boolean[];
 }
 
 export const standIn: StandIn = {
@@ -42,6 +44,7 @@ export const standIn: StandIn = {
   page: createContext({}),
   posted: [],
   errorListeners: [],
+  answers: [],
 };
 
 /** The module that replaces react-native-webview. */
@@ -86,6 +89,7 @@ export function resetStandIn(os: Os = 'android'): void {
   standIn.goBacks = 0;
   standIn.reloads = 0;
   standIn.injected.length = 0;
+  standIn.answers.length = 0;
   newPage(ORIGIN);
 }
 
@@ -149,6 +153,15 @@ export function fireAll(events: readonly NativeEvent[]): void {
       newPage(ORIGIN);
       runChannelScript();
       deliverNow(url);
+      continue;
+    }
+    if (name === 'onShouldStartLoadWithRequest') {
+      // The library asks the app's prop with the nativeEvent alone (WebViewShared.tsx:49-70).
+      const ask = standIn.props?.onShouldStartLoadWithRequest;
+      if (typeof ask !== 'function') throw new Error('no onShouldStartLoadWithRequest prop');
+      act(() => {
+        standIn.answers.push(ask(nativeEvent) === true);
+      });
       continue;
     }
     // Events the app does not subscribe to (onHttpError) reach no handler, as in the library.

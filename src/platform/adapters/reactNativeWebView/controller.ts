@@ -344,6 +344,17 @@ export class ReactNativeWebViewController implements WebViewController {
     this.followUrl();
   };
 
+  /**
+   * Android: the library reports a TLS failure as a sub-resource's when the failing URL is not
+   * webView.getUrl() (RNCWebViewClient.java:164-213), which its comment expects for a top-level
+   * navigation; but the engine shows the URL of a navigation the page starts only once it has
+   * committed, so a followed link to a page with a bad certificate comes here too.
+   */
+  readonly onLoadSubResourceError = (event: unknown): void => {
+    this.pageEvents.subResourceError(event);
+    this.followUrl();
+  };
+
   readonly onError = (event: unknown): void => {
     // Keeps the engine's own page for the failed load instead of the library's error overlay.
     const preventDefault = (event as Partial<WebViewErrorEvent> | null)?.preventDefault;
@@ -371,10 +382,13 @@ export class ReactNativeWebViewController implements WebViewController {
     const fields: Readonly<Record<string, unknown>> =
       typeof request === 'object' && request !== null ? { ...request } : {};
     const topFrame = typeof fields.isTopFrame === 'boolean' ? fields.isTopFrame : undefined;
-    return answerNavigationRequest(fields.url, topFrame, {
+    const load = answerNavigationRequest(fields.url, topFrame, {
       systemApps: this.setup.systemApps,
       log: this.environment.log,
     });
+    if (load && topFrame !== false && typeof fields.url === 'string')
+      this.pageEvents.navigationAllowed(fields.url);
+    return load;
   };
 
   readonly onLoadProgress = (event: unknown): void => this.pageEvents.progress(event);

@@ -128,6 +128,11 @@ export class PageEvents {
   private fragmentFinish: string | null = null;
   /** Android: the URL of the load that failed, whose error page's history entry is to come. */
   private failedUrl: string | null = null;
+  /**
+   * Android: the last navigation the app let a page start, until a page starts or finishes: the
+   * engine asks before a navigation and shows its URL only once it has committed.
+   */
+  private allowed: string | null = null;
   /** iOS: the wait for the finish of a load whose progress has reached its end. */
   private finishWait: Cancel | null = null;
 
@@ -139,6 +144,7 @@ export class PageEvents {
   /** The view was made anew: nothing of the one before counts. */
   reset(): void {
     this.endFinishWait();
+    this.allowed = null;
     this.canGoBack = false;
     this.channelReady = false;
     this.loading = null;
@@ -167,6 +173,7 @@ export class PageEvents {
   }
 
   private startPage(url: string): void {
+    this.allowed = null;
     this.loading = url;
     this.fragmentFinish = null;
     this.channelReady = true;
@@ -183,6 +190,7 @@ export class PageEvents {
 
   private finishPage(url: string): void {
     this.endFinishWait();
+    this.allowed = null;
     this.loading = null;
     this.channelReady = true;
     this.callbacks?.onPageFinished(url);
@@ -295,6 +303,28 @@ export class PageEvents {
     this.hooks.documentMayHaveChanged();
     this.finishPage(url);
   }
+
+  /** The app let a page start a top-level navigation to `url`. */
+  navigationAllowed(url: string): void {
+    this.allowed = url;
+  }
+
+  /**
+   * Android: a TLS failure reported as a sub-resource's. When it names the navigation under way
+   * (one the app let the page start, or the load the app was told of), that navigation failed
+   * before its page was shown: it ends as a failed load. Any other is a resource of the page,
+   * which the page's own report names.
+   */
+  readonly subResourceError = (event: unknown): void => {
+    if (this.os === 'ios') return;
+    const fields = nativeFields(event);
+    const url = fields && urlField(fields);
+    if (!fields || url === null || (url !== this.allowed && url !== this.loading)) return;
+    this.allowed = null;
+    const description = loadErrorDescription(fields);
+    this.callbacks?.onResourceError(description);
+    this.stopLoad(url, { description, code: loadErrorCode(fields) });
+  };
 
   readonly error = (event: unknown): void => {
     const fields = nativeFields(event);
