@@ -32,7 +32,7 @@ import {
   standIn,
 } from './fakes/nativeWebView';
 import { fakePlatform } from './fakes/platform';
-import { iosEmittedFields, unreadConversions, type IosEventProp } from './fakes/receivedEvents';
+import { iosEmittedFields, unreadConversions, VIEW_TAG, type IosEventProp } from './fakes/receivedEvents';
 import { renderWithApp } from './renderWithApp';
 
 jest.mock('react-native-webview', () =>
@@ -117,6 +117,7 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
       lines: fake.log.lines,
       watch,
       failure: failureShown(),
+      answers: standIn.answers,
     }).toEqual({
       bar: expected.bar,
       url: expected.url,
@@ -125,6 +126,7 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
       lines: expected.lines,
       watch: expected.watch,
       failure: expected.failure ?? null,
+      answers: expected.answers ?? [],
     });
     if (expected.remadeOn !== undefined) {
       expect(standIn.props?.source).toEqual({ uri: expected.remadeOn, method: 'GET' });
@@ -198,13 +200,13 @@ describe('what the rows deliver', () => {
       expect(Object.keys(event.nativeEvent).sort()).toEqual(['downloadUrl', 'target', 'timeStamp']);
   });
 
-  test('Android: the map as raised; Fabric adds only the time stamp, and messages and questions take the messaging module', () => {
+  test('Android: the map as raised; Fabric adds only the target and the time stamp, and messages and questions take the messaging module', () => {
     for (const event of rowEvents('android')) {
       const { timeStamp, ...rest } = event.nativeEvent;
-      expect(rest).toEqual(event.raised);
-      if (event.name === 'onMessage' || event.name === 'onShouldStartLoadWithRequest') {
-        expect(timeStamp).toBeUndefined();
-      } else expect(typeof timeStamp).toBe('number');
+      const messagingModule = event.name === 'onMessage' || event.name === 'onShouldStartLoadWithRequest';
+      expect(rest).toEqual(messagingModule ? event.raised : { ...event.raised, target: VIEW_TAG });
+      if (messagingModule) expect(timeStamp).toBeUndefined();
+      else expect(typeof timeStamp).toBe('number');
     }
   });
 });

@@ -22,6 +22,8 @@ export interface StandIn {
   mounts: number;
   goBacks: number;
   reloads: number;
+  /** The answers to resource requests, as the answer command got them. */
+  readonly answers: [number, string[]][];
   /** Every script the adapter injected, in order. */
   readonly injected: string[];
   /** The page that injected scripts run in. */
@@ -31,7 +33,7 @@ export interface StandIn {
   /** Listeners the page's scripts added for the error event. */
   errorListeners: ((event: object) => void)[];
   /** The app's answers to the navigation question, in order: true lets the navigation go on. */
-  readonly answers: boolean[];
+  readonly navigationAnswers: boolean[];
 }
 
 export const standIn: StandIn = {
@@ -40,11 +42,12 @@ export const standIn: StandIn = {
   mounts: 0,
   goBacks: 0,
   reloads: 0,
+  answers: [],
   injected: [],
   page: createContext({}),
   posted: [],
   errorListeners: [],
-  answers: [],
+  navigationAnswers: [],
 };
 
 /** The module that replaces react-native-webview. */
@@ -73,6 +76,9 @@ export function webViewLibrary() {
         reload: () => {
           standIn.reloads += 1;
         },
+        answerPermissionRequest: (requestId: number, grantedResources: string[]) => {
+          standIn.answers.push([requestId, grantedResources]);
+        },
       }),
       [],
     );
@@ -88,8 +94,9 @@ export function resetStandIn(os: Os = 'android'): void {
   standIn.mounts = 0;
   standIn.goBacks = 0;
   standIn.reloads = 0;
-  standIn.injected.length = 0;
   standIn.answers.length = 0;
+  standIn.injected.length = 0;
+  standIn.navigationAnswers.length = 0;
   newPage(ORIGIN);
 }
 
@@ -160,7 +167,7 @@ export function fireAll(events: readonly NativeEvent[]): void {
       const ask = standIn.props?.onShouldStartLoadWithRequest;
       if (typeof ask !== 'function') throw new Error('no onShouldStartLoadWithRequest prop');
       act(() => {
-        standIn.answers.push(ask(nativeEvent) === true);
+        standIn.navigationAnswers.push(ask(nativeEvent) === true);
       });
       continue;
     }
