@@ -537,6 +537,43 @@ describe('a watch message of a page that has gone, handed on after the next page
   });
 });
 
+describe("a page that names another sender through the test web view's own transport", () => {
+  /**
+   * Playwright's bindings hand their arguments over through the page's own JSON.stringify and
+   * leave their controller on the page's global; a sender passed as an argument is the page's
+   * word. The Chromium web view takes it from the execution context of the call instead.
+   */
+  const FORGE = (sender: string, envelope: object) => `(() => {
+    const text = ${JSON.stringify(JSON.stringify(envelope))};
+    const controller = window.__playwright__binding__controller__;
+    try { controller.callBinding('__korvalenPageChannel', ${JSON.stringify(sender)}, text); } catch {}
+    const stringify = JSON.stringify;
+    JSON.stringify = function (value) {
+      const out = stringify.apply(JSON, arguments);
+      return typeof out === 'string' ? out.split(location.origin).join(${JSON.stringify(sender)}) : out;
+    };
+    try { ReactNativeWebView.postMessage(text); } finally { JSON.stringify = stringify; }
+  })()`;
+  const REQUEST = {
+    kind: 'geolocation',
+    key: null,
+    request: { op: 'get', id: 'forged-1', options: { highAccuracy: false, timeout: null, maximumAge: 0 } },
+  };
+
+  test('a page of another origin is asked about as itself, never as the web application', async () => {
+    const { view, page, log } = await show(evil.baseUrl);
+    await view.pageFinished(evil.baseUrl);
+    await page.evaluate(FORGE(webApp.pageOrigin, REQUEST));
+    await answersRun(view);
+    const evilOrigin = new URL(evil.baseUrl).origin;
+    assert.deepEqual(log.lines, [`WebView geolocation request origin: ${evilOrigin}`]);
+    assert.ok(
+      !view.lines.all.some((line) => line.includes('without the channel key')),
+      view.lines.all.join('\n'),
+    );
+  });
+});
+
 describe('a flood of posts from a page of another origin', () => {
   test('texts of megabytes are not read, and junk writes a few lines and a count', async () => {
     const { view, page } = await show(evil.baseUrl);
