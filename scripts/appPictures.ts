@@ -72,7 +72,7 @@ async function routes(): Promise<Record<string, string | Route>> {
 /** The web screen at one moment, as its state's snapshot gives it. */
 export type WebScreenMoment = Pick<
   WebViewScreenSnapshot,
-  'isLoading' | 'progress' | 'dialog' | 'loadFailure'
+  'isLoading' | 'progress' | 'dialog' | 'loadFailure' | 'notice'
 >;
 
 export class AppPictures {
@@ -121,6 +121,7 @@ export class AppPictures {
       progress: moment.progress,
       ...(moment.dialog ? { dialog: moment.dialog.kind } : {}),
       ...(moment.loadFailure ? { loadFailure: moment.loadFailure } : {}),
+      ...(moment.notice ? { notice: moment.notice } : {}),
     };
     await this.tab.evaluate((shown) => window.showWebScreen(shown), picture);
     return this.shot();

@@ -20,6 +20,7 @@ import { ExitConfirmationDialog } from '../src/screens/webview_screen/ExitConfir
 import { LocationSettingsDialog } from '../src/screens/webview_screen/LocationSettingsDialog';
 import type { DialogKind, ShownDialog } from '../src/screens/webview_screen/screenDialogs';
 import type { LoadFailureReason } from '../src/screens/webview_screen/loadFailure';
+import type { DownloadNotice } from '../src/screens/webview_screen/downloadNotice';
 import { WebScreenLayout } from '../src/screens/webview_screen/WebScreenLayout';
 import { BACKGROUND, theme } from '../src/theme';
 
@@ -47,6 +48,8 @@ export interface WebScreenPicture {
   readonly dialog?: DialogKind;
   /** Why the page could not be loaded, when the screen shows that over it. */
   readonly loadFailure?: LoadFailureReason;
+  /** Why a file did not reach the user, when the screen's notice says so. */
+  readonly notice?: DownloadNotice;
 }
 
 declare global {
@@ -131,9 +134,11 @@ function WebScreen({ picture }: { picture: WebScreenPicture }) {
               progress: picture.progress,
               dialog,
               ...(picture.loadFailure ? { loadFailure: picture.loadFailure } : {}),
+              ...(picture.notice ? { notice: picture.notice } : {}),
             }}
             surface={<Image source={{ uri: picture.pageShot }} style={styles.page} />}
             onRetry={ignore}
+            onDismissNotice={ignore}
           />
           <SystemBars />
         </PaperProvider>

@@ -75,6 +75,7 @@ import {
 } from '../../src/platform/adapters/reactNativeWebView/controller';
 import type { DebugLog } from '../../src/platform/debugLog';
 import type {
+  DownloadHandler,
   GeolocationPromptHandler,
   LoadRequest,
   NavigationCallbacks,
@@ -364,6 +365,10 @@ export class ChromiumWebView implements WebViewController {
 
   setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
     return this.enqueue(() => this.controller.setGeolocationPromptHandler(handler));
+  }
+
+  setDownloadHandler(handler: DownloadHandler): Promise<void> {
+    return this.enqueue(() => this.controller.setDownloadHandler(handler));
   }
 
   // --- operations -----------------------------------------------------------------------------

@@ -1,14 +1,15 @@
 // The page channel, run at the start of every top-level page and again after its load, only in
 // documents of the web application's origin (the script around it tests that first). It defines
 // each named channel as a global object whose `postMessage` takes one text, installs the app's
-// geolocation, and reports elements whose resource failed to load (img, script, link, media) by
-// their tag name only: a resource URL can carry a token. Last it seals the document and reports
-// the seal (see documentSeal.ts). All of them post with the channel key, which lives only in this
+// geolocation, hands the page's files to the app (downloads.ts), and reports elements whose
+// resource failed to load (img, script, link, media) by their tag name only: a resource URL can
+// carry a token. Last it seals the document and reports the seal (see documentSeal.ts). All of them post with the channel key, which lives only in this
 // closure. A second run in the same document does nothing.
 
 import type { PageEnvelope } from '../../web-client/src/envelope';
 
 import { newSeal, sealDocument } from './documentSeal';
+import { installDownloads } from './downloads';
 import { installGeolocation } from './geolocationClient';
 import { pageWindow } from './pageGlobals';
 
@@ -50,6 +51,7 @@ function setUp(): void {
     if (name !== undefined) win[name] = channel(name);
   }
   installGeolocation(send, key);
+  installDownloads(send, key);
   win.addEventListener(
     'error',
     (event) => {

@@ -278,7 +278,6 @@ const PDF = `${BASE}reports/week.pdf`;
 const quiet = { lines: [] as const };
 const RENDERER_CRASHED = "WebView: the page's renderer crashed; the web view is made anew";
 const RENDERER_ENDED = "WebView: the page's renderer was ended by the system; the web view is made anew";
-const DOWNLOAD_LINE = 'WebView: a download the page started was not made';
 const loaded = { loading: false, canGoBack: false };
 
 export const EVENT_ORDERS: readonly EventOrder[] = [
@@ -689,16 +688,10 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     os: 'ios',
     scenario: 'a download',
     before: 'dashboard shown',
+    // The app then asks the page to fetch the file; test/downloads.test.tsx follows that on.
     engine: "the cancelled response ends in WebKit's error 102, swallowed (1497-1503)",
     events: [ios.start(PDF, 'click', loaded), ios.download(PDF, DASHBOARD)],
-    expected: {
-      bar: 'hidden',
-      url: DASHBOARD,
-      canGoBack: false,
-      handOff: false,
-      lines: [DOWNLOAD_LINE],
-      watch: 'kept',
-    },
+    expected: { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, ...quiet, watch: 'kept' },
   },
   {
     os: 'ios',

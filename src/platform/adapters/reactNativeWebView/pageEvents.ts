@@ -276,9 +276,11 @@ export class PageEvents {
     }
   };
 
-  /** iOS: the library cancelled a download the page started; its load ends without a page. */
+  /**
+   * iOS: the library cancelled a download the page started; its load ends without a page.
+   * Android's downloads start no load the app is told of, and end none.
+   */
   readonly fileDownload = (): void => {
-    this.hooks.log('WebView: a download the page started was not made');
-    if (this.loading !== null) this.stopLoad(this.loading, null);
+    if (this.os === 'ios' && this.loading !== null) this.stopLoad(this.loading, null);
   };
 }
