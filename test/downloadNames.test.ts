@@ -14,7 +14,10 @@ test.each([
   ['attachment; filename=report.csv', 'report.csv'],
   ['attachment;filename="a \\"quoted\\" name.pdf"', 'a "quoted" name.pdf'],
   // filename* comes first, whatever the order; RFC 8187 in UTF-8 and ISO-8859-1.
-  ["attachment; filename=\"fallback.pdf\"; filename*=UTF-8''Lohnabrechnung%20M%C3%A4rz.pdf", 'Lohnabrechnung März.pdf'],
+  [
+    'attachment; filename="fallback.pdf"; filename*=UTF-8\'\'Lohnabrechnung%20M%C3%A4rz.pdf',
+    'Lohnabrechnung März.pdf',
+  ],
   ["attachment; filename*=iso-8859-1'de'M%E4rz.csv", 'März.csv'],
   // Raw UTF-8 bytes in the header, as a page's fetch gives them (one code unit per byte).
   ['attachment; filename="M\u00c3\u00a4rz.pdf"', 'März.pdf'],

@@ -12,20 +12,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createReactNativeWebViews } from '../src/platform/adapters/reactNativeWebView';
-import { DOWNLOAD_CHUNK_BYTES, MAX_DOWNLOAD_BYTES } from '../src/pageProtocol/downloadLimits';
+import { DOWNLOAD_CHUNK_BYTES, MAX_DOWNLOAD_BYTES } from '../web-client/src/downloadLimits';
 import { DOWNLOAD_NOTICES, type DownloadNotice } from '../src/screens/webview_screen/downloadNotice';
 import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
 
 import { settle } from './fakes/frames';
 import { DASHBOARD, eventsBefore, ORIGIN } from './fakes/nativeEventOrders';
-import {
-  deliverPosts,
-  fire,
-  fireAll,
-  resetStandIn,
-  standIn,
-  type PageAnswer,
-} from './fakes/nativeWebView';
+import { deliverPosts, fire, fireAll, resetStandIn, standIn, type PageAnswer } from './fakes/nativeWebView';
 import { fakePlatform, type FakePlatform } from './fakes/platform';
 import { renderWithApp } from './renderWithApp';
 
@@ -67,7 +60,10 @@ async function dashboardShown(fake: FakePlatform = fakePlatform()) {
     })(),
     setTimer: fake.frames.setTimer.bind(fake.frames),
   });
-  const view = renderWithApp(<WebViewScreen />, { ...fake, platform: { ...fake.platform, webViews: adapter } });
+  const view = renderWithApp(<WebViewScreen />, {
+    ...fake,
+    platform: { ...fake.platform, webViews: adapter },
+  });
   await act(settle);
   fireAll(eventsBefore('ios', 'dashboard shown'));
   await deliverPosts(DASHBOARD);
@@ -232,7 +228,13 @@ test('a page of another origin gets nothing: the page is not asked, the user is 
   fireAll([
     {
       name: 'onLoad',
-      nativeEvent: { url: 'https://partner.example/', title: '', loading: false, canGoBack: true, canGoForward: false },
+      nativeEvent: {
+        url: 'https://partner.example/',
+        title: '',
+        loading: false,
+        canGoBack: true,
+        canGoForward: false,
+      },
       from: 'RNCWebViewImpl.m:1568-1577 didFinishNavigation',
     },
   ]);
@@ -262,7 +264,10 @@ test('a download while the screen goes away: what was written is removed, nothin
   const { fake, view } = await dashboardShown();
   const write = fake.journal.holdOn('files.append');
   // Longer than the chunks the page sends ahead, so that it waits for the app with the rest.
-  standIn.network.set(PAYSLIP, { headers: { 'Content-Type': 'application/pdf' }, body: bytes(DOWNLOAD_CHUNK_BYTES * 10) });
+  standIn.network.set(PAYSLIP, {
+    headers: { 'Content-Type': 'application/pdf' },
+    body: bytes(DOWNLOAD_CHUNK_BYTES * 10),
+  });
   fire('onFileDownload', { nativeEvent: { downloadUrl: PAYSLIP } });
   await talk();
   expect(fake.downloads.kept).toHaveLength(1);
@@ -272,7 +277,9 @@ test('a download while the screen goes away: what was written is removed, nothin
   expect(fake.downloads.kept).toEqual([]);
   expect(fake.sharing.offered).toEqual([]);
   expect(fake.log.lines).toEqual([
-    expect.stringMatching(/^Download: failed, the web view was unmounted \(\d+ bytes of application\/pdf, \.pdf\)$/),
+    expect.stringMatching(
+      /^Download: failed, the web view was unmounted \(\d+ bytes of application\/pdf, \.pdf\)$/,
+    ),
   ]);
 });
 
@@ -311,9 +318,24 @@ test('a failure to clear the earlier files is logged, and downloads go on', asyn
   const fake = fakePlatform();
   fake.journal.failOn('files.clear', new Error('permission denied'));
   const { linesBefore } = await dashboardShown(fake);
-  expect(linesBefore).toContain('Download: the files of an earlier run could not be removed (permission denied)');
+  expect(linesBefore).toContain(
+    'Download: the files of an earlier run could not be removed (permission denied)',
+  );
   expect(fake.uncaught.errors).toEqual([]);
   standIn.network.set(PAYSLIP, PDF_ANSWER);
   await engineDownload(PAYSLIP);
   expect(fake.sharing.offered).toHaveLength(1);
+});
+
+test('the notice is an alert that the screen reader reads as it appears, with a dismiss button', async () => {
+  const { fake } = await dashboardShown();
+  standIn.network.set(PAYSLIP, { status: 500 });
+  await engineDownload(PAYSLIP);
+  const card = screen.getByRole('alert');
+  expect(card.props.accessibilityLiveRegion).toBe('polite');
+  expect(screen.getByRole('button', { name: 'Dismiss' })).toBeTruthy();
+  expect(fake.announcements.said).toEqual([DOWNLOAD_NOTICES.failed]);
+  // The page under it is still there and takes back requests as before: no dialog, no cover.
+  expect(screen.getByTestId('web-view')).toBeTruthy();
+  expect(screen.queryByTestId('load-failure')).toBeNull();
 });

@@ -6,7 +6,7 @@ import {
   DOWNLOAD_CHUNK_BYTES,
   MAX_DOWNLOAD_BYTES,
   MAX_DOWNLOAD_URL_LENGTH,
-} from '../src/pageProtocol/downloadLimits';
+} from '../web-client/src/downloadLimits';
 import { PageDownloads } from '../src/pageProtocol/pageDownloads';
 import type { DownloadOutcome } from '../src/platform/webView';
 
@@ -63,7 +63,9 @@ test('a file in two chunks is written whole, each chunk acknowledged once writte
     { op: 'ack', id: ID, seq: 0 },
     { op: 'ack', id: ID, seq: 1 },
   ]);
-  expect(outcomes).toEqual([{ kind: 'saved', file: expect.objectContaining({ name: 'hours.pdf', size: 6 }) }]);
+  expect(outcomes).toEqual([
+    { kind: 'saved', file: expect.objectContaining({ name: 'hours.pdf', size: 6 }) },
+  ]);
   const [saved] = outcomes;
   if (saved?.kind !== 'saved') throw new Error('not saved');
   expect(files.saved(saved.file.uri).toString()).toBe('hello!');
@@ -106,7 +108,9 @@ const FAULTS: readonly { name: string; steps: DownloadStep[]; line: RegExp }[] =
   {
     name: 'a size over the limit, announced',
     steps: [start(MAX_DOWNLOAD_BYTES + 1)],
-    line: new RegExp(`^Download: too large, ${MAX_DOWNLOAD_BYTES + 1} bytes of application/pdf, \\.pdf, over ${MAX_DOWNLOAD_BYTES}$`),
+    line: new RegExp(
+      `^Download: too large, ${MAX_DOWNLOAD_BYTES + 1} bytes of application/pdf, \\.pdf, over ${MAX_DOWNLOAD_BYTES}$`,
+    ),
   },
   {
     name: "the page's own failure halfway",
@@ -115,19 +119,22 @@ const FAULTS: readonly { name: string; steps: DownloadStep[]; line: RegExp }[] =
   },
 ];
 
-test.each(FAULTS)('$name ends the download: the page is stopped, nothing is kept, one line', async (fault) => {
-  const { files, log, told, outcomes, send } = downloads();
-  await send(...fault.steps);
-  expect(outcomes).toHaveLength(1);
-  expect(outcomes[0]?.kind).toBe('failed');
-  expect(log.lines).toHaveLength(1);
-  expect(log.lines[0]).toMatch(fault.line);
-  expect(told.filter((command) => command.op === 'cancel')).toEqual([{ op: 'cancel', id: ID }]);
-  expect(files.kept).toEqual([]);
-  // Whatever the page sends after, it is not taken for that download.
-  await send(chunk(0, HEL), end(1));
-  expect(outcomes).toHaveLength(1);
-});
+test.each(FAULTS)(
+  '$name ends the download: the page is stopped, nothing is kept, one line',
+  async (fault) => {
+    const { files, log, told, outcomes, send } = downloads();
+    await send(...fault.steps);
+    expect(outcomes).toHaveLength(1);
+    expect(outcomes[0]?.kind).toBe('failed');
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(fault.line);
+    expect(told.filter((command) => command.op === 'cancel')).toEqual([{ op: 'cancel', id: ID }]);
+    expect(files.kept).toEqual([]);
+    // Whatever the page sends after, it is not taken for that download.
+    await send(chunk(0, HEL), end(1));
+    expect(outcomes).toHaveLength(1);
+  },
+);
 
 test('a file that passes the limit without announcing its size is stopped at the chunk that passes it', async () => {
   const { files, log, told, outcomes, send, page } = downloads();

@@ -165,6 +165,7 @@ export const CHANNEL = pageScript<'PAGE_ORIGIN' | 'CHANNEL_KEY' | 'CHANNEL_NAMES
   '    const id = randomText(2);',
   '    const transfer = { cancelled: false, acked: 0, resume: null, stop: () => void 0 };',
   '    transfers[id] = transfer;',
+  '    send({ kind: "download", key: key2, id, step: "begun" });',
   '    const refuse = (reason, status) => {',
   '      delete transfers[id];',
   '      if (!transfer.cancelled) failed(id, reason, status);',

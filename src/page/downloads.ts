@@ -17,7 +17,11 @@ import type {
   DownloadHeader,
   PageEnvelope,
 } from '../../web-client/src/envelope';
-import { DOWNLOAD_CHUNK_BYTES, DOWNLOAD_WINDOW, MAX_DOWNLOAD_BYTES } from '../pageProtocol/downloadLimits';
+import {
+  DOWNLOAD_CHUNK_BYTES,
+  DOWNLOAD_WINDOW,
+  MAX_DOWNLOAD_BYTES,
+} from '../../web-client/src/downloadLimits';
 
 import { pageWindow } from './pageGlobals';
 import { randomText } from './randomText';
@@ -193,6 +197,7 @@ export function installDownloads(send: Send, key: string): void {
     const id = randomText(2);
     const transfer: Transfer = { cancelled: false, acked: 0, resume: null, stop: () => undefined };
     transfers[id] = transfer;
+    send({ kind: 'download', key, id, step: 'begun' });
     const refuse = (reason: DownloadFailure, status: number | null): void => {
       delete transfers[id];
       if (!transfer.cancelled) failed(id, reason, status);

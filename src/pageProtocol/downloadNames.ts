@@ -65,7 +65,9 @@ export function fileType(raw: string | null, name: string): string {
 function utf8(bytes: string): string | null {
   if (!/[\u0080-\u00ff]/.test(bytes) || /[^\u0000-\u00ff]/.test(bytes)) return null;
   try {
-    return decodeURIComponent(bytes.replace(/[\s\S]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`));
+    return decodeURIComponent(
+      bytes.replace(/[\s\S]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`),
+    );
   } catch {
     return null;
   }

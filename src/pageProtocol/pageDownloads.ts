@@ -16,7 +16,11 @@ import type { DownloadFiles, PartialFile, SavedFile } from '../platform/download
 import { errorText } from '../platform/logText';
 import type { DownloadedFile, DownloadOutcome } from '../platform/webView';
 
-import { DOWNLOAD_CHUNK_BASE64, MAX_DOWNLOAD_BYTES, MAX_DOWNLOAD_URL_LENGTH } from './downloadLimits';
+import {
+  DOWNLOAD_CHUNK_BASE64,
+  MAX_DOWNLOAD_BYTES,
+  MAX_DOWNLOAD_URL_LENGTH,
+} from '../../web-client/src/downloadLimits';
 import { describedFile, fileExtension } from './downloadNames';
 
 /** Whose page the engine's download came from, as the web view saw it. */
@@ -78,8 +82,11 @@ class Transfer {
 
 type State =
   | { readonly kind: 'idle' }
-  /** The page shown was asked to fetch a file: its first step, or why it could not, is to come. */
-  | { readonly kind: 'asked' }
+  /**
+   * A file is on its way: the page shown was asked to fetch it, or the page has begun one (`id`);
+   * its header, or why it could not, is to come.
+   */
+  | { readonly kind: 'asked'; readonly id: string | null }
   | { readonly kind: 'receiving'; readonly transfer: Transfer }
   /** The file was handed out and is not yet released. */
   | { readonly kind: 'offered' };
@@ -112,7 +119,7 @@ export class PageDownloads {
       this.refused('busy', 'another download is under way');
       return;
     }
-    this.state = { kind: 'asked' };
+    this.state = { kind: 'asked', id: null };
     this.setup.ask(url).catch((error: unknown) => {
       if (this.state.kind !== 'asked') return;
       this.state = { kind: 'idle' };
@@ -123,6 +130,9 @@ export class PageDownloads {
   /** A step of the app's page script, with the channel key (checked by the caller). */
   received(id: string, step: DownloadStep): void {
     switch (step.step) {
+      case 'begun':
+        this.begun(id);
+        return;
       case 'start':
         this.start(id, step.file);
         return;
@@ -151,8 +161,24 @@ export class PageDownloads {
     }
   }
 
+  /** Whether a file of `id` may come now: nothing is under way, or this is the one awaited. */
+  private awaits(id: string): boolean {
+    const state = this.state;
+    return state.kind === 'idle' || (state.kind === 'asked' && (state.id === null || state.id === id));
+  }
+
+  /** The page has begun a file: another one under way stops it before anything is read. */
+  private begun(id: string): void {
+    if (!this.awaits(id)) {
+      this.setup.tell({ op: 'cancel', id });
+      this.refused('busy', 'another download is under way');
+      return;
+    }
+    this.state = { kind: 'asked', id };
+  }
+
   private start(id: string, header: DownloadHeader): void {
-    if (this.state.kind === 'receiving' || this.state.kind === 'offered') {
+    if (!this.awaits(id)) {
       this.setup.tell({ op: 'cancel', id });
       this.refused('busy', 'another download is under way');
       return;
@@ -195,13 +221,21 @@ export class PageDownloads {
     if (!transfer) return;
     const bytes = base64Bytes(data);
     if (seq !== transfer.chunks || bytes === null) {
-      this.fail(transfer, 'failed', `the page sent a chunk out of order or not in base64 (${this.described(transfer)})`);
+      this.fail(
+        transfer,
+        'failed',
+        `the page sent a chunk out of order or not in base64 (${this.described(transfer)})`,
+      );
       return;
     }
     transfer.chunks += 1;
     transfer.received += bytes;
     if (transfer.received > MAX_DOWNLOAD_BYTES) {
-      this.fail(transfer, 'too-large', `more than ${MAX_DOWNLOAD_BYTES} bytes of ${what(transfer.type, transfer.name)}`);
+      this.fail(
+        transfer,
+        'too-large',
+        `more than ${MAX_DOWNLOAD_BYTES} bytes of ${what(transfer.type, transfer.name)}`,
+      );
       return;
     }
     if (transfer.size !== null && transfer.received > transfer.size) {
@@ -223,7 +257,11 @@ export class PageDownloads {
     const transfer = this.current(id, 'end');
     if (!transfer) return;
     if (chunks !== transfer.chunks || (transfer.size !== null && transfer.received !== transfer.size)) {
-      this.fail(transfer, 'failed', `the page ended the file short of what it announced (${this.described(transfer)})`);
+      this.fail(
+        transfer,
+        'failed',
+        `the page ended the file short of what it announced (${this.described(transfer)})`,
+      );
       return;
     }
     transfer.ended = true;
@@ -238,11 +276,17 @@ export class PageDownloads {
             return;
           }
           this.state = { kind: 'offered' };
-          this.setup.log.write(`Download: saved ${transfer.received} bytes of ${what(transfer.type, transfer.name)}`);
+          this.setup.log.write(
+            `Download: saved ${transfer.received} bytes of ${what(transfer.type, transfer.name)}`,
+          );
           this.setup.ended({ kind: 'saved', file: this.offered(saved, transfer) });
         },
         (error: unknown) =>
-          this.fail(transfer, 'failed', `the file could not be written (${errorText(error, [transfer.name])})`),
+          this.fail(
+            transfer,
+            'failed',
+            `the file could not be written (${errorText(error, [transfer.name])})`,
+          ),
       );
   }
 
@@ -282,7 +326,7 @@ export class PageDownloads {
       if (transfer) this.fail(transfer, reason, `${why} (${this.described(transfer)})`);
       return;
     }
-    if (this.state.kind === 'offered') {
+    if (!this.awaits(id)) {
       this.setup.pageLog.write('WebView: a download failure of no download under way was ignored');
       return;
     }
@@ -307,7 +351,9 @@ export class PageDownloads {
           .catch(() => undefined)
           .then(() => file.discard())
           .catch((error: unknown) =>
-            this.setup.log.write(`Download: a part of a file could not be removed (${errorText(error, [transfer.name])})`),
+            this.setup.log.write(
+              `Download: a part of a file could not be removed (${errorText(error, [transfer.name])})`,
+            ),
           ),
       () => undefined,
     );

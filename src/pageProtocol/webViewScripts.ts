@@ -102,9 +102,14 @@ export function downloadRequestScript(pageOrigin: string, seal: string, url: str
 }
 
 /** Hands an acknowledgement or a cancellation to the page channel of the page shown, if it is the web application's. */
-export function downloadCommandScript(pageOrigin: string, command: Exclude<DownloadCommand, { op: 'fetch' }>): string {
+export function downloadCommandScript(
+  pageOrigin: string,
+  command: Exclude<DownloadCommand, { op: 'fetch' }>,
+): string {
   const literal: ScriptValue =
-    command.op === 'ack' ? { op: command.op, id: command.id, seq: command.seq } : { op: command.op, id: command.id };
+    command.op === 'ack'
+      ? { op: command.op, id: command.id, seq: command.seq }
+      : { op: command.op, id: command.id };
   return `${fillScript(DOWNLOAD_COMMAND, { PAGE_ORIGIN: scriptString(pageOrigin), COMMAND: scriptValue(literal) })}\ntrue;`;
 }
 
@@ -171,6 +176,8 @@ function shortText(value: unknown): string | null | undefined {
 
 function downloadStep(fields: Fields): DownloadStep | null {
   switch (fields.step) {
+    case 'begun':
+      return { step: 'begun' };
     case 'start': {
       const file = fields.file;
       if (typeof file !== 'object' || file === null || Array.isArray(file)) return null;
@@ -180,7 +187,8 @@ function downloadStep(fields: Fields): DownloadStep | null {
       const urlName = shortText(header.urlName);
       const type = shortText(header.type);
       const size = header.size === null ? null : count(header.size);
-      if (disposition === undefined || suggested === undefined || urlName === undefined || type === undefined) return null;
+      if (disposition === undefined || suggested === undefined || urlName === undefined || type === undefined)
+        return null;
       if (size === null && header.size !== null) return null;
       return { step: 'start', file: { disposition, suggested, urlName, type, size } };
     }
@@ -198,7 +206,11 @@ function downloadStep(fields: Fields): DownloadStep | null {
       const status = fields.status === null ? null : count(fields.status);
       if (typeof reason !== 'string' || !DOWNLOAD_FAILURES.has(reason)) return null;
       if (status === null && fields.status !== null) return null;
-      return { step: 'failed', reason: reason as Extract<DownloadStep, { step: 'failed' }>['reason'], status };
+      return {
+        step: 'failed',
+        reason: reason as Extract<DownloadStep, { step: 'failed' }>['reason'],
+        status,
+      };
     }
     default:
       return null;
@@ -293,7 +305,9 @@ export function parseEnvelope(data: unknown): WebViewEnvelope | null {
       const key = stringField(fields, 'key');
       const id = stringField(fields, 'id');
       const step = downloadStep(fields);
-      return key !== null && id !== null && DOWNLOAD_ID.test(id) && step ? { kind: 'download', key, id, ...step } : null;
+      return key !== null && id !== null && DOWNLOAD_ID.test(id) && step
+        ? { kind: 'download', key, id, ...step }
+        : null;
     }
     default:
       return null;

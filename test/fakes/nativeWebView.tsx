@@ -122,7 +122,9 @@ function pageFetch(url: string, init?: { readonly credentials?: unknown }): Prom
   if (answer.fails) return Promise.reject(new TypeError('Failed to fetch'));
   const body = answer.body ?? Buffer.alloc(0);
   const piece = answer.piece ?? 64 * 1024;
-  const headers = new Map(Object.entries(answer.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]));
+  const headers = new Map(
+    Object.entries(answer.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+  );
   let offset = 0;
   let pieces = 0;
   const status = answer.status ?? 200;

@@ -86,8 +86,12 @@ export type DownloadCommand =
   /** Stop handing the file `id` over. */
   | { readonly op: 'cancel'; readonly id: string };
 
-/** A file handed over in steps: its header, its chunks (base64, in order), its end, or why not. */
+/**
+ * A file handed over in steps: that it has begun (before anything is read), its header, its
+ * chunks (base64, in order), its end, or why not.
+ */
 export type DownloadStep =
+  | { readonly step: 'begun' }
   | { readonly step: 'start'; readonly file: DownloadHeader }
   | { readonly step: 'chunk'; readonly seq: number; readonly data: string }
   | { readonly step: 'end'; readonly chunks: number }

@@ -23,8 +23,13 @@ export interface DownloadNoticeViewProps {
 export function DownloadNoticeView({ notice, onDismiss }: DownloadNoticeViewProps) {
   return (
     <View style={styles.strip} pointerEvents="box-none" testID="download-notice">
-      <View style={styles.card} accessibilityRole="alert" accessibilityLiveRegion="polite">
-        <Text style={styles.message} testID="download-notice-message">
+      <View style={styles.card}>
+        <Text
+          style={styles.message}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          testID="download-notice-message"
+        >
           {DOWNLOAD_NOTICES[notice]}
         </Text>
         <Button

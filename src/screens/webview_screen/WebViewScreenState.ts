@@ -351,7 +351,9 @@ export class _WebViewScreenState {
       try {
         await this.platform.downloads.clear();
       } catch (error) {
-        this.platform.log.write(`Download: the files of an earlier run could not be removed (${errorText(error)})`);
+        this.platform.log.write(
+          `Download: the files of an earlier run could not be removed (${errorText(error)})`,
+        );
       }
     }, this.platform.uncaught);
   }
@@ -381,7 +383,9 @@ export class _WebViewScreenState {
       try {
         await this.platform.sharing.share(file);
       } catch (error) {
-        this.platform.log.write(`Download: the file could not be offered (${errorText(error, [file.name, file.uri])})`);
+        this.platform.log.write(
+          `Download: the file could not be offered (${errorText(error, [file.name, file.uri])})`,
+        );
         this.showNotice('notOffered');
       } finally {
         if (this.offering?.file === file) this.offering = null;

@@ -450,6 +450,11 @@ export class ReactNativeWebViewController implements WebViewController {
     this.downloads.engineDownload(nativeFields(event)?.downloadUrl, this.downloadSource());
   };
 
+  /** Whether a download is under way, or its file is not yet released. */
+  get downloading(): boolean {
+    return this.downloads.busy;
+  }
+
   private downloadSource(): DownloadSource {
     const shown = this.pageEvents.url;
     if (shown !== null && originTextOf(shown) !== this.setup.pageOrigin) return 'other-origin';
@@ -460,7 +465,8 @@ export class ReactNativeWebViewController implements WebViewController {
   /** Asks the document that showed itself last to fetch `url`; refused in any other document. */
   private askForDownload(url: string): Promise<void> {
     const seal = this.sealedRuns.latestSeal();
-    if (seal === null) return Promise.reject(new Error('no document of the web application has shown itself'));
+    if (seal === null)
+      return Promise.reject(new Error('no document of the web application has shown itself'));
     return this.runScript(downloadRequestScript(this.setup.pageOrigin, seal, url));
   }
 

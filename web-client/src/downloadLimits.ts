@@ -1,5 +1,5 @@
-// The bounds of a file that a page hands over, shared by the app's page script (src/page/
-// downloads.ts) and the app, which both hold to them.
+// The bounds of a file that a page hands over to the Korvalen app. No dependencies: the web
+// application's client, the app's own page scripts and the app itself all hold to them.
 
 /** The largest file the app takes: 50 MiB. Larger ones are refused before they are read. */
 export const MAX_DOWNLOAD_BYTES = 50 * 1024 * 1024;
