@@ -6,8 +6,9 @@
 // iOS raises onFileDownload from decidePolicyForNavigationResponse for an answer that is an
 // attachment or that WebKit cannot show, having cancelled it (RNCWebViewImpl.m:1459-1473); the
 // event reaches JavaScript through the Fabric component, which fills the codegen struct with
-// `downloadUrl` alone (RNCWebView.mm:424-437; RNCWebViewNativeComponent.ts:139-141), so that is
-// all the event holds here.
+// `downloadUrl` alone (RNCWebView.mm:424-437; RNCWebViewNativeComponent.ts:139-141). The events
+// here are the event table's (test/fakes/nativeEventOrders.ts), which makes what JavaScript
+// receives from that struct.
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -17,8 +18,8 @@ import { DOWNLOAD_NOTICES, type DownloadNotice } from '../src/screens/webview_sc
 import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
 
 import { settle } from './fakes/frames';
-import { DASHBOARD, eventsBefore, ORIGIN } from './fakes/nativeEventOrders';
-import { deliverPosts, fire, fireAll, resetStandIn, standIn, type PageAnswer } from './fakes/nativeWebView';
+import { DASHBOARD, eventsBefore, ios, ORIGIN } from './fakes/nativeEventOrders';
+import { deliverPosts, fireAll, resetStandIn, standIn, type PageAnswer } from './fakes/nativeWebView';
 import { fakePlatform, type FakePlatform } from './fakes/platform';
 import { renderWithApp } from './renderWithApp';
 
@@ -50,7 +51,7 @@ const PDF_ANSWER: PageAnswer = {
 
 /** The web screen over the real adapter for iOS, with the dashboard of the web application shown. */
 async function dashboardShown(fake: FakePlatform = fakePlatform()) {
-  resetStandIn();
+  resetStandIn('ios');
   const adapter = createReactNativeWebViews({
     log: fake.log,
     os: 'ios',
@@ -85,9 +86,9 @@ async function talk(): Promise<void> {
   throw new Error('the page and the app never fell silent');
 }
 
-/** The library's download event as iOS gives it to JavaScript. */
-async function engineDownload(url: string): Promise<void> {
-  fire('onFileDownload', { nativeEvent: { downloadUrl: url } });
+/** The library's download event as it reaches JavaScript on iOS (the event table's row). */
+async function engineDownload(url: string, shown = DASHBOARD): Promise<void> {
+  fireAll([ios.download(url, shown)]);
   await talk();
 }
 
@@ -226,19 +227,10 @@ test('a page of another origin gets nothing: the page is not asked, the user is 
   const { fake } = await dashboardShown();
   // The user followed a link to a partner's site, which offers a file.
   fireAll([
-    {
-      name: 'onLoad',
-      nativeEvent: {
-        url: 'https://partner.example/',
-        title: '',
-        loading: false,
-        canGoBack: true,
-        canGoForward: false,
-      },
-      from: 'RNCWebViewImpl.m:1568-1577 didFinishNavigation',
-    },
+    ios.start('https://partner.example/', 'click', { loading: false, canGoBack: false }),
+    ios.finish('https://partner.example/', true),
   ]);
-  await engineDownload(OTHER_SITE);
+  await engineDownload(OTHER_SITE, 'https://partner.example/');
   expect(standIn.fetched).toEqual([]);
   expect(fake.log.lines).toEqual(['Download: refused, started by a page of another origin']);
   expect(noticeShown()).toBe(DOWNLOAD_NOTICES.otherSite);
@@ -268,7 +260,7 @@ test('a download while the screen goes away: what was written is removed, nothin
     headers: { 'Content-Type': 'application/pdf' },
     body: bytes(DOWNLOAD_CHUNK_BYTES * 10),
   });
-  fire('onFileDownload', { nativeEvent: { downloadUrl: PAYSLIP } });
+  fireAll([ios.download(PAYSLIP, DASHBOARD)]);
   await talk();
   expect(fake.downloads.kept).toHaveLength(1);
   view.unmount();

@@ -112,7 +112,10 @@ function bodyReader(response: Response): { read: Read; cancel: () => void } {
   };
 }
 
-/** Installs the click handling and `__korvalenDownload`; `key` goes with every step. */
+/**
+ * Installs `__korvalenDownload` and the click handling; `key` goes with every step. Throws,
+ * installing nothing, when the page has taken `__korvalenDownload` first.
+ */
 export function installDownloads(send: Send, key: string): void {
   const win = pageWindow();
   const transfers: Record<string, Transfer> = Object.create(null);
@@ -264,11 +267,8 @@ export function installDownloads(send: Send, key: string): void {
       transfer.stop();
     }
   };
-  try {
-    Object.defineProperty(win, '__korvalenDownload', { value: take });
-  } catch {
-    return;
-  }
+  // Throws where the page keeps it out (the channel reports that); nothing else is installed then.
+  Object.defineProperty(win, '__korvalenDownload', { value: take });
 
   win.addEventListener(
     'click',

@@ -13,7 +13,7 @@ import { View } from 'react-native';
 import { webcrypto } from 'node:crypto';
 import { createContext, runInContext, type Context } from 'node:vm';
 
-import { ORIGIN, SEAL_REPORT, type NativeEvent } from './nativeEventOrders';
+import { android, ios, ORIGIN, SEAL_REPORT, type NativeEvent, type Os } from './nativeEventOrders';
 
 /**
  * What the stand-in page's `fetch` answers for one URL: a status, headers and a body handed to
@@ -31,10 +31,14 @@ export interface PageAnswer {
 }
 
 export interface StandIn {
+  /** The platform whose library the stand-in plays: what its messages look like. */
+  os: Os;
   props: Record<string, unknown> | null;
   mounts: number;
   goBacks: number;
   reloads: number;
+  /** The answers to resource requests, as the answer command got them. */
+  readonly answers: [number, string[]][];
   /** Every script the adapter injected, in order. */
   readonly injected: string[];
   /** The page that injected scripts run in. */
@@ -49,13 +53,17 @@ export interface StandIn {
   readonly fetched: { readonly url: string; readonly credentials: unknown }[];
   /** Reads of a body that the page cancelled. */
   cancelledReads: number;
+  /** The app's answers to the navigation question, in order: true lets the navigation go on. */
+  readonly navigationAnswers: boolean[];
 }
 
 export const standIn: StandIn = {
+  os: 'android',
   props: null,
   mounts: 0,
   goBacks: 0,
   reloads: 0,
+  answers: [],
   injected: [],
   page: createContext({}),
   posted: [],
@@ -63,6 +71,7 @@ export const standIn: StandIn = {
   network: new Map(),
   fetched: [],
   cancelledReads: 0,
+  navigationAnswers: [],
 };
 
 /** The module that replaces react-native-webview. */
@@ -91,6 +100,9 @@ export function webViewLibrary() {
         reload: () => {
           standIn.reloads += 1;
         },
+        answerPermissionRequest: (requestId: number, grantedResources: string[]) => {
+          standIn.answers.push([requestId, grantedResources]);
+        },
       }),
       [],
     );
@@ -99,16 +111,19 @@ export function webViewLibrary() {
   return { __esModule: true, WebView, default: WebView };
 }
 
-/** Forgets everything of the test before. */
-export function resetStandIn(): void {
+/** Forgets everything of the test before; the stand-in then plays the library of `os`. */
+export function resetStandIn(os: Os = 'android'): void {
+  standIn.os = os;
   standIn.props = null;
   standIn.mounts = 0;
   standIn.goBacks = 0;
   standIn.reloads = 0;
+  standIn.answers.length = 0;
   standIn.injected.length = 0;
   standIn.network.clear();
   standIn.fetched.length = 0;
   standIn.cancelledReads = 0;
+  standIn.navigationAnswers.length = 0;
   newPage(ORIGIN);
 }
 
@@ -217,16 +232,31 @@ export function fireAll(events: readonly NativeEvent[]): void {
       deliverNow(url);
       continue;
     }
+    if (name === 'onShouldStartLoadWithRequest') {
+      // The library asks the app's prop with the nativeEvent alone (WebViewShared.tsx:49-70).
+      const ask = standIn.props?.onShouldStartLoadWithRequest;
+      if (typeof ask !== 'function') throw new Error('no onShouldStartLoadWithRequest prop');
+      act(() => {
+        standIn.navigationAnswers.push(ask(nativeEvent) === true);
+      });
+      continue;
+    }
     // Events the app does not subscribe to (onHttpError) reach no handler, as in the library.
     fire(name, { nativeEvent }, name !== 'onHttpError');
   }
 }
 
 function deliverNow(url: string): void {
-  for (const data of standIn.posted.splice(0)) fire('onMessage', { nativeEvent: { data, url } });
+  for (const data of standIn.posted.splice(0)) {
+    const message = standIn.os === 'ios' ? ios.message(data, url) : android.message(data, url);
+    fire('onMessage', { nativeEvent: message.nativeEvent });
+  }
 }
 
-/** Delivers what the page posted, as the library's onMessage does, from a frame at `url`. */
+/**
+ * Delivers what the page posted, as the library's onMessage does, from a frame at `url` (its
+ * origin on Android, its URL on iOS), in the shape JavaScript receives on the stand-in's platform.
+ */
 export async function deliverPosts(url: string = ORIGIN): Promise<void> {
   deliverNow(url);
   await act(async () => {});
