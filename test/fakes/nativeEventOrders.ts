@@ -409,7 +409,8 @@ const quiet = { lines: [] as const };
  * the page. (Once one has, the app asks the page shown to fetch the file; test/downloads.test.tsx
  * follows that on.)
  */
-const DOWNLOAD_NOT_ASKED = 'Download: failed, the page has not shown itself to be a document of the web application';
+const DOWNLOAD_NOT_ASKED =
+  'Download: failed, the page has not shown itself to be a document of the web application';
 const OFFLINE_TITLE = "You're offline";
 const UNREACHABLE_TITLE = "Korvalen can't be reached";
 const RENDERER_CRASHED = "WebView: the page's renderer crashed; the web view is made anew";
