@@ -674,7 +674,7 @@ export const BIOMETRIC_PREF_ANSWER = pageScript<'PAGE_ORIGIN' | 'ENABLED'>([
 
 /** The request to fetch a file the engine started to download, in a sealed document (downloadRequest.ts). */
 export const DOWNLOAD_REQUEST = pageScript<'PAGE_ORIGIN' | 'DOCUMENT_SEAL' | 'COMMAND'>([
-  'if (location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {',
+  "if (location.protocol === 'https:' && location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {",
   "'use strict';",
   'function pageWindow() {',
   '  return window;',
@@ -693,7 +693,7 @@ export const DOWNLOAD_REQUEST = pageScript<'PAGE_ORIGIN' | 'DOCUMENT_SEAL' | 'CO
 
 /** An acknowledgement or the end of a file being handed over (downloadCommand.ts). */
 export const DOWNLOAD_COMMAND = pageScript<'PAGE_ORIGIN' | 'COMMAND'>([
-  'if (location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {',
+  "if (location.protocol === 'https:' && location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {",
   "'use strict';",
   'function pageWindow() {',
   '  return window;',
