@@ -224,6 +224,12 @@ const FONT_FILES = FONT_WEIGHTS.map(([weight, style]) => ({
 /** White: the splash's first frame, so the launch screen shows the ground the logo is drawn on. */
 const WHITE = '#FFFFFF';
 
+// The EAS project the cloud builds run in. `eas init` makes it and prints its id; a dynamic config
+// cannot be written by it, so the id is pasted here (it is not a secret). Until then `eas build`
+// asks for `eas init` first. An organisation's account also names itself as the owner.
+const EAS_PROJECT_ID: string | null = null;
+const EAS_OWNER: string | null = null;
+
 // Raise `version` for every release that users see; `versionCode` and `buildNumber` for every
 // build uploaded to a store (each store refuses a number it has seen).
 const VERSION = '1.0.0';
@@ -245,6 +251,52 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.VIBRATE',
   'android.permission.ACCESS_WIFI_STATE',
 ];
+
+/**
+ * Apple's privacy manifest of the app (PrivacyInfo.xcprivacy). Installing the pods adds the
+ * manifests that React Native and each library ship (React Native's privacy_manifest_utils.rb,
+ * run from the Podfile's react_native_post_install); this one declares what the app collects and
+ * the required-reason APIs of linked libraries that ship no manifest of their own. The app's own
+ * code reaches the system only through those libraries. checks/storeDeclarations.test.ts reads
+ * the libraries' sources and manifests for it.
+ */
+const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  // The device's position, which the app reads for the web application's pages and which they
+  // send to the company's server with a check-in, under the signed-in user.
+  NSPrivacyCollectedDataTypes: [
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypePreciseLocation',
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+  ],
+  NSPrivacyAccessedAPITypes: [
+    // expo-sharing, which ships no manifest: the defaults and files of the app group that its
+    // share extension writes to (ios/SharingModule.swift:90-96: UserDefaults(suiteName:);
+    // ios/shared/ShareIntoFileStore.swift:31-36: creation dates in the group's container).
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['1C8F.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    },
+  ],
+};
+
+/**
+ * Library components the app never starts, taken out of the merged Android manifest. expo-location
+ * declares a foreground service of type location for background location tasks
+ * (android/src/main/AndroidManifest.xml:6-9), started only by a task that startLocationUpdatesAsync
+ * registers through expo-task-manager (LocationModule.kt:314-334, LocationTaskConsumer.kt), which
+ * the app neither installs nor calls: without the declaration the app has no foreground service
+ * for a store to ask about.
+ */
+const UNUSED_ANDROID_SERVICES = ['expo.modules.location.services.LocationTaskService'];
 
 // The texts of the system's permission prompts on iOS.
 const LOCATION_USE_TEXT = 'Korvalen uses your location to verify attendance check-ins.';
@@ -313,6 +365,10 @@ export function appConfig(environment: BuildEnvironment, root: string = __dirnam
     ios: {
       bundleIdentifier: identity.appId,
       buildNumber: String(BUILD_NUMBER),
+      // ITSAppUsesNonExemptEncryption: the app's encryption is the system's own (HTTPS in the web
+      // view, the keychain), which export rules exempt; App Store Connect asks nothing then.
+      config: { usesNonExemptEncryption: false },
+      privacyManifests: PRIVACY_MANIFEST,
       infoPlist: {
         NSLocationWhenInUseUsageDescription: LOCATION_USE_TEXT,
         NSFaceIDUsageDescription: FACE_ID_TEXT,
@@ -377,7 +433,7 @@ export function appConfig(environment: BuildEnvironment, root: string = __dirnam
   };
   // Android: a page's file input can start the camera app (no CAMERA permission: see
   // docs/platform-notes.md); the activity handles the configuration changes below itself.
-  return withActivityConfigChanges(withCameraAppQueries(config));
+  return withoutUnusedServices(withActivityConfigChanges(withCameraAppQueries(config)));
 }
 
 /**
@@ -404,6 +460,23 @@ const withActivityConfigChanges: ConfigPlugin = (expoConfig) =>
     }
     const declared = (main.$['android:configChanges'] ?? '').split('|').filter((change) => change !== '');
     main.$['android:configChanges'] = [...new Set([...declared, ...ACTIVITY_CONFIG_CHANGES])].join('|');
+    return modded;
+  });
+
+interface ManifestService {
+  $: Record<string, string | undefined>;
+}
+
+const withoutUnusedServices: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (modded) => {
+    const application = modded.modResults.manifest.application?.[0];
+    if (!application) throw new Error('the Android manifest has no application to remove services from');
+    const services: ManifestService[] = (application.service ??= []);
+    for (const name of UNUSED_ANDROID_SERVICES) {
+      const removal = services.find((service) => service.$['android:name'] === name);
+      if (removal) removal.$['tools:node'] = 'remove';
+      else services.push({ $: { 'android:name': name, 'tools:node': 'remove' } });
+    }
     return modded;
   });
 
