@@ -427,12 +427,15 @@ export function appConfig(environment: BuildEnvironment, root: string = __dirnam
         },
       ],
     ],
+    ...(EAS_OWNER ? { owner: EAS_OWNER } : {}),
     extra: {
       webAppBaseUrl: webAppBaseUrl(environment[BASE_URL_VARIABLE], shipsToUsers(environment)),
+      ...(EAS_PROJECT_ID ? { eas: { projectId: EAS_PROJECT_ID } } : {}),
     },
   };
   // Android: a page's file input can start the camera app (no CAMERA permission: see
-  // docs/platform-notes.md); the activity handles the configuration changes below itself.
+  // docs/platform-notes.md); the activity handles the configuration changes below itself; the
+  // library services the app never starts are left out.
   return withoutUnusedServices(withActivityConfigChanges(withCameraAppQueries(config)));
 }
 

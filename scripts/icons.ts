@@ -18,7 +18,6 @@ import {
   decodePng,
   encodePng,
   ICON_FILES,
-  ICON_SIZE,
   LAUNCH_BLANK_PATH,
   LAUNCH_BLANK_SIZE,
   renderIcon,

@@ -59,7 +59,7 @@ describe("the web application's address a build gets", () => {
       /a reserved example name/,
     ],
     [
-      "the README's example",
+      'the example the messages give',
       { [VARIANT]: 'staging', [URL_VARIABLE]: 'https://attendance.example.com/' },
       /a reserved example name/,
     ],
