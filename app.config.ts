@@ -312,9 +312,23 @@ const MICROPHONE_USE_TEXT = 'Korvalen uses the microphone when you record a vide
  * with `capture`, but only after `Intent.resolveActivity` has found an app for it
  * (RNCWebViewModuleImpl.startPhotoPickerIntent). Since Android 11 that lookup sees only the apps
  * the manifest declares an interest in, so without these entries a `capture` input opens
- * nothing. The camera app takes the picture itself: the app needs no CAMERA permission.
+ * nothing. The camera app takes the picture itself; since the app declares CAMERA, the patched
+ * file chooser asks for it first (the system refuses the camera app to an app that declares CAMERA
+ * without holding it).
  */
 const CAMERA_APP_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+
+/**
+ * The camera and the microphone for the web application's own pages: the app's handler grants a
+ * page's request to its origin only, and the patched web view then asks the device
+ * (patches/react-native-webview+13.16.1.patch). A web view's WebRTC audio also needs
+ * MODIFY_AUDIO_SETTINGS (a normal permission, granted at install).
+ */
+const MEDIA_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+];
 
 interface ManifestQueries {
   intent?: { action?: { $: Record<string, string> }[] }[];
@@ -361,6 +375,7 @@ export function appConfig(environment: BuildEnvironment, root: string = __dirnam
         backgroundColor: WHITE,
       },
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+      permissions: MEDIA_PERMISSIONS,
     },
     ios: {
       bundleIdentifier: identity.appId,
@@ -433,9 +448,8 @@ export function appConfig(environment: BuildEnvironment, root: string = __dirnam
       ...(EAS_PROJECT_ID ? { eas: { projectId: EAS_PROJECT_ID } } : {}),
     },
   };
-  // Android: a page's file input can start the camera app (no CAMERA permission: see
-  // docs/platform-notes.md); the activity handles the configuration changes below itself; the
-  // library services the app never starts are left out.
+  // Android: a page's file input can start the camera app; the activity handles the
+  // configuration changes below itself; the library services the app never starts are left out.
   return withoutUnusedServices(withActivityConfigChanges(withCameraAppQueries(config)));
 }
 

@@ -29,7 +29,10 @@ const EXPECTED_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION', // check-ins, while in use
   'android.permission.ACCESS_FINE_LOCATION', // check-ins, while in use
   'android.permission.ACCESS_NETWORK_STATE', // whether the device is online (expo-network)
+  'android.permission.CAMERA', // the web application's own pages, granted by the app's handler
   'android.permission.INTERNET', // the web application
+  'android.permission.MODIFY_AUDIO_SETTINGS', // a web view's WebRTC audio
+  'android.permission.RECORD_AUDIO', // the web application's own pages, granted by the app's handler
   'android.permission.USE_BIOMETRIC', // the session restore prompt
   'android.permission.USE_FINGERPRINT', // the same prompt before Android 9
 ];
@@ -112,9 +115,9 @@ test('the release manifest asks for exactly the permissions the app uses', async
   );
 });
 
-test("a page's file input can start the camera app, without the camera permission", async () => {
+test("a page's file input can start the camera app, and the page's media requests have their permissions", async () => {
   // react-native-webview starts the camera app for an input with `capture` only when
-  // Intent.resolveActivity finds one (RNCWebViewModuleImpl.java:287-300, in
+  // Intent.resolveActivity finds one (RNCWebViewModuleImpl.java, showPhotoPicker, in
   // node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/),
   // which on Android 11 and later sees only the actions the manifest queries.
   const queried = children(manifest, 'queries')
@@ -123,15 +126,25 @@ test("a page's file input can start the camera app, without the camera permissio
   for (const action of ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE']) {
     assert.ok(queried.includes(action), `the manifest does not query ${action}`);
   }
-  // Held, CAMERA would make the library grant the camera to every origin's getUserMedia: its
-  // onPermissionRequest grants RESOURCE_VIDEO_CAPTURE whenever the app holds CAMERA, without a
-  // look at the origin (RNCWebChromeClient.java:146-186). Declared but not granted, it would make
-  // the library leave the camera app out: needsCameraPermission is true then, and the photo and
-  // video intents are not offered (RNCWebViewModuleImpl.java:271-284, 342-358).
+  // Declared, CAMERA and RECORD_AUDIO are granted to a page only by the app's handler, for the web
+  // application's origin (the app's patch of the library: onPermissionRequest waits for the
+  // app's answer). Declared but not granted, CAMERA would keep the camera app out of the file
+  // chooser (needsCameraPermission); the patched chooser asks for it first.
   const declared = children(manifest, 'uses-permission')
     .filter((permission) => attr(permission, 'tools:node') !== 'remove')
     .map((permission) => attr(permission, 'android:name'));
-  assert.ok(!declared.includes('android.permission.CAMERA'), 'the app declares CAMERA');
+  for (const permission of ['CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS']) {
+    assert.ok(
+      declared.includes(`android.permission.${permission}`),
+      `the app does not declare ${permission}`,
+    );
+  }
+  const patch = await readFile(join(ROOT, 'patches/react-native-webview+13.16.1.patch'), 'utf8');
+  assert.match(patch, /\+        mWebView\.permissionRequests\.raise\(request\);/);
+  assert.match(
+    patch,
+    /\+        if \(needsCameraPermission\(\) && \(acceptsImages\(acceptTypes\) \|\| acceptsVideo\(acceptTypes\)\)\) \{/,
+  );
 });
 
 const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];

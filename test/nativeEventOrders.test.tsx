@@ -32,7 +32,7 @@ import {
   standIn,
 } from './fakes/nativeWebView';
 import { fakePlatform } from './fakes/platform';
-import { iosEmittedFields, unreadConversions, type IosEventProp } from './fakes/receivedEvents';
+import { iosEmittedFields, unreadConversions, VIEW_TAG, type IosEventProp } from './fakes/receivedEvents';
 import { renderWithApp } from './renderWithApp';
 
 jest.mock('react-native-webview', () =>
@@ -108,6 +108,7 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
       handOff: handOffs() > handOffsBefore,
       lines: fake.log.lines,
       watch,
+      answers: standIn.answers,
     }).toEqual({
       bar: expected.bar,
       url: expected.url,
@@ -115,6 +116,7 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
       handOff: expected.handOff,
       lines: expected.lines,
       watch: expected.watch,
+      answers: expected.answers ?? [],
     });
     if (expected.remadeOn !== undefined) {
       expect(standIn.props?.source).toEqual({ uri: expected.remadeOn, method: 'GET' });
@@ -188,10 +190,10 @@ describe('what the rows deliver', () => {
       expect(Object.keys(event.nativeEvent).sort()).toEqual(['downloadUrl', 'target', 'timeStamp']);
   });
 
-  test('Android: the map as raised; Fabric adds only the time stamp, messages take the messaging module', () => {
+  test('Android: the map as raised; Fabric adds only the target and the time stamp, messages take the messaging module', () => {
     for (const event of rowEvents('android')) {
       const { timeStamp, ...rest } = event.nativeEvent;
-      expect(rest).toEqual(event.raised);
+      expect(rest).toEqual(event.name === 'onMessage' ? event.raised : { ...event.raised, target: VIEW_TAG });
       if (event.name === 'onMessage') expect(timeStamp).toBeUndefined();
       else expect(typeof timeStamp).toBe('number');
     }

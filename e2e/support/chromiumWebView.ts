@@ -85,7 +85,7 @@ import type {
   WebViewFactory,
   WebViewSetup,
 } from '../../src/platform/webView';
-import { passResourceRequest } from '../../src/pageProtocol/pageResources';
+import { ANDROID_RESOURCE_NAMES } from '../../src/pageProtocol/pageResources';
 import { android, type NativeEvent } from '../../test/fakes/nativeEventOrders';
 
 import { Happenings } from './waiting';
@@ -247,7 +247,9 @@ export class ChromiumWebView implements WebViewController {
   private appCallbacks: NavigationCallbacks | null = null;
   /** The document-start script is put in place at the first load, with every channel added by then. */
   private channelsInstalled = false;
-  private permissionHandler: PermissionRequestHandler | null = null;
+  /** The page's resource requests raised to the adapter, by id, until its answer command. */
+  private readonly permissionAnswers = new Map<number, (granted: readonly string[]) => void>();
+  private nextPermissionRequestId = 1;
   /** Chromium permissions granted per origin. */
   private readonly grants = new Map<string, Set<string>>();
   /** Index of the first history entry that belongs to this view (after the blank start page). */
@@ -357,9 +359,7 @@ export class ChromiumWebView implements WebViewController {
   }
 
   setPermissionRequestHandler(handler: PermissionRequestHandler): Promise<void> {
-    return this.enqueue(async () => {
-      this.permissionHandler = handler;
-    });
+    return this.enqueue(() => this.controller.setPermissionRequestHandler(handler));
   }
 
   setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
@@ -498,6 +498,11 @@ export class ChromiumWebView implements WebViewController {
       goBack: () => {
         this.lastBack = this.historyBack(cdp).catch(() => undefined);
       },
+      answerPermissionRequest: (requestId, grantedResources) => {
+        const answer = this.permissionAnswers.get(requestId);
+        this.permissionAnswers.delete(requestId);
+        answer?.(grantedResources);
+      },
       reload: () => {
         if (this.closed) return;
         this.lastReload = cdp.send('Page.reload').then(
@@ -541,6 +546,8 @@ export class ChromiumWebView implements WebViewController {
               return this.controller.onLoadProgress({ nativeEvent });
             case 'onMessage':
               return this.controller.onMessage({ nativeEvent });
+            case 'onPermissionRequest':
+              return this.controller.onPermissionRequest({ nativeEvent });
           }
         });
       }
@@ -693,46 +700,33 @@ export class ChromiumWebView implements WebViewController {
 
   // --- permissions ----------------------------------------------------------------------------
 
-  /** Answers one held request of the page: true when the app allowed it. */
-  private async askPermission(frame: Frame, kind: unknown, resources: unknown): Promise<boolean> {
-    const origin = originOfUrl(frame.url());
-    if (origin === null || this.closed) return false;
-    if (kind === 'media' && Array.isArray(resources)) {
-      return this.answerPageRequest(
-        origin,
-        resources.filter((resource): resource is string => typeof resource === 'string'),
-      );
-    }
-    return false;
-  }
-
   /**
-   * Passes a media request to the app's handler as the web view layer does: unknown names are
-   * dropped, a request left empty is denied unasked, and the answer becomes per-origin grants.
+   * Raises one held request of the page as the patched library does on Android (the frame's
+   * origin, the resources by PermissionRequest's names, an id), and applies the adapter's answer
+   * as PermissionRequest.grant does: the whole request or nothing (Chromium's adapter of the
+   * platform class, WebViewContentsClientAdapter.PermissionRequestAdapter.grant, denies a grant
+   * that leaves out a resource asked for). True when the page got it.
    */
-  private answerPageRequest(origin: string, names: readonly string[]): Promise<boolean> {
-    const asked = [...new Set(names.filter(isPageResource))];
+  private askPermission(frame: Frame, kind: unknown, resources: unknown): Promise<boolean> {
+    const origin = originOfUrl(frame.url());
+    if (origin === null || this.closed || kind !== 'media' || !Array.isArray(resources)) {
+      return Promise.resolve(false);
+    }
+    const kinds = [...new Set(resources.filter(isPageResource))];
+    const names = kinds.map((resource) => ANDROID_RESOURCE_NAMES[resource]);
+    const requestId = this.nextPermissionRequestId++;
     return new Promise<boolean>((resolve) => {
-      const answer = (granted: readonly string[]) => {
-        const kept = asked.filter((resource) => granted.includes(resource));
-        const refused = asked.filter((resource) => !granted.includes(resource));
-        void this.setGranted(origin, this.chromiumNames(kept), true)
-          .then(() => this.setGranted(origin, this.chromiumNames(refused), false))
-          .then(
-            () => resolve(kept.length > 0),
-            (error: unknown) => {
-              this.errors.push(error);
-              resolve(false);
-            },
-          );
-      };
-      this.guard(() =>
-        passResourceRequest(
-          { resourceNames: names, origin, grant: answer, deny: () => answer([]) },
-          this.permissionHandler,
-          PAGE_RESOURCE_NAMES,
-        ),
-      );
+      this.permissionAnswers.set(requestId, (granted) => {
+        const whole = names.length > 0 && names.every((name) => granted.includes(name));
+        void this.setGranted(origin, this.chromiumNames(kinds), whole).then(
+          () => resolve(whole),
+          (error: unknown) => {
+            this.errors.push(error);
+            resolve(false);
+          },
+        );
+      });
+      this.raise(() => [android.permissionRequest(requestId, origin, names)], false);
     });
   }
 

@@ -31,6 +31,7 @@ export type NativeEventName =
   | 'onContentProcessDidTerminate'
   | 'onLoadSubResourceError'
   | 'onOpenWindow'
+  | 'onPermissionRequest'
   | 'onMessage';
 
 export interface NativeEvent {
@@ -129,6 +130,17 @@ export const android = {
       'onOpenWindow',
       { targetUrl },
       'RNCWebChromeClient.java:94-106 onCreateWindow → TopOpenWindowEvent',
+    ),
+  /**
+   * A page's resource request, as the app's patch raises it (RNCWebViewPermissionRequests.raise):
+   * the request's id, PermissionRequest.getOrigin() of the frame that asks, and getResources()
+   * as the engine names them. No word of the frame.
+   */
+  permissionRequest: (requestId: number, origin: string, resources: readonly string[]): NativeEvent =>
+    androidEvent(
+      'onPermissionRequest',
+      { requestId, origin, resources },
+      'RNCWebChromeClient.java:150-154 onPermissionRequest → RNCWebViewPermissionRequests.raise (patched)',
     ),
   /** The posting frame's origin from the web message listener (RNCWebView.java:253-256, 339-340). */
   message: (data: string, sourceOrigin: string): NativeEvent =>
@@ -269,6 +281,22 @@ export const ios = {
       { ...baseEvent(url, { loading: true, canGoBack: false }), data: SEAL_REPORT, url },
       `${IMPL}:784-790 didReceiveScriptMessage (the channel script at document start, 1752-1754)`,
     ),
+  /**
+   * requestMediaCapturePermissionForOrigin, as the app's patch raises it: the id, the requesting
+   * frame's origin (WKFrameInfo.securityOrigin, no port for the scheme's default), whether it is
+   * the main frame, and WebKit's capture type as "camera", "microphone" or both.
+   */
+  permissionRequest: (
+    requestId: number,
+    origin: string,
+    isMainFrame: boolean,
+    resources: readonly string[],
+  ): NativeEvent =>
+    iosEvent(
+      'onPermissionRequest',
+      { requestId, origin, isMainFrame, resources },
+      `${IMPL}:1304-1326 requestMediaCapturePermissionForOrigin (patched)`,
+    ),
   contentProcessDidTerminate: (url: string): NativeEvent =>
     iosEvent(
       'onContentProcessDidTerminate',
@@ -298,6 +326,8 @@ export interface Expected {
   readonly watch: 'kept' | 'ended' | 'none';
   /** The native view is made anew on this page. */
   readonly remadeOn?: string;
+  /** The answers to resource requests, as the answer command gets them: id and names granted. */
+  readonly answers?: readonly (readonly [number, readonly string[]])[];
 }
 
 export interface EventOrder {
@@ -354,6 +384,10 @@ const RENDERER_CRASHED = "WebView: the page's renderer crashed; the web view is 
 const RENDERER_ENDED = "WebView: the page's renderer was ended by the system; the web view is made anew";
 const DOWNLOAD_LINE = 'WebView: a download the page started was not made';
 const loaded = { loading: false, canGoBack: false };
+
+const VIDEO = 'android.webkit.resource.VIDEO_CAPTURE';
+const AUDIO = 'android.webkit.resource.AUDIO_CAPTURE';
+const MIDI = 'android.webkit.resource.MIDI_SYSEX';
 
 export const EVENT_ORDERS: readonly EventOrder[] = [
   // --- Android ---------------------------------------------------------------------------------
@@ -944,7 +978,99 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     events: [ios.start(REPORTS, 'other', loaded), ios.finish(REPORTS, true)],
     expected: { bar: 'hidden', url: REPORTS, canGoBack: true, handOff: false, ...quiet, watch: 'kept' },
   },
+
+  // --- resource requests (the app's patch of the library) ------------------------------------
+  ...permissionRows(),
 ];
+
+/** The page's resource requests, answered for the web application's own origin only. */
+function permissionRows(): EventOrder[] {
+  const shown = { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, watch: 'kept' } as const;
+  const asked = (kinds: string) => [`WebView permission request: ${kinds}`];
+  const row = (
+    os: Os,
+    scenario: string,
+    events: NativeEvent[],
+    lines: readonly string[],
+    answers: readonly (readonly [number, readonly string[]])[],
+  ): EventOrder => ({
+    os,
+    scenario,
+    before: 'dashboard shown',
+    events,
+    expected: { ...shown, lines, answers },
+  });
+  return [
+    row(
+      'android',
+      "the web application's page asks for the camera and the microphone",
+      [android.permissionRequest(1, ORIGIN, [VIDEO, AUDIO])],
+      asked('camera, microphone'),
+      [[1, [VIDEO, AUDIO]]],
+    ),
+    row(
+      'android',
+      'a page of another origin asks for the camera',
+      [android.permissionRequest(1, 'https://elsewhere.example', [VIDEO])],
+      asked('camera'),
+      [[1, []]],
+    ),
+    row(
+      'android',
+      'the same host asks on another port, then over plain HTTP',
+      [
+        android.permissionRequest(1, 'https://korvalen.example:8443', [VIDEO]),
+        android.permissionRequest(2, 'http://korvalen.example', [AUDIO]),
+      ],
+      [...asked('camera'), ...asked('microphone')],
+      [
+        [1, []],
+        [2, []],
+      ],
+    ),
+    row(
+      'android',
+      "two requests at once: the web application's and a frame's of another origin",
+      [
+        android.permissionRequest(1, ORIGIN, [VIDEO, MIDI]),
+        android.permissionRequest(2, 'https://ads.example', [AUDIO]),
+      ],
+      [...asked('camera, midiSysex'), ...asked('microphone')],
+      [
+        [1, [VIDEO, MIDI]],
+        [2, []],
+      ],
+    ),
+    row(
+      'android',
+      'a request for a resource the layer does not know',
+      [android.permissionRequest(1, ORIGIN, ['android.webkit.resource.UNKNOWN'])],
+      [],
+      [[1, []]],
+    ),
+    row(
+      'ios',
+      "the web application's main frame asks for the camera and the microphone",
+      [ios.permissionRequest(1, ORIGIN, true, ['camera', 'microphone'])],
+      asked('camera, microphone'),
+      [[1, ['camera', 'microphone']]],
+    ),
+    row(
+      'ios',
+      'a frame of another origin inside the page asks for the microphone',
+      [ios.permissionRequest(1, 'https://widget.example', false, ['microphone'])],
+      asked('microphone'),
+      [[1, []]],
+    ),
+    row(
+      'ios',
+      'the same host asks on another port',
+      [ios.permissionRequest(1, 'https://korvalen.example:8443', true, ['camera'])],
+      asked('camera'),
+      [[1, []]],
+    ),
+  ];
+}
 
 /** The rows of one platform's order for a successful load of `url` from a page at `previous`. */
 export function pageLoad(os: Os, url: string, canGoBack: boolean): NativeEvent[] {

@@ -22,6 +22,8 @@ export interface StandIn {
   mounts: number;
   goBacks: number;
   reloads: number;
+  /** The answers to resource requests, as the answer command got them. */
+  readonly answers: [number, string[]][];
   /** Every script the adapter injected, in order. */
   readonly injected: string[];
   /** The page that injected scripts run in. */
@@ -38,6 +40,7 @@ export const standIn: StandIn = {
   mounts: 0,
   goBacks: 0,
   reloads: 0,
+  answers: [],
   injected: [],
   page: createContext({}),
   posted: [],
@@ -70,6 +73,9 @@ export function webViewLibrary() {
         reload: () => {
           standIn.reloads += 1;
         },
+        answerPermissionRequest: (requestId: number, grantedResources: string[]) => {
+          standIn.answers.push([requestId, grantedResources]);
+        },
       }),
       [],
     );
@@ -85,6 +91,7 @@ export function resetStandIn(os: Os = 'android'): void {
   standIn.mounts = 0;
   standIn.goBacks = 0;
   standIn.reloads = 0;
+  standIn.answers.length = 0;
   standIn.injected.length = 0;
   newPage(ORIGIN);
 }

@@ -21,7 +21,7 @@ function Surface({ controller }: { controller: ReactNativeWebViewController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const { attach, onLoadStart, onLoad, onError, onLoadProgress, onMessage } = controller;
   const { onRenderProcessGone, onContentProcessDidTerminate, onFileDownload } = controller;
-  const { onShouldStartLoadWithRequest } = controller;
+  const { onShouldStartLoadWithRequest, onPermissionRequest } = controller;
   const background = { backgroundColor: state.backgroundColor };
   // Before the first load there is no page to show, only the background.
   if (state.source === null) return <View style={[styles.fill, background]} testID="web-view-blank" />;
@@ -51,6 +51,9 @@ function Surface({ controller }: { controller: ReactNativeWebViewController }) {
       // Android: the engine answers no page's geolocation by itself; the app's page script and
       // the controller give the web application's pages theirs (see docs/platform-notes.md).
       geolocationEnabled={false}
+      // The page's camera and microphone requests go to the app's handler (the library is
+      // patched for it, see patches/); the grant type is what iOS would do without one.
+      onPermissionRequest={onPermissionRequest}
       mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
       // iOS has no back button: the edge swipe steps through the page history, except on the
       // pages where a back request would not step back either. Android has no such gesture.
