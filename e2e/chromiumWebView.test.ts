@@ -67,6 +67,7 @@ before(async () => {
     '/one': `${post('one')}<a id="next" href="/two">two</a>`,
     '/two': '<p>two</p>',
     '/three': '<p>three</p>',
+    '/moves-on': `<script>addEventListener('load', () => location.replace('/two'))</script>`,
     '/video': `<div id="player">a video</div>
       <button id="full" onclick="document.getElementById('player').requestFullscreen()">full screen</button>`,
     '/broken': `<p>broken</p><img src="http://127.0.0.1:${closedPort}/missing.png">`,
@@ -185,6 +186,20 @@ describe('Chromium web view', { timeout: 60_000 }, () => {
     assert.deepEqual(
       back.filter((e) => e !== '10' && e !== '80'),
       ['started', '100', 'finished'],
+    );
+  });
+
+  test('a page finishes under its own URL: about:blank first, and a page that moves on as it loads', async () => {
+    const view = views.create(setupFor(site));
+    const events = recordNavigation(view);
+    await view.load({ url: 'about:blank', method: 'GET' });
+    await events.when(finished('about:blank'));
+
+    await view.load({ url: `${site.baseUrl}moves-on`, method: 'GET' });
+    await events.when(finished(`${site.baseUrl}two`));
+    assert.deepEqual(
+      events.all.flatMap((e) => (e.kind === 'finished' ? [e.url] : [])),
+      ['about:blank', `${site.baseUrl}moves-on`, `${site.baseUrl}two`],
     );
   });
 

@@ -18,7 +18,7 @@ import { BRIDGE_CHANNEL, handleBridgeMessage } from '../src/screens/webview_scre
 import { sessionHandOffScript } from '../src/screens/webview_screen/sessionHandOff';
 import type { StoredSession } from '../src/session/storedSession';
 import { webAppAt, type WebApp } from '../src/webApp';
-import { FakeLog, fakeWebViewSetup } from '../test/fakes/services';
+import { FAKE_READING, FakeLog, fakeWebViewSetup } from '../test/fakes/services';
 
 import { launchChromium } from './support/browser';
 import {
@@ -224,6 +224,21 @@ describe('a page of another origin that traps what the channel script touches', 
       'WebView: a sub-resource report from another origin was ignored',
       'WebView: a sub-resource report from another origin was ignored',
     ]);
+  });
+});
+
+describe("a page of the web application that made the bridge's global read-only before the app's script", () => {
+  test('still gets the geolocation and is sealed, and the app logs the channel it could not install', async () => {
+    const readOnly = `Object.defineProperty(window, 'KorvalenBridge', { value: { postMessage() {} }, writable: false });`;
+    const { view, page } = await show(`${site.baseUrl}app`, { first: readOnly });
+    await view.pageFinished(`${site.baseUrl}app`);
+    assert.equal(await page.evaluate('position()'), `at ${FAKE_READING.latitude}`);
+    // The seal was taken: a run for the web application's document reaches it.
+    await view.runScriptInAppDocument((seal) => `window.sealedWith = ${JSON.stringify(seal)};`);
+    assert.equal(typeof (await page.evaluate('window.sealedWith')), 'string');
+    await view.lines.when(
+      (line) => line === 'WebView: the page kept the page channel KorvalenBridge from being installed',
+    );
   });
 });
 

@@ -45,6 +45,12 @@ function bar(): 'shown' | 'hidden' {
   return screen.queryByTestId('page-progress') ? 'shown' : 'hidden';
 }
 
+/** The failure screen's title, or null while none shows. */
+function failureShown(): string | null {
+  if (!screen.queryByTestId('load-failure')) return null;
+  return screen.getByRole('header').props.children as string;
+}
+
 /** The sender the library gives the page's messages: Android the frame's origin, iOS its URL. */
 const sender = (order: EventOrder) => (order.os === 'android' ? ORIGIN : `${ORIGIN}/dashboard`);
 
@@ -94,9 +100,11 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
     const { fake, controller } = await screenBefore(order);
     const handOffsBefore = handOffs();
     const mountsBefore = standIn.mounts;
+    if (order.offline) fake.network.online = false;
     fireAll(order.events);
     await deliverPosts(sender(order));
     await act(settle);
+    if (order.afterwardsMs !== undefined) await act(() => fake.frames.advanceBy(order.afterwardsMs ?? 0));
 
     const { expected } = order;
     const watch =
@@ -108,6 +116,7 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
       handOff: handOffs() > handOffsBefore,
       lines: fake.log.lines,
       watch,
+      failure: failureShown(),
       answers: standIn.answers,
     }).toEqual({
       bar: expected.bar,
@@ -116,6 +125,7 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
       handOff: expected.handOff,
       lines: expected.lines,
       watch: expected.watch,
+      failure: expected.failure ?? null,
       answers: expected.answers ?? [],
     });
     if (expected.remadeOn !== undefined) {
@@ -190,11 +200,12 @@ describe('what the rows deliver', () => {
       expect(Object.keys(event.nativeEvent).sort()).toEqual(['downloadUrl', 'target', 'timeStamp']);
   });
 
-  test('Android: the map as raised; Fabric adds only the target and the time stamp, messages take the messaging module', () => {
+  test('Android: the map as raised; Fabric adds only the target and the time stamp, and messages and questions take the messaging module', () => {
     for (const event of rowEvents('android')) {
       const { timeStamp, ...rest } = event.nativeEvent;
-      expect(rest).toEqual(event.name === 'onMessage' ? event.raised : { ...event.raised, target: VIEW_TAG });
-      if (event.name === 'onMessage') expect(timeStamp).toBeUndefined();
+      const messagingModule = event.name === 'onMessage' || event.name === 'onShouldStartLoadWithRequest';
+      expect(rest).toEqual(messagingModule ? event.raised : { ...event.raised, target: VIEW_TAG });
+      if (messagingModule) expect(timeStamp).toBeUndefined();
       else expect(typeof timeStamp).toBe('number');
     }
   });

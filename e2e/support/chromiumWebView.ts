@@ -30,7 +30,8 @@
 //   before it, for the other order;
 // - native events, from the main frame's protocol events: onLoadStart (doUpdateVisitedHistory)
 //   at a commit and at every same-document history change (`loading` true while the document
-//   has not loaded yet); onLoad (onPageFinished) at the load event and for fragment steps;
+//   has not loaded yet); onLoad (onPageFinished) at the load event, under the URL of the
+//   document that loaded, and for fragment steps;
 //   a failed document request as Android's failure: onLoad then onError, then the error page's
 //   onLoadStart with `loading` false, and no onLoad for the error page; a cancelled one as a
 //   lone onLoad; onLoadProgress at 10 when loading starts, 80 at DOMContentLoaded and 100 at
@@ -263,6 +264,8 @@ export class ChromiumWebView implements WebViewController {
   private errorPage = false;
   /** The URL whose failure was reported, until its error page commits. */
   private failedUrl: string | null = null;
+  /** The URL of the main frame's document, as its commit and its history changes gave it. */
+  private documentUrl = '';
   private closed = false;
   /** The view's URL and can-go-back as the last navigation event read them. */
   private viewState = { url: '', canGoBack: false };
@@ -644,11 +647,13 @@ export class ChromiumWebView implements WebViewController {
       this.failedUrl = null;
       this.errorPage = false;
       this.documentLoading = true;
+      this.documentUrl = url;
       this.raise(({ canGoBack }) => [android.start(url, { loading: true, canGoBack })]);
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url, navigationType }) => {
       if (frameId !== this.mainFrameId) return;
       const loading = this.documentLoading;
+      this.documentUrl = url;
       this.raise(({ canGoBack }) => [
         android.start(url, { loading, canGoBack }),
         // Android's web view also calls onPageFinished for a fragment navigation.
@@ -674,7 +679,11 @@ export class ChromiumWebView implements WebViewController {
           .send('Runtime.evaluate', { expression: this.controller.getSnapshot().channelScript })
           .catch(() => undefined),
       );
-      this.raise(({ url, canGoBack }) => [android.finish(url, { loading: false, canGoBack })]);
+      // onPageFinished names the document that finished, not the view's URL of the moment the
+      // event is made (RNCWebViewClient.java:53-71, 312-319: "Don't use webView.getUrl() here"):
+      // taken now, before a navigation that the page starts in its load handler moves on.
+      const url = this.documentUrl;
+      this.raise(({ canGoBack }) => [android.finish(url, { loading: false, canGoBack })]);
     });
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');

@@ -10,6 +10,8 @@
 // The fakes play these orders, test/nativeEventOrders.test.tsx replays every row through the
 // real adapter and the web screen, and e2e/support/chromiumWebView.ts raises the Android shapes.
 
+import { STOPPED_AFTER_COMMIT } from '../../src/platform/adapters/reactNativeWebView/pageEvents';
+
 import { androidReceived, iosReceived, VIEW_TAG, type IosEventProp, type Raised } from './receivedEvents';
 
 export const BASE = 'https://korvalen.example/';
@@ -31,6 +33,7 @@ export type NativeEventName =
   | 'onContentProcessDidTerminate'
   | 'onLoadSubResourceError'
   | 'onOpenWindow'
+  | 'onShouldStartLoadWithRequest'
   | 'onPermissionRequest'
   | 'onMessage';
 
@@ -69,7 +72,8 @@ function androidFields(url: string, { loading, canGoBack }: AndroidState) {
 }
 
 function androidEvent(name: NativeEventName, raised: Raised, from: string): NativeEvent {
-  const path = name === 'onMessage' ? 'messaging module' : 'event dispatcher';
+  const path =
+    name === 'onMessage' || name === 'onShouldStartLoadWithRequest' ? 'messaging module' : 'event dispatcher';
   return { name, raised, nativeEvent: androidReceived(raised, path), from };
 }
 
@@ -77,6 +81,18 @@ export const android = {
   /** doUpdateVisitedHistory: every committed history entry, new document or not. */
   start: (url: string, state: AndroidState): NativeEvent =>
     androidEvent('onLoadStart', androidFields(url, state), `${CLIENT}:74-81 doUpdateVisitedHistory`),
+  /**
+   * shouldOverrideUrlLoading: a navigation the page starts (not the app's own loads), asked
+   * through the messaging module while the engine waits (lines 94-129); `url` is the request's,
+   * the rest the page shown. The library hands the app's prop the nativeEvent alone
+   * (WebViewShared.tsx:49-70).
+   */
+  question: (url: string, state: AndroidState, lockIdentifier = 1): NativeEvent =>
+    androidEvent(
+      'onShouldStartLoadWithRequest',
+      { ...androidFields(url, state), lockIdentifier },
+      `${CLIENT}:99-105 shouldOverrideUrlLoading → dispatchDirectShouldStartLoadWithRequest`,
+    ),
   /** onPageFinished, unless the last load failed (line 64). */
   finish: (url: string, state: AndroidState): NativeEvent =>
     androidEvent('onLoad', androidFields(url, state), `${CLIENT}:53-71 onPageFinished`),
@@ -326,6 +342,8 @@ export interface Expected {
   readonly watch: 'kept' | 'ended' | 'none';
   /** The native view is made anew on this page. */
   readonly remadeOn?: string;
+  /** The failure screen's title, where it shows over the page. */
+  readonly failure?: string;
   /** The answers to resource requests, as the answer command gets them: id and names granted. */
   readonly answers?: readonly (readonly [number, readonly string[]])[];
 }
@@ -338,6 +356,10 @@ export interface EventOrder {
   readonly expected: Expected;
   /** What the engine does around the library, where the order depends on it. */
   readonly engine?: string;
+  /** The device has no network while the events come. */
+  readonly offline?: true;
+  /** Time that passes after the events, on the UI thread's clock, before the outcome is taken. */
+  readonly afterwardsMs?: number;
 }
 
 /** The order that brings a screen to `before`, for each platform (the watch is set up after it). */
@@ -379,7 +401,11 @@ const IOS_OFFLINE = 'The Internet connection appears to be offline.';
 const IOS_UNTRUSTED = 'The certificate for this server is invalid.';
 const EMPTY = `${BASE}report?answer=204`;
 const PDF = `${BASE}reports/week.pdf`;
+const UNTRUSTED_SITE = 'https://self-signed.example/';
+const FRAME_PDF = 'https://payroll.example/slips/2024-05.pdf';
 const quiet = { lines: [] as const };
+const OFFLINE_TITLE = "You're offline";
+const UNREACHABLE_TITLE = "Korvalen can't be reached";
 const RENDERER_CRASHED = "WebView: the page's renderer crashed; the web view is made anew";
 const RENDERER_ENDED = "WebView: the page's renderer was ended by the system; the web view is made anew";
 const DOWNLOAD_LINE = 'WebView: a download the page started was not made';
@@ -453,6 +479,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       android.start(LOGIN, { loading: false, canGoBack: false }),
       android.progress(1, LOGIN, false),
     ],
+    offline: true,
     expected: {
       bar: 'hidden',
       url: LOGIN,
@@ -460,6 +487,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       handOff: false,
       lines: [`WebView error: ${OFFLINE}`],
       watch: 'none',
+      failure: OFFLINE_TITLE,
     },
   },
   {
@@ -476,7 +504,37 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       handOff: false,
       lines: [`WebView error: ${UNTRUSTED}`],
       watch: 'none',
+      failure: UNREACHABLE_TITLE,
     },
+  },
+  {
+    os: 'android',
+    scenario: 'a link to a page whose certificate fails',
+    before: 'dashboard shown',
+    engine:
+      "the engine shows a navigation's URL once it commits, so webView.getUrl() is still the dashboard's (line 164) and the library reports a sub-resource error; the cancelled navigation may still get onPageFinished, as a 204 does",
+    events: [
+      android.question(UNTRUSTED_SITE, loaded),
+      android.subResourceSslError(UNTRUSTED_SITE, loaded, 3, UNTRUSTED),
+      android.finish(UNTRUSTED_SITE, loaded),
+    ],
+    expected: {
+      bar: 'hidden',
+      url: DASHBOARD,
+      canGoBack: false,
+      handOff: false,
+      lines: [`WebView error: ${UNTRUSTED}`],
+      watch: 'kept',
+      failure: UNREACHABLE_TITLE,
+    },
+  },
+  {
+    os: 'android',
+    scenario: 'an image of the page whose certificate fails',
+    before: 'dashboard shown',
+    engine: "the page's own report of the element gives the line (the channel script)",
+    events: [android.subResourceSslError(`${UNTRUSTED_SITE}logo.png`, loaded, 3, UNTRUSTED)],
+    expected: { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, ...quiet, watch: 'kept' },
   },
   {
     os: 'android',
@@ -486,6 +544,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       ...android.failure(REPORTS, false, -2, OFFLINE),
       android.start(REPORTS, { loading: false, canGoBack: true }),
     ],
+    offline: true,
     expected: {
       bar: 'hidden',
       url: REPORTS,
@@ -493,6 +552,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       handOff: false,
       lines: [`WebView error: ${OFFLINE}`],
       watch: 'ended',
+      failure: OFFLINE_TITLE,
     },
   },
   {
@@ -699,6 +759,8 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     os: 'ios',
     scenario: 'the first load succeeds',
     before: 'first load',
+    // well past the wait for a finish after the progress ended
+    afterwardsMs: 5_000,
     events: [
       ios.start(LOGIN, 'other', loaded),
       ios.progress(0.1, LOGIN, { loading: true, canGoBack: false }),
@@ -731,6 +793,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       ios.failure('', -1009, IOS_OFFLINE, loaded),
       ios.progress(1, '', loaded),
     ],
+    offline: true,
     expected: {
       bar: 'hidden',
       url: null,
@@ -738,6 +801,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       handOff: false,
       lines: [`WebView error: ${IOS_OFFLINE}`],
       watch: 'none',
+      failure: OFFLINE_TITLE,
     },
   },
   {
@@ -752,6 +816,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       handOff: false,
       lines: [`WebView error: ${IOS_UNTRUSTED}`],
       watch: 'none',
+      failure: UNREACHABLE_TITLE,
     },
   },
   {
@@ -806,6 +871,84 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       handOff: false,
       lines: [DOWNLOAD_LINE],
       watch: 'kept',
+    },
+  },
+  {
+    os: 'ios',
+    scenario: "a frame's download while the login page loads",
+    before: 'first load',
+    engine: "decidePolicyForNavigationResponse comes for every frame; only the frame's response is cancelled",
+    events: [
+      ios.start(LOGIN, 'other', loaded),
+      ios.download(FRAME_PDF, LOGIN),
+      ios.sealReport(LOGIN),
+      ios.progress(1, LOGIN, { loading: true, canGoBack: false }),
+      ios.finish(LOGIN, false),
+    ],
+    expected: {
+      bar: 'hidden',
+      url: LOGIN,
+      canGoBack: false,
+      handOff: true,
+      lines: [DOWNLOAD_LINE],
+      watch: 'none',
+    },
+  },
+  {
+    os: 'ios',
+    scenario: "a frame's download while a link loads",
+    before: 'dashboard shown',
+    events: [ios.start(REPORTS, 'click', loaded), ios.download(FRAME_PDF, REPORTS)],
+    expected: {
+      bar: 'shown',
+      url: DASHBOARD,
+      canGoBack: false,
+      handOff: false,
+      lines: [DOWNLOAD_LINE],
+      watch: 'kept',
+    },
+  },
+  {
+    os: 'ios',
+    scenario: 'the login page fails after its document was shown (the connection drops)',
+    before: 'first load',
+    engine:
+      'WebKit ends the load with didFailNavigation, which the library does not implement: the progress observer reports the end (1.0), and nothing follows',
+    events: [
+      ios.start(LOGIN, 'other', loaded),
+      ios.progress(0.5, LOGIN, { loading: true, canGoBack: false }),
+      ios.sealReport(LOGIN),
+      ios.progress(1, LOGIN, { loading: true, canGoBack: false }),
+    ],
+    afterwardsMs: 5_000,
+    expected: {
+      bar: 'hidden',
+      url: LOGIN,
+      canGoBack: false,
+      handOff: false,
+      lines: [`WebView error: ${STOPPED_AFTER_COMMIT}`],
+      watch: 'none',
+      failure: UNREACHABLE_TITLE,
+    },
+  },
+  {
+    os: 'ios',
+    scenario: 'a link fails after its document was shown',
+    before: 'dashboard shown',
+    events: [
+      ios.start(REPORTS, 'click', loaded),
+      ios.progress(0.5, REPORTS, { loading: true, canGoBack: true }),
+      ios.progress(1, REPORTS, { loading: false, canGoBack: true }),
+    ],
+    afterwardsMs: 5_000,
+    expected: {
+      bar: 'hidden',
+      url: REPORTS,
+      canGoBack: true,
+      handOff: false,
+      lines: [`WebView error: ${STOPPED_AFTER_COMMIT}`],
+      watch: 'kept',
+      failure: UNREACHABLE_TITLE,
     },
   },
   {

@@ -32,6 +32,8 @@ export interface StandIn {
   posted: string[];
   /** Listeners the page's scripts added for the error event. */
   errorListeners: ((event: object) => void)[];
+  /** The app's answers to the navigation question, in order: true lets the navigation go on. */
+  readonly navigationAnswers: boolean[];
 }
 
 export const standIn: StandIn = {
@@ -45,6 +47,7 @@ export const standIn: StandIn = {
   page: createContext({}),
   posted: [],
   errorListeners: [],
+  navigationAnswers: [],
 };
 
 /** The module that replaces react-native-webview. */
@@ -93,6 +96,7 @@ export function resetStandIn(os: Os = 'android'): void {
   standIn.reloads = 0;
   standIn.answers.length = 0;
   standIn.injected.length = 0;
+  standIn.navigationAnswers.length = 0;
   newPage(ORIGIN);
 }
 
@@ -156,6 +160,15 @@ export function fireAll(events: readonly NativeEvent[]): void {
       newPage(ORIGIN);
       runChannelScript();
       deliverNow(url);
+      continue;
+    }
+    if (name === 'onShouldStartLoadWithRequest') {
+      // The library asks the app's prop with the nativeEvent alone (WebViewShared.tsx:49-70).
+      const ask = standIn.props?.onShouldStartLoadWithRequest;
+      if (typeof ask !== 'function') throw new Error('no onShouldStartLoadWithRequest prop');
+      act(() => {
+        standIn.navigationAnswers.push(ask(nativeEvent) === true);
+      });
       continue;
     }
     // Events the app does not subscribe to (onHttpError) reach no handler, as in the library.

@@ -151,6 +151,7 @@ export class ReactNativeWebViewController implements WebViewController {
       errorPageShown: () => this.pageGone('the page failed to load'),
       loadStarted: () => this.sealedRuns.pageLeft('another page started before the page showed itself'),
       log: (line) => this.log(line),
+      setTimer: environment.setTimer,
     });
     this.view = new SnapshotStore<SurfaceState>({
       source: null,
@@ -350,6 +351,17 @@ export class ReactNativeWebViewController implements WebViewController {
     this.followUrl();
   };
 
+  /**
+   * Android: the library reports a TLS failure as a sub-resource's when the failing URL is not
+   * webView.getUrl() (RNCWebViewClient.java:164-213), which its comment expects for a top-level
+   * navigation; but the engine shows the URL of a navigation the page starts only once it has
+   * committed, so a followed link to a page with a bad certificate comes here too.
+   */
+  readonly onLoadSubResourceError = (event: unknown): void => {
+    this.pageEvents.subResourceError(event);
+    this.followUrl();
+  };
+
   readonly onError = (event: unknown): void => {
     // Keeps the engine's own page for the failed load instead of the library's error overlay.
     const preventDefault = (event as Partial<WebViewErrorEvent> | null)?.preventDefault;
@@ -377,10 +389,13 @@ export class ReactNativeWebViewController implements WebViewController {
     const fields: Readonly<Record<string, unknown>> =
       typeof request === 'object' && request !== null ? { ...request } : {};
     const topFrame = typeof fields.isTopFrame === 'boolean' ? fields.isTopFrame : undefined;
-    return answerNavigationRequest(fields.url, topFrame, {
+    const load = answerNavigationRequest(fields.url, topFrame, {
       systemApps: this.setup.systemApps,
       log: this.environment.log,
     });
+    if (load && topFrame !== false && typeof fields.url === 'string')
+      this.pageEvents.navigationAllowed(fields.url);
+    return load;
   };
 
   readonly onLoadProgress = (event: unknown): void => this.pageEvents.progress(event);
@@ -449,7 +464,7 @@ export class ReactNativeWebViewController implements WebViewController {
   };
 
   /** iOS: a download the page started has been cancelled; nothing is saved. */
-  readonly onFileDownload = (): void => this.pageEvents.fileDownload();
+  readonly onFileDownload = (event: unknown): void => this.pageEvents.fileDownload(event);
 
   readonly onRenderProcessGone = (event: unknown): void => {
     const crashed = nativeFields(event)?.didCrash === true;

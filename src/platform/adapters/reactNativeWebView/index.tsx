@@ -19,7 +19,8 @@ const EVERY_ORIGIN = ['*'];
 
 function Surface({ controller }: { controller: ReactNativeWebViewController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const { attach, onLoadStart, onLoad, onError, onLoadProgress, onMessage } = controller;
+  const { attach, onLoadStart, onLoad, onError, onLoadSubResourceError, onLoadProgress, onMessage } =
+    controller;
   const { onRenderProcessGone, onContentProcessDidTerminate, onFileDownload } = controller;
   const { onShouldStartLoadWithRequest, onPermissionRequest } = controller;
   const background = { backgroundColor: state.backgroundColor };
@@ -66,11 +67,13 @@ function Surface({ controller }: { controller: ReactNativeWebViewController }) {
       // iOS runs it before any script of the page, and gets it only then (see the controller).
       injectedJavaScript={state.channelAfterLoad ? state.channelScript : undefined}
       // Not handled: onHttpError (an HTTP error status still loads and shows the server's page,
-      // so it is no failed load) and onLoadSubResourceError (Android raises it only for TLS
-      // failures of sub-resources, which the channel script already reports from the page).
+      // so it is no failed load).
       onLoadStart={onLoadStart}
       onLoad={onLoad}
       onError={onError}
+      // Android: a TLS failure of a URL other than the one the engine shows, which is also how a
+      // link the page follows fails before its page is shown (see the controller).
+      onLoadSubResourceError={onLoadSubResourceError}
       onLoadProgress={onLoadProgress}
       onMessage={onMessage}
       onRenderProcessGone={onRenderProcessGone}

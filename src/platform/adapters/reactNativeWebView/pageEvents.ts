@@ -20,6 +20,7 @@
 //   "other" on a real finish and on most of the shim's events alike, `lockIdentifier` 0,
 //   `mainDocumentURL` '', and an error no longer says it was provisional.
 
+import type { Cancel } from '../../frames';
 import { printable } from '../../logText';
 import { originOf, sameOrigin } from '../../../webOrigin';
 import type { LoadFailure, NavigationCallbacks } from '../../webView';
@@ -91,7 +92,19 @@ export interface PageEventHooks {
    */
   loadStarted(): void;
   log(line: string): void;
+  /** A timer of the UI thread. */
+  setTimer(delayMs: number, onTimer: () => void): Cancel;
 }
+
+/**
+ * iOS: how long a load whose page was shown and whose progress reached its end waits for its
+ * finish. WebKit completes the progress just before it reports the finish or the failure, and
+ * both reach JavaScript in that order at once; the wait only has to outlast a busy moment.
+ */
+const IOS_FINISH_WAIT_MS = 1500;
+
+/** What the log and the failure hold for an iOS load that failed after its page was shown. */
+export const STOPPED_AFTER_COMMIT = 'the page stopped loading before it finished';
 
 /**
  * The navigation state of one native view, kept from its events, and the page events they make.
@@ -115,6 +128,13 @@ export class PageEvents {
   private fragmentFinish: string | null = null;
   /** Android: the URL of the load that failed, whose error page's history entry is to come. */
   private failedUrl: string | null = null;
+  /**
+   * Android: the last navigation the app let a page start, until a page starts or finishes: the
+   * engine asks before a navigation and shows its URL only once it has committed.
+   */
+  private allowed: string | null = null;
+  /** iOS: the wait for the finish of a load whose progress has reached its end. */
+  private finishWait: Cancel | null = null;
 
   constructor(
     private readonly os: string,
@@ -123,6 +143,8 @@ export class PageEvents {
 
   /** The view was made anew: nothing of the one before counts. */
   reset(): void {
+    this.endFinishWait();
+    this.allowed = null;
     this.canGoBack = false;
     this.channelReady = false;
     this.loading = null;
@@ -151,6 +173,7 @@ export class PageEvents {
   }
 
   private startPage(url: string): void {
+    this.allowed = null;
     this.loading = url;
     this.fragmentFinish = null;
     this.channelReady = true;
@@ -160,13 +183,21 @@ export class PageEvents {
     this.callbacks?.onPageStarted(url);
   }
 
+  private endFinishWait(): void {
+    this.finishWait?.();
+    this.finishWait = null;
+  }
+
   private finishPage(url: string): void {
+    this.endFinishWait();
+    this.allowed = null;
     this.loading = null;
     this.channelReady = true;
     this.callbacks?.onPageFinished(url);
   }
 
   private stopLoad(url: string, failure: LoadFailure | null): void {
+    this.endFinishWait();
     this.loading = null;
     this.fragmentFinish = null;
     this.callbacks?.onLoadStopped(url, failure);
@@ -223,6 +254,7 @@ export class PageEvents {
       return;
     }
     const already = this.loading !== null;
+    this.endFinishWait();
     this.loading = url;
     if (already) return;
     this.hooks.loadStarted();
@@ -272,6 +304,28 @@ export class PageEvents {
     this.finishPage(url);
   }
 
+  /** The app let a page start a top-level navigation to `url`. */
+  navigationAllowed(url: string): void {
+    this.allowed = url;
+  }
+
+  /**
+   * Android: a TLS failure reported as a sub-resource's. When it names the navigation under way
+   * (one the app let the page start, or the load the app was told of), that navigation failed
+   * before its page was shown: it ends as a failed load. Any other is a resource of the page,
+   * which the page's own report names.
+   */
+  readonly subResourceError = (event: unknown): void => {
+    if (this.os === 'ios') return;
+    const fields = nativeFields(event);
+    const url = fields && urlField(fields);
+    if (!fields || url === null || (url !== this.allowed && url !== this.loading)) return;
+    this.allowed = null;
+    const description = loadErrorDescription(fields);
+    this.callbacks?.onResourceError(description);
+    this.stopLoad(url, { description, code: loadErrorCode(fields) });
+  };
+
   readonly error = (event: unknown): void => {
     const fields = nativeFields(event);
     const reported = fields && urlField(fields);
@@ -293,16 +347,44 @@ export class PageEvents {
       return;
     }
     this.callbacks?.onProgress(percent);
-    // iOS: a load that ends without a page (an answer without content, a cancelled load) raises
-    // nothing but the progress observer's last report, with the view no longer loading.
-    if (this.os === 'ios' && this.loading !== null && percent === 100 && fields?.loading === false) {
-      this.stopLoad(this.loading, null);
-    }
+    if (this.os === 'ios' && this.loading !== null && percent === 100) this.iosProgressEnded(fields);
   };
 
-  /** iOS: the library cancelled a download the page started; its load ends without a page. */
-  readonly fileDownload = (): void => {
+  /**
+   * iOS: the progress observer reports the end of the load (WebKit keeps estimatedProgress at 1
+   * once a navigation has ended, whatever its outcome). Where the view's URL is not the load's,
+   * the load never showed its page (an answer without content, a cancelled load), and nothing
+   * else will come: it ends now. Where it is, its page was shown: the finish follows, or the load
+   * failed after that, which WebKit tells only through didFailNavigation, a delegate method the
+   * library does not implement (RNCWebViewImpl.m has didFailProvisionalNavigation alone), so no
+   * error ever reaches JavaScript. A load whose finish does not follow within the wait failed.
+   */
+  private iosProgressEnded(fields: Readonly<Record<string, unknown>> | null): void {
+    const load = this.loading;
+    if (load === null) return;
+    if ((fields && urlField(fields)) !== load) {
+      this.stopLoad(load, null);
+      return;
+    }
+    this.endFinishWait();
+    this.finishWait = this.hooks.setTimer(IOS_FINISH_WAIT_MS, () => {
+      this.finishWait = null;
+      if (this.loading !== load) return;
+      // The page is shown, as far as it came.
+      if (fields) this.note(fields, load);
+      this.callbacks?.onResourceError(STOPPED_AFTER_COMMIT);
+      this.stopLoad(load, { description: STOPPED_AFTER_COMMIT, code: null });
+    });
+  }
+
+  /**
+   * iOS: the library cancelled a download. It comes for an attachment of any frame, with
+   * nothing of the frame (RNCWebViewImpl.m:1459-1473), so it ends only the load whose own
+   * response it was: the one under way at the download's URL; a frame's leaves the page loading.
+   */
+  readonly fileDownload = (event: unknown): void => {
     this.hooks.log('WebView: a download the page started was not made');
-    if (this.loading !== null) this.stopLoad(this.loading, null);
+    const downloadUrl = nativeFields(event)?.downloadUrl;
+    if (this.loading !== null && downloadUrl === this.loading) this.stopLoad(this.loading, null);
   };
 }
