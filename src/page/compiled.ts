@@ -5,7 +5,7 @@ import { pageScript } from '../pageProtocol/scriptLiterals';
 
 /** The page channel, the geolocation and the resource reports of the web application (channel.ts). */
 export const CHANNEL = pageScript<'PAGE_ORIGIN' | 'CHANNEL_KEY' | 'CHANNEL_NAMES'>([
-  'if (location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {',
+  "if (location.protocol === 'https:' && location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {",
   "'use strict';",
   'function pageWindow() {',
   '  return window;',
@@ -215,7 +215,7 @@ export const CHANNEL = pageScript<'PAGE_ORIGIN' | 'CHANNEL_KEY' | 'CHANNEL_NAMES
 
 /** The geolocation of every other top-level page, without the key (foreignGeolocation.ts). */
 export const FOREIGN_GEOLOCATION = pageScript<'PAGE_ORIGIN'>([
-  'if (location.origin !== __KORVALEN_PAGE_ORIGIN__ || self.origin !== __KORVALEN_PAGE_ORIGIN__) (function () {',
+  "if (location.protocol !== 'https:' || location.origin !== __KORVALEN_PAGE_ORIGIN__ || self.origin !== __KORVALEN_PAGE_ORIGIN__) (function () {",
   "'use strict';",
   'function pageWindow() {',
   '  return window;',
@@ -366,7 +366,7 @@ export const FOREIGN_GEOLOCATION = pageScript<'PAGE_ORIGIN'>([
 export const GEOLOCATION_ANSWER_APP = pageScript<
   'PAGE_ORIGIN' | 'ASKER_SEAL' | 'LATEST_SEAL' | 'REQUEST_ID' | 'ANSWER'
 >([
-  'if (location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {',
+  "if (location.protocol === 'https:' && location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {",
   "'use strict';",
   'function pageWindow() {',
   '  return window;',
@@ -386,7 +386,7 @@ export const GEOLOCATION_ANSWER_APP = pageScript<
 
 /** An answer to a request of another page, never a position (geolocationAnswer.ts). */
 export const GEOLOCATION_ANSWER_OTHER = pageScript<'PAGE_ORIGIN' | 'REQUEST_ID' | 'ANSWER'>([
-  'if (location.origin !== __KORVALEN_PAGE_ORIGIN__ || self.origin !== __KORVALEN_PAGE_ORIGIN__) (function () {',
+  "if (location.protocol !== 'https:' || location.origin !== __KORVALEN_PAGE_ORIGIN__ || self.origin !== __KORVALEN_PAGE_ORIGIN__) (function () {",
   "'use strict';",
   'function pageWindow() {',
   '  return window;',
@@ -401,7 +401,7 @@ export const GEOLOCATION_ANSWER_OTHER = pageScript<'PAGE_ORIGIN' | 'REQUEST_ID' 
 
 /** The session hand-off (sessionHandOff.ts). */
 export const SESSION_HAND_OFF = pageScript<'PAGE_ORIGIN' | 'DOCUMENT_SEAL' | 'AUTH_TOKEN' | 'REFRESH_TOKEN'>([
-  'if (location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {',
+  "if (location.protocol === 'https:' && location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {",
   "'use strict';",
   'function pageWindow() {',
   '  return window;',
@@ -420,7 +420,7 @@ export const SESSION_HAND_OFF = pageScript<'PAGE_ORIGIN' | 'DOCUMENT_SEAL' | 'AU
 
 /** The bridge's answer to "get_biometric_pref" (biometricPrefAnswer.ts). */
 export const BIOMETRIC_PREF_ANSWER = pageScript<'PAGE_ORIGIN' | 'ENABLED'>([
-  'if (location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {',
+  "if (location.protocol === 'https:' && location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {",
   "'use strict';",
   'function pageWindow() {',
   '  return window;',

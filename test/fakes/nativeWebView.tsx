@@ -105,7 +105,11 @@ export function newPage(origin: string = ORIGIN): void {
   standIn.errorListeners = [];
   const storage = new Map<string, string>();
   const page: Record<string, unknown> = {
-    location: { origin, replace: (url: string) => (page.replacedWith = url) },
+    location: {
+      protocol: `${origin.split(':')[0]}:`,
+      origin,
+      replace: (url: string) => (page.replacedWith = url),
+    },
     // The document's own origin, which the app's scripts test beside location.origin.
     origin,
     navigator: { geolocation: {} },
