@@ -10,10 +10,10 @@ import { after, before, test } from 'node:test';
 
 import plist, { type PlistObject } from '@expo/plist';
 
-import { decodePng, ICON_FILES, type Picture } from '../scripts/appIcons';
+import { productionIcons } from '../app.config';
 import { fontOfWeight } from '../src/fontFiles';
 
-import { differingPixels, largestCellDifference } from './support/pictures';
+import { assertAndroidIcons, assertIosIcon, readPicture } from './support/generatedIcons';
 import {
   children,
   filesBelow,
@@ -326,48 +326,8 @@ test('the app is named Korvalen on Android', async () => {
   assert.equal((await androidValues('values/strings.xml', 'string')).get('app_name'), APP_NAME);
 });
 
-async function readPicture(path: string): Promise<Picture & { hasAlpha: boolean }> {
-  return decodePng(await readFile(path));
-}
-
-/** How far the mean of any of 16 × 16 cells may differ after the build resizes (0 to 255). */
-const RESIZED_TOLERANCE = 12;
-
-test('the Android icons are the committed ones', async () => {
-  for (const name of ['ic_launcher', 'ic_launcher_round']) {
-    const adaptive = (await readXml(join(res, `mipmap-anydpi-v26/${name}.xml`)))['adaptive-icon'];
-    const layer = (kind: string) => attr(children(adaptive, kind)[0], 'android:drawable');
-    assert.deepEqual(
-      [layer('background'), layer('foreground'), layer('monochrome')],
-      ['@color/iconBackground', '@mipmap/ic_launcher_foreground', '@mipmap/ic_launcher_monochrome'],
-      name,
-    );
-  }
-  const colors = await androidValues('values/colors.xml', 'color');
-  assert.equal(colors.get('iconBackground')?.toLowerCase(), WHITE);
-  const sources = {
-    ic_launcher_foreground: ICON_FILES.adaptiveForeground.path,
-    ic_launcher_monochrome: ICON_FILES.monochrome.path,
-  };
-  const densities = (await filesBelow(res))
-    .filter((file) => file.endsWith('/ic_launcher_foreground.webp'))
-    .map((file) => dirname(file));
-  assert.deepEqual(
-    densities.sort(),
-    ['hdpi', 'mdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((d) => `mipmap-${d}`),
-  );
-  for (const [resource, source] of Object.entries(sources)) {
-    const committed = await readPicture(join(ROOT, source));
-    for (const density of densities) {
-      // expo writes PNG data under the .webp name.
-      const generated = await readPicture(join(res, density, `${resource}.webp`));
-      const difference = largestCellDifference(committed, generated, 16);
-      assert.ok(
-        difference <= RESIZED_TOLERANCE,
-        `${density}/${resource}.webp differs from ${source} (a cell's mean by ${difference.toFixed(1)})`,
-      );
-    }
-  }
+test('the Android icons are the ones the production app uses', async () => {
+  await assertAndroidIcons(res, productionIcons(ROOT));
 });
 
 async function infoPlist(): Promise<PlistObject> {
@@ -442,12 +402,8 @@ test('the iOS launch screen is plain white with no image to see', async () => {
   }
 });
 
-test('the iOS app icon is the committed one, without alpha', async () => {
-  const set = join(projects.dir, `ios/${APP_NAME}/Images.xcassets/AppIcon.appiconset`);
-  const generated = await readPicture(join(set, 'App-Icon-1024x1024@1x.png'));
-  const committed = await readPicture(join(ROOT, ICON_FILES.app.path));
-  assert.equal(generated.hasAlpha, false, 'the App Store refuses an icon with alpha');
-  assert.equal(differingPixels(committed, generated), 0, 'the iOS icon differs from assets/icon.png');
+test('the iOS app icon is the one the production app uses, without alpha', async () => {
+  await assertIosIcon(join(projects.dir, `ios/${APP_NAME}`), productionIcons(ROOT).icon);
 });
 
 test("each weight of the app's typeface is a family of its own file on Android and named by it on iOS", async () => {
