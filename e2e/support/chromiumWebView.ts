@@ -49,7 +49,7 @@
 //   `download` that the app's page script did not take) is refused by Chromium, which saves
 //   nothing, and raised to the adapter as onFileDownload with its URL alone, as the app's patch
 //   of the library raises it from Android's DownloadListener (RNCWebViewManagerImpl.kt:97-99,
-//   RNCWebView.java:152-157);
+//   RNCWebView.java:152-157, patched);
 // - navigations that a page starts (links, scripts, frames): `Page.frameRequestedNavigation`,
 //   Chromium's counterpart of the engine's shouldOverrideUrlLoading, goes to the adapter's
 //   onShouldStartLoadWithRequest without a frame, since react-native-webview's Android event

@@ -272,13 +272,13 @@ export const ios = {
     ),
   /**
    * A response of any frame that is an attachment, or that the view cannot show: the library
-   * cancels it (policy Cancel) and reports it, with no word of the frame (1539-1553).
+   * cancels it (policy Cancel) and reports it, with no word of the frame (1459-1473).
    */
   download: (downloadUrl: string, shownUrl: string): NativeEvent =>
     iosEvent(
       'onFileDownload',
       { ...baseEvent(shownUrl, { loading: true, canGoBack: false }), downloadUrl },
-      `${IMPL}:1539-1552 decidePolicyForNavigationResponse → onFileDownload`,
+      `${IMPL}:1459-1472 decidePolicyForNavigationResponse → onFileDownload`,
     ),
   /**
    * A link with the download attribute that the app's page script did not take (one outside the

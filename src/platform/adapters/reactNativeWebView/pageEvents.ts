@@ -379,7 +379,7 @@ export class PageEvents {
 
   /**
    * iOS: the library cancelled a download. It comes for an attachment of any frame, with
-   * nothing of the frame (RNCWebViewImpl.m:1539-1553), so it ends only the load whose own
+   * nothing of the frame (RNCWebViewImpl.m:1459-1473), so it ends only the load whose own
    * response it was: the one under way at the download's URL; a frame's leaves the page loading.
    * (The file itself is the controller's: it is fetched again in the page, see pageDownloads.ts.)
    */
