@@ -16,6 +16,11 @@ export interface LoadFailure {
   readonly description: string;
   /** The engine's error code (Android's ERROR_* or net error, iOS's NSURLError), if it gave one. */
   readonly code: number | null;
+  /**
+   * The connection could not be secured: the engine did not trust the site's certificate, or
+   * the TLS handshake failed.
+   */
+  readonly insecure: boolean;
 }
 
 export interface NavigationCallbacks {

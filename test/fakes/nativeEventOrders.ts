@@ -406,6 +406,7 @@ const FRAME_PDF = 'https://payroll.example/slips/2024-05.pdf';
 const quiet = { lines: [] as const };
 const OFFLINE_TITLE = "You're offline";
 const UNREACHABLE_TITLE = "Korvalen can't be reached";
+const INSECURE_TITLE = "This connection isn't secure";
 const RENDERER_CRASHED = "WebView: the page's renderer crashed; the web view is made anew";
 const RENDERER_ENDED = "WebView: the page's renderer was ended by the system; the web view is made anew";
 const DOWNLOAD_LINE = 'WebView: a download the page started was not made';
@@ -504,7 +505,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       handOff: false,
       lines: [`WebView error: ${UNTRUSTED}`],
       watch: 'none',
-      failure: UNREACHABLE_TITLE,
+      failure: INSECURE_TITLE,
     },
   },
   {
@@ -525,7 +526,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       handOff: false,
       lines: [`WebView error: ${UNTRUSTED}`],
       watch: 'kept',
-      failure: UNREACHABLE_TITLE,
+      failure: INSECURE_TITLE,
     },
   },
   {
@@ -816,7 +817,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       handOff: false,
       lines: [`WebView error: ${IOS_UNTRUSTED}`],
       watch: 'none',
-      failure: UNREACHABLE_TITLE,
+      failure: INSECURE_TITLE,
     },
   },
   {

@@ -3,18 +3,51 @@
 
 import type { BackTarget } from './backNavigation';
 
-/** Why the page could not be shown: the device has no network, or the web application did not answer. */
-export type LoadFailureReason = 'offline' | 'unreachable';
+import type { LoadFailure } from '../../platform/webView';
+import { isUrlOfOrigin, originOf, type WebOrigin } from '../../webOrigin';
+
+/**
+ * Why the page could not be shown: the device has no network, the web application did not
+ * answer, the connection could not be secured (a certificate the engine did not trust), or a page
+ * of another site failed.
+ */
+export type LoadFailureReason = 'offline' | 'unreachable' | 'insecure' | 'otherSite';
 
 export const LOAD_FAILURE_TITLES: Readonly<Record<LoadFailureReason, string>> = {
   offline: "You're offline",
   unreachable: "Korvalen can't be reached",
+  insecure: "This connection isn't secure",
+  otherSite: "That site can't be reached",
 };
 
 export const LOAD_FAILURE_MESSAGES: Readonly<Record<LoadFailureReason, string>> = {
   offline: "Check your Wi-Fi or mobile data. The page loads again by itself when you're back online.",
   unreachable: 'Your connection works, but Korvalen did not answer. Try again in a moment.',
+  insecure:
+    "The site's security certificate couldn't be verified, so the page wasn't opened. On public Wi-Fi, sign in to the network or use mobile data, then try again.",
+  otherSite:
+    'The page you opened is on another site, and that site did not answer. Go back to return to Korvalen.',
 };
+
+/**
+ * Why the load of `url` failed, as the user can act on it: no network comes first, since it
+ * explains any failure; then a connection that could not be secured; then whose page it was.
+ */
+export function loadFailureReason(
+  failure: LoadFailure,
+  url: string,
+  online: boolean,
+  webAppOrigin: WebOrigin,
+): LoadFailureReason {
+  if (!online) return 'offline';
+  if (failure.insecure) return 'insecure';
+  return originOf(url) !== null && !isUrlOfOrigin(url, webAppOrigin) ? 'otherSite' : 'unreachable';
+}
+
+/** Whether the device going offline may explain a failure shown for `reason`. */
+export function explainedByOffline(reason: LoadFailureReason): boolean {
+  return reason === 'unreachable' || reason === 'otherSite';
+}
 
 export const TRY_AGAIN = 'Try again';
 
