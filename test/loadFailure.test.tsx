@@ -248,6 +248,22 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
   });
 });
 
+test('Android: the back after a step back from the failure screen acts on the page before, while it loads again', async () => {
+  await webScreenOn('android', 'link');
+  fireAll(failure('android', 'link', 'offline'));
+  await act(settle);
+  await back();
+  expect(standIn.goBacks).toBe(1);
+  // Stepped back: the screen goes, and the dashboard loads again (the engine keeps no
+  // back-forward cache), reported at its commit.
+  expect(screen.queryByTestId('load-failure')).toBeNull();
+  fireAll([android.start(DASHBOARD, { loading: true, canGoBack: false })]);
+  await act(settle);
+  await back();
+  expect(screen.getByText('Exit Korvalen?')).toBeTruthy();
+  expect(standIn.goBacks).toBe(1);
+});
+
 test('a network state that cannot be read is logged and counts as online', async () => {
   const { fake } = await webScreenOn('android', 'first load');
   fake.journal.failOn('network.isOnline', new Error('ConnectivityManager is gone'));

@@ -54,10 +54,12 @@ export const TRY_AGAIN = 'Try again';
 /**
  * The web view as a back request on the failure screen meets it: as on the page that failed.
  * Where that page took the place of the page before it (Android shows its error page in the
- * failed page's own history entry, and Chromium does too), that is the web view as it is. Where
- * it never did (iOS keeps the page shown when a load fails before it committed), the failed page
- * stands one entry after the page shown: stepping back from it is taking the failure screen
- * away (`dismiss`), which shows that page again.
+ * failed page's own history entry, and Chromium does too; iOS a page that failed after it was
+ * shown), that is the web view as it is, and a step back leaves the failed page: the screen goes
+ * (`dismiss`) as soon as the web view has taken the step, so that the next back acts on the page
+ * before while it loads again. Where it never did (iOS keeps the page shown when a load fails
+ * before it committed), the failed page stands one entry after the page shown: stepping back
+ * from it is taking the failure screen away, which shows that page again.
  */
 export async function failedPageBackTarget(
   webView: BackTarget,
@@ -65,7 +67,16 @@ export async function failedPageBackTarget(
   dismiss: () => void,
 ): Promise<BackTarget> {
   const shown = await webView.currentUrl();
-  if (shown === null || shown === failedUrl) return webView;
+  if (shown === null || shown === failedUrl) {
+    return {
+      currentUrl: () => webView.currentUrl(),
+      canGoBack: () => webView.canGoBack(),
+      goBack: async () => {
+        await webView.goBack();
+        dismiss();
+      },
+    };
+  }
   return {
     currentUrl: async () => failedUrl,
     canGoBack: async () => true,
