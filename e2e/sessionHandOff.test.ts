@@ -22,6 +22,7 @@ import {
   FakeLog,
   FakeNetworkState,
   FakePositions,
+  FakeBrowserTabs,
   FakeSystemApps,
   fakeWebViewSetup,
 } from '../test/fakes/services';
@@ -133,6 +134,7 @@ async function startScreen(props: WebViewScreenProps): Promise<RunningScreen> {
     locationPermission: new FakeLocationPermission(stores.journal),
     positions: new FakePositions(stores.journal),
     systemApps: new FakeSystemApps(stores.journal),
+    browserTabs: new FakeBrowserTabs(stores.journal),
     network: new FakeNetworkState(stores.journal),
     frames: new FakeFrames(),
   };

@@ -19,6 +19,7 @@ const GUARDS: Readonly<Record<keyof typeof compiled, Guard>> = {
   SESSION_HAND_OFF: 'app-or-throw',
   BIOMETRIC_PREF_ANSWER: 'app',
   LEAVE_FULL_SCREEN: 'any',
+  OPEN_WINDOW_IN_PLACE: 'app',
   RUN_DONE: 'any',
   RUN_THREW: 'any',
   RUN_END: 'any',

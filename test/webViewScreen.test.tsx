@@ -37,6 +37,7 @@ test('the web view is configured in order, then the login page is loaded once wi
     positions: fake.positions,
     locationPermission: fake.locationPermission,
     systemApps: fake.systemApps,
+    browserTabs: fake.browserTabs,
     historySwipe: expect.any(Function),
   });
   // The history swipe steps back where a back request would: not on the root pages.

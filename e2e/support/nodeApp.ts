@@ -22,6 +22,7 @@ import {
   FakeLocationPermission,
   FakeNetworkState,
   FakePositions,
+  FakeBrowserTabs,
   FakeSystemApps,
 } from '../../test/fakes/services';
 import { FakeDeviceStores } from '../../test/fakes/stores';
@@ -59,6 +60,8 @@ export class Device {
   readonly positions = new FakePositions(this.journal);
   /** The phone, mail, messages and maps apps that the page's links open. */
   readonly apps = new FakeSystemApps(this.journal);
+  /** The system's browser, which shows the pages of other sites that the page opens as windows. */
+  readonly browserTabs = new FakeBrowserTabs(this.journal);
   /** Whether the device is online; tests take a web view's page offline along with it. */
   readonly network = new FakeNetworkState(this.journal);
   readonly log: DeviceLog;
@@ -147,6 +150,7 @@ export class Launch {
       locationPermission: device.location,
       positions: device.positions,
       systemApps: device.apps,
+      browserTabs: device.browserTabs,
       network: device.network,
       frames: this.frames,
     };

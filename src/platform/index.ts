@@ -1,4 +1,5 @@
 import type { AppLifecycle } from './appLifecycle';
+import type { BrowserTabs } from './browserTabs';
 import type { CredentialKeychains } from './credentialStore';
 import type { DebugLog } from './debugLog';
 import type { DeviceAuth } from './deviceAuth';
@@ -26,11 +27,14 @@ export interface Platform {
   readonly locationPermission: LocationPermission;
   readonly positions: Positions;
   readonly systemApps: SystemApps;
+  /** The system's browser, for the pages of other sites that a page opens as windows. */
+  readonly browserTabs: BrowserTabs;
   readonly network: NetworkState;
   readonly frames: FrameScheduler;
 }
 
 export type { AppLifecycle } from './appLifecycle';
+export type { BrowserTabs } from './browserTabs';
 export type { CredentialKeychains, CredentialStore } from './credentialStore';
 export type { DebugLog } from './debugLog';
 export type { DeviceAuth } from './deviceAuth';

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { BrowserTabs } from './browserTabs';
 import type { LocationPermission } from './locationPermission';
 import type { Positions } from './positions';
 import type { SystemApps } from './systemApps';
@@ -126,6 +127,8 @@ export interface WebViewSetup {
   readonly locationPermission: LocationPermission;
   /** Opens the page's phone, mail, messages and maps links, which the view cannot show. */
   readonly systemApps: SystemApps;
+  /** Shows the pages of other sites that a page opens as windows. */
+  readonly browserTabs: BrowserTabs;
   /**
    * Whether the system's history swipe (iOS: from the screen's edge) may step through the page
    * history while the page at `url` is shown; null before the first page.

@@ -32,6 +32,8 @@ export interface StandIn {
   posted: string[];
   /** Listeners the page's scripts added for the error event. */
   errorListeners: ((event: object) => void)[];
+  /** The URLs pages were sent to by location.assign, in order. */
+  readonly assigned: string[];
   /** The app's answers to the navigation question, in order: true lets the navigation go on. */
   readonly navigationAnswers: boolean[];
 }
@@ -47,6 +49,7 @@ export const standIn: StandIn = {
   page: createContext({}),
   posted: [],
   errorListeners: [],
+  assigned: [],
   navigationAnswers: [],
 };
 
@@ -97,6 +100,7 @@ export function resetStandIn(os: Os = 'android'): void {
   standIn.answers.length = 0;
   standIn.injected.length = 0;
   standIn.navigationAnswers.length = 0;
+  standIn.assigned.length = 0;
   newPage(ORIGIN);
 }
 
@@ -105,7 +109,11 @@ export function newPage(origin: string = ORIGIN): void {
   standIn.errorListeners = [];
   const storage = new Map<string, string>();
   const page: Record<string, unknown> = {
-    location: { origin, replace: (url: string) => (page.replacedWith = url) },
+    location: {
+      origin,
+      replace: (url: string) => (page.replacedWith = url),
+      assign: (url: string) => standIn.assigned.push(String(url)),
+    },
     // The document's own origin, which the app's scripts test beside location.origin.
     origin,
     navigator: { geolocation: {} },

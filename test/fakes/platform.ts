@@ -6,6 +6,7 @@ import {
   FakeDeviceAuth,
   FakeLocationPermission,
   FakeAppLifecycle,
+  FakeBrowserTabs,
   FakeLog,
   FakeNetworkState,
   FakePositions,
@@ -17,6 +18,7 @@ import { FakeWebViewFactory } from './webView';
 
 export {
   FakeAppLifecycle,
+  FakeBrowserTabs,
   FakeChrome,
   FakeDeviceAuth,
   FakeLocationPermission,
@@ -42,6 +44,7 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     locationPermission: new FakeLocationPermission(journal),
     positions: new FakePositions(journal),
     systemApps: new FakeSystemApps(journal),
+    browserTabs: new FakeBrowserTabs(journal),
     network: new FakeNetworkState(journal),
     frames: new FakeFrames(),
   };
@@ -57,6 +60,7 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     locationPermission: parts.locationPermission,
     positions: parts.positions,
     systemApps: parts.systemApps,
+    browserTabs: parts.browserTabs,
     network: parts.network,
     frames: parts.frames,
   };

@@ -5,6 +5,7 @@ import { loggingUncaughtErrors } from '../uncaughtErrors';
 
 import { asyncStorageBackend } from './asyncStorageBackend';
 import { displayFrames } from './displayFrames';
+import { expoBrowserTabs } from './expoBrowserTabs';
 import { expoDeviceAuth } from './expoDeviceAuth';
 import { expoLocationPermission } from './expoLocationPermission';
 import { expoNetworkState } from './expoNetworkState';
@@ -29,6 +30,7 @@ export function createDevicePlatform(): Platform {
     locationPermission: expoLocationPermission,
     positions: expoPositions,
     systemApps: linkingSystemApps,
+    browserTabs: expoBrowserTabs,
     network: expoNetworkState,
     frames: displayFrames,
   };

@@ -124,6 +124,7 @@ export class _WebViewScreenState {
       positions: this.platform.positions,
       locationPermission: this.platform.locationPermission,
       systemApps: this.platform.systemApps,
+      browserTabs: this.platform.browserTabs,
       // A root page never steps back (see `_handlePop`), so the swipe does not either.
       historySwipe: (url) => !isRootPage(url, this.webApp.baseUrl),
     });
