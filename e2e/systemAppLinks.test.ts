@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser';
 import { CHROMIUM_WEB_VIEW_SWITCHES, ChromiumWebViewFactory } from './support/chromiumWebView';
 import { serve, type LocalServer } from './support/server';
+import { throwawayCertificate } from './support/tls';
 import { until } from './support/waiting';
 import { fakeWebViewSetup } from '../test/fakes/services';
 
@@ -28,17 +29,23 @@ let site: LocalServer;
 let views: ChromiumWebViewFactory;
 
 before(async () => {
-  browser = await launchChromium(CHROMIUM_WEB_VIEW_SWITCHES);
+  // HTTPS, as the web application is served: the app's page scripts act in its pages only.
+  const certificate = throwawayCertificate();
+  browser = await launchChromium([...CHROMIUM_WEB_VIEW_SWITCHES, certificate.chromiumSwitch]);
   const anchors = Object.entries(LINKS)
     .map(([id, href]) => `<a id="${id}" href="${href}">${id}</a>`)
     .join('\n');
-  site = await serve({
-    '/links': `${anchors}<a id="web" href="/next">next</a><input id="draft" value="kept">
+  site = await serve(
+    {
+      '/links': `${anchors}<a id="web" href="/next">next</a><input id="draft" value="kept">
       <a id="window-app" href="/next" target="_blank">next, in a window</a>
       <a id="window-other" href="${OTHER_SITE}" target="_blank">another site</a>
       <a id="window-tel" href="${LINKS.tel}" target="_blank">call, in a window</a>`,
-    '/next': '<p>next</p>',
-  });
+      '/next': '<p>next</p>',
+    },
+    'localhost',
+    certificate,
+  );
   views = new ChromiumWebViewFactory(browser);
 });
 

@@ -17,8 +17,11 @@ import type { ShownDialog } from '../../src/screens/webview_screen/screenDialogs
 import type { WebApp } from '../../src/webApp';
 import { FakeFrames } from '../../test/fakes/frames';
 import {
+  FakeAnnouncements,
   FakeAppLifecycle,
   FakeDeviceAuth,
+  FakeDownloadFiles,
+  FakeFileSharing,
   FakeLocationPermission,
   FakeNetworkState,
   FakePositions,
@@ -62,6 +65,10 @@ export class Device {
   readonly apps = new FakeSystemApps(this.journal);
   /** The system's browser, which shows the pages of other sites that the page opens as windows. */
   readonly browserTabs = new FakeBrowserTabs(this.journal);
+  /** The app's download folder and the system's share sheet. */
+  readonly files = new FakeDownloadFiles(this.journal);
+  readonly sharing = new FakeFileSharing(this.journal, this.files);
+  readonly announcements = new FakeAnnouncements();
   /** Whether the device is online; tests take a web view's page offline along with it. */
   readonly network = new FakeNetworkState(this.journal);
   readonly log: DeviceLog;
@@ -151,6 +158,9 @@ export class Launch {
       positions: device.positions,
       systemApps: device.apps,
       browserTabs: device.browserTabs,
+      downloads: device.files,
+      sharing: device.sharing,
+      announcements: device.announcements,
       network: device.network,
       frames: this.frames,
     };

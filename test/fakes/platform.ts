@@ -2,8 +2,11 @@ import type { Platform } from '../../src/platform';
 
 import { FakeFrames } from './frames';
 import {
+  FakeAnnouncements,
   FakeChrome,
   FakeDeviceAuth,
+  FakeDownloadFiles,
+  FakeFileSharing,
   FakeLocationPermission,
   FakeAppLifecycle,
   FakeBrowserTabs,
@@ -17,10 +20,13 @@ import { FakeDeviceStores } from './stores';
 import { FakeWebViewFactory } from './webView';
 
 export {
+  FakeAnnouncements,
   FakeAppLifecycle,
   FakeBrowserTabs,
   FakeChrome,
   FakeDeviceAuth,
+  FakeDownloadFiles,
+  FakeFileSharing,
   FakeLocationPermission,
   FakeLog,
   FakeNetworkState,
@@ -32,6 +38,7 @@ export {
 /** A whole fake platform whose services share one journal. */
 export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) {
   const journal = stores.journal;
+  const downloads = new FakeDownloadFiles(journal);
   const parts = {
     journal,
     stores,
@@ -45,6 +52,9 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     positions: new FakePositions(journal),
     systemApps: new FakeSystemApps(journal),
     browserTabs: new FakeBrowserTabs(journal),
+    downloads,
+    sharing: new FakeFileSharing(journal, downloads),
+    announcements: new FakeAnnouncements(),
     network: new FakeNetworkState(journal),
     frames: new FakeFrames(),
   };
@@ -61,6 +71,9 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     positions: parts.positions,
     systemApps: parts.systemApps,
     browserTabs: parts.browserTabs,
+    downloads: parts.downloads,
+    sharing: parts.sharing,
+    announcements: parts.announcements,
     network: parts.network,
     frames: parts.frames,
   };

@@ -7,10 +7,13 @@ import { asyncStorageBackend } from './asyncStorageBackend';
 import { displayFrames } from './displayFrames';
 import { expoBrowserTabs } from './expoBrowserTabs';
 import { expoDeviceAuth } from './expoDeviceAuth';
+import { expoDownloadFiles } from './expoDownloadFiles';
+import { expoFileSharing } from './expoFileSharing';
 import { expoLocationPermission } from './expoLocationPermission';
 import { expoNetworkState } from './expoNetworkState';
 import { expoPositions } from './expoPositions';
 import { expoSystemChrome } from './expoSystemChrome';
+import { reactNativeAnnouncements } from './reactNativeAnnouncements';
 import { linkingSystemApps } from './reactNativeLinking';
 import { reactNativeAppLifecycle } from './reactNativeAppState';
 import { reactNativeWebViews } from './reactNativeWebView';
@@ -31,6 +34,9 @@ export function createDevicePlatform(): Platform {
     positions: expoPositions,
     systemApps: linkingSystemApps,
     browserTabs: expoBrowserTabs,
+    downloads: expoDownloadFiles(),
+    sharing: expoFileSharing,
+    announcements: reactNativeAnnouncements,
     network: expoNetworkState,
     frames: displayFrames,
   };
