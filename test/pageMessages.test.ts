@@ -31,6 +31,7 @@ function pathOf() {
       geolocation: () => undefined,
       runReported: () => false,
       runEnded: () => undefined,
+      download: () => undefined,
     },
   );
   return { log, frames, throttled, messages, delivered, reported, sealed, keyRequests };

@@ -1,17 +1,18 @@
 // The page channel of a document of the web application (the scripts around it test that
 // first). It defines each named channel as a global object whose `postMessage` takes one text,
-// installs the app's geolocation, and reports elements whose resource failed to load (img,
-// script, link, media) by their tag name only: a resource URL can carry a token. It seals the
-// document (see documentSeal.ts). Every envelope of these goes with the channel key, which the
-// channel is given once it is set up (`open`): until then they wait, in order, and no global of
-// the page ever sees the key (a page whose scripts ran first may have replaced any of them). A
-// second set-up in the same document does nothing. A part the page keeps out (a global of a
-// channel's name that it made read-only, say) is reported, and the others are installed all the
-// same.
+// installs the app's geolocation, hands the page's files to the app (downloads.ts), and reports
+// elements whose resource failed to load (img, script, link, media) by their tag name only: a
+// resource URL can carry a token. It seals the document (see documentSeal.ts). Every envelope of
+// these goes with the channel key, which the channel is given once it is set up (`open`): until
+// then they wait, in order, and no global of the page ever sees the key (a page whose scripts
+// ran first may have replaced any of them). A second set-up in the same document does nothing.
+// A part the page keeps out (a global of a channel's name that it made read-only, say) is
+// reported, and the others are installed all the same.
 
 import type { PageEnvelope } from '../../web-client/src/envelope';
 
 import { newSeal, sealDocument } from './documentSeal';
+import { installDownloads } from './downloads';
 import { installGeolocation } from './geolocationClient';
 import { pageWindow } from './pageGlobals';
 
@@ -88,6 +89,11 @@ export function setUpChannel(names: readonly string[]): Channel | null {
     installGeolocation(send, KEY_TO_COME);
   } catch {
     notInstalled('geolocation');
+  }
+  try {
+    installDownloads(send, KEY_TO_COME);
+  } catch {
+    notInstalled('downloads');
   }
   win.addEventListener(
     'error',
