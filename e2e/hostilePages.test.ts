@@ -13,6 +13,7 @@ import { PageMessages } from '../src/pageProtocol/pageMessages';
 import { LINE_BURST } from '../src/platform/throttledLog';
 import type { PageMessage } from '../src/platform/webView';
 import { geolocationAnswerScript, pageChannelScript } from '../src/pageProtocol/webViewScripts';
+import { handleBackRequest } from '../src/screens/webview_screen/backNavigation';
 import { answerGeolocationPrompt } from '../src/screens/webview_screen/pagePermissions';
 import { BRIDGE_CHANNEL, handleBridgeMessage } from '../src/screens/webview_screen/pageBridge';
 import { sessionHandOffScript } from '../src/screens/webview_screen/sessionHandOff';
@@ -67,6 +68,7 @@ before(async () => {
   evil = await serve(
     {
       '/': `<!doctype html>${ASK}<p>evil</p>`,
+      '/login': `<!doctype html><p>a sign-in service</p>`,
       '/post': (_request, response) => {
         response.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html><p>posted</p>`);
       },
@@ -619,6 +621,31 @@ describe("a page that names another sender through the test web view's own trans
       !view.lines.all.some((line) => line.includes('without the channel key')),
       view.lines.all.join('\n'),
     );
+  });
+});
+
+describe("another site's /login, where the web application sent the browser", () => {
+  test('is no root page: back steps back to the web application and asks nothing, and the swipe is on', async () => {
+    const { view, setup } = await show(`${site.baseUrl}next`);
+    await view.pageFinished(`${site.baseUrl}next`);
+    const signIn = `${evil.baseUrl}login`;
+    await (await view.page()).evaluate(`location.href = ${JSON.stringify(signIn)}`);
+    await view.pageFinished(signIn);
+    let asked = 0;
+    const from = view.events.all.length;
+    await handleBackRequest({
+      webView: view,
+      baseUrl: webApp.baseUrl,
+      stillShown: () => true,
+      confirmExit: async () => {
+        asked += 1;
+        return false;
+      },
+      closeApp: async () => undefined,
+    });
+    assert.equal(asked, 0, 'the exit confirmation was asked for');
+    await view.pageFinished(`${site.baseUrl}next`, from);
+    assert.equal(setup.historySwipe(signIn), true);
   });
 });
 
