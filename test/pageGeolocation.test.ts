@@ -454,15 +454,23 @@ describe('requests tied to the document that made them', () => {
     expect(h.answers).toEqual([]);
   });
 
-  test.each<[string, string, string[]]>([
-    ['a page of another origin', 'https://elsewhere.example/', []],
-    ['the same page again, whose document has not asked yet', `${APP}/app`, ['old-1']],
+  test.each<[string, string[], string[]]>([
+    ['a page of another origin', ['https://elsewhere.example/'], []],
+    ['the same page again, whose document has not asked yet', [`${APP}/app`], ['old-1']],
+    // Android: a message of the page left, handed on after both pages started.
+    [
+      'a page of another origin and then one of the web application that has not shown itself',
+      ['https://elsewhere.example/', `${APP}/next`],
+      [],
+    ],
   ])('a request that comes after %s has started', async (_name, next, started) => {
     const h = harness();
     h.geolocation.pageStarted(`${APP}/app`);
-    h.geolocation.pageStarted(next);
+    for (const url of next) h.geolocation.pageStarted(url);
     await h.ask({ op: 'watch', id: 'old-1', options: PLAIN });
     expect(h.positions.running.length).toBe(started.length);
+    // A dropped request asks neither the permission service nor the device.
+    if (started.length === 0) expect(h.journal.calls).toEqual([]);
     expect(h.log.lines.filter((line) => line.startsWith('WebView:'))).toEqual(
       started.length === 0 ? ['WebView: a geolocation request of a page that has gone was ignored'] : [],
     );

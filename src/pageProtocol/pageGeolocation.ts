@@ -131,10 +131,12 @@ export class PageGeolocation {
   /** The handler's decision still awaited, by origin. */
   private readonly deciding = new Map<string, Promise<boolean>>();
   /**
-   * The origin of the page that started last: null when no page is shown, undefined before the
-   * first start.
+   * Whether the page shown has gone (a page of another origin started, or the page went away)
+   * and no document of the web application has shown itself since. A document reports its seal
+   * before it asks for anything, so a keyed request that comes now is of a page that has gone,
+   * even when a page of the web application has started since: it is dropped, asking no one.
    */
-  private shownOrigin: string | null | undefined = undefined;
+  private awaitingSeal = false;
   /** The tag of the shown page's document, once a request of it has come. */
   private shownDocument: string | null = null;
   /** Tags of documents that have gone, the latest last. */
@@ -203,15 +205,13 @@ export class PageGeolocation {
 
   /**
    * A new page has started at `url`. A page of another origin ends every request of the page
-   * before, and none of the web application's is taken while it is shown. A page of the web
-   * application's origin ends nothing here: its document's own requests may have come before
-   * this event (see `receive`), and its seal, which comes before them, ends the document before
-   * (`documentShown`).
+   * before, and none of the web application's is taken until a document of the web application
+   * has shown itself again. A page of the web application's origin ends nothing here: its
+   * document's own requests may have come before this event (see `receive`), and its seal,
+   * which comes before them, ends the document before (`documentShown`).
    */
   pageStarted(url: string): void {
-    const origin = originTextOf(url);
-    if (origin !== this.environment.pageOrigin) this.pageGone();
-    this.shownOrigin = origin;
+    if (originTextOf(url) !== this.environment.pageOrigin) this.pageGone();
   }
 
   /**
@@ -221,7 +221,7 @@ export class PageGeolocation {
    */
   documentShown(): void {
     this.leaveDocument();
-    this.shownOrigin = this.environment.pageOrigin;
+    this.awaitingSeal = false;
   }
 
   /** The page shown has gone away (a reload, the renderer or the view gone). */
@@ -229,7 +229,7 @@ export class PageGeolocation {
     const ids = [...this.running.keys()];
     for (const id of ids) this.end(id);
     this.leaveDocument();
-    this.shownOrigin = null;
+    this.awaitingSeal = true;
   }
 
   // --- inside -----------------------------------------------------------------------------------
@@ -246,7 +246,7 @@ export class PageGeolocation {
    */
   private ofShownDocument(document: string): boolean {
     if (this.goneDocuments.includes(document)) return false;
-    if (this.shownOrigin !== undefined && this.shownOrigin !== this.environment.pageOrigin) {
+    if (this.awaitingSeal) {
       this.forget(document);
       return false;
     }
