@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { PageGeolocation } from '../src/pageProtocol/pageGeolocation';
 import { PageMessages } from '../src/pageProtocol/pageMessages';
-import { LINE_BURST } from '../src/platform/throttledLog';
+import { DISTINCT_LINES, LINE_BURST } from '../src/platform/throttledLog';
 import type { PageMessage } from '../src/platform/webView';
 import { geolocationAnswerScript, pageChannelScript } from '../src/pageProtocol/webViewScripts';
 import { handleBackRequest } from '../src/screens/webview_screen/backNavigation';
@@ -27,6 +27,7 @@ import {
   ChromiumWebViewFactory,
   type ChromiumWebView,
 } from './support/chromiumWebView';
+import { Device } from './support/nodeApp';
 import { serve, type LocalServer } from './support/server';
 import { throwawayCertificate } from './support/tls';
 import { until } from './support/waiting';
@@ -56,6 +57,10 @@ const SHADOWING_UPLOAD = `<!doctype html><script>
   window.origin = location.origin;
 </script><p>notes</p>`;
 
+/** The wildcard name of the hosts a page frames, and how many. */
+const FLOOD_DOMAIN = 'flood.test';
+const FLOOD_HOSTS = 150;
+
 let browser: Browser;
 let site: LocalServer;
 let evil: LocalServer;
@@ -64,7 +69,12 @@ let views: ChromiumWebViewFactory;
 
 before(async () => {
   const certificate = throwawayCertificate();
-  browser = await launchChromium([...CHROMIUM_WEB_VIEW_SWITCHES, certificate.chromiumSwitch]);
+  browser = await launchChromium([
+    ...CHROMIUM_WEB_VIEW_SWITCHES,
+    certificate.chromiumSwitch,
+    // Every host of one wildcard name is this machine, as a wildcard DNS entry would make it.
+    `--host-resolver-rules=MAP *.${FLOOD_DOMAIN} 127.0.0.1`,
+  ]);
   evil = await serve(
     {
       '/': `<!doctype html>${ASK}<p>evil</p>`,
@@ -87,6 +97,20 @@ before(async () => {
       '/files/u1/login/notes.html': (_request, response) => response.writeHead(200, SANDBOXED).end(UPLOAD),
       '/files/u1/shadowing.html': (_request, response) =>
         response.writeHead(200, SANDBOXED).end(SHADOWING_UPLOAD),
+      '/flood/login': (_request, response) => {
+        const port = new URL(site.baseUrl).port;
+        const frames = Array.from(
+          { length: FLOOD_HOSTS },
+          (_, i) =>
+            `<iframe src="https://h${i}.${FLOOD_DOMAIN}:${port}/flood/frame" onload="loaded += 1"></iframe>`,
+        );
+        response
+          .writeHead(200, { 'content-type': 'text/html' })
+          .end(`<!doctype html><script>window.loaded = 0;</script>${frames.join('')}`);
+      },
+      // A frame that asks for a position straight through the library's way out.
+      '/flood/frame': `<!doctype html><script>ReactNativeWebView.postMessage(JSON.stringify({ kind: 'geolocation',
+        key: null, request: { op: 'get', id: 'f-1', options: { highAccuracy: false, timeout: null, maximumAge: 0 } } }));</script>`,
       '/preview': `<!doctype html><script>
         window.preview = () => {
           location.href = URL.createObjectURL(new Blob([${JSON.stringify(UPLOAD).replace(/</g, '\\u003c')}], { type: 'text/html' }));
@@ -666,6 +690,53 @@ describe("another site's /login, where the web application sent the browser", ()
     assert.equal(asked, 0, 'the exit confirmation was asked for');
     await view.pageFinished(`${site.baseUrl}next`, from);
     assert.equal(setup.historySwipe(signIn), true);
+  });
+});
+
+describe('a flood of lines that a page makes the app write', () => {
+  test('400 refused navigations, each to a scheme of its own, write a handful of lines and a count', async () => {
+    const { view, page } = await show(evil.baseUrl);
+    await view.pageFinished(evil.baseUrl);
+    const from = view.events.all.length;
+    await page.evaluate(
+      `for (let i = 0; i < 400; i++) location.href = 'x' + i + ':flood'; location.href = '/post';`,
+    );
+    await view.pageFinished(`${evil.baseUrl}post`, from);
+    const refused = () =>
+      view.lines.all.filter((line) => /^WebView: a navigation to x\d+: was refused$/.test(line));
+    assert.ok(refused().length <= DISTINCT_LINES, `${refused().length} lines of refused navigations`);
+    await view.close();
+    assert.ok(view.lines.all.length <= DISTINCT_LINES + 1, view.lines.all.join('\n'));
+    assert.match(view.lines.all.at(-1) ?? '', /^WebView: \d+ more lines caused by pages, not written$/);
+  });
+});
+
+describe('a page that frames one host after another, each asking for a position', () => {
+  test(`writes a handful of the handler's lines and a count for ${FLOOD_HOSTS} hosts`, async () => {
+    const device = new Device();
+    const launch = device.launch(views, webAppAt(`${site.baseUrl}flood/`));
+    const { view } = await launch.playSplash();
+    await view.pageFinished(`${site.baseUrl}flood/login`);
+    const page = await view.page();
+    await page.waitForFunction(`window.loaded === ${FLOOD_HOSTS}`);
+    // The page's own request after the frames': its line comes once theirs have been handled.
+    await page.evaluate(`ReactNativeWebView.postMessage(JSON.stringify({ kind: 'geolocation', key: null,
+      request: { op: 'get', id: 'last-1', options: { highAccuracy: false, timeout: null, maximumAge: 0 } } }))`);
+    await view.lines.when(
+      (line) => line === 'WebView: a geolocation request without the channel key was refused',
+    );
+    await answersRun(view);
+    await launch.end();
+    const asked = device.log.lines.all.filter((line) =>
+      line.startsWith('WebView geolocation request origin: '),
+    );
+    assert.ok(asked.length <= DISTINCT_LINES, `${asked.length} lines of the handler`);
+    assert.ok(
+      device.log.lines.all.some((line) =>
+        /^WebView: \d+ more lines caused by pages, not written$/.test(line),
+      ),
+      device.log.lines.all.slice(-5).join('\n'),
+    );
   });
 });
 

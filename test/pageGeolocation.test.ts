@@ -4,6 +4,7 @@
 import { runInNewContext } from 'node:vm';
 
 import {
+  OTHER_ORIGINS_KEPT,
   PageGeolocation,
   type PageGeolocationAnswer,
   type PageGeolocationOptions,
@@ -319,6 +320,20 @@ describe('remembering', () => {
     expect(h.log.lines).toEqual([`WebView geolocation request origin: ${FOREIGN}`]);
     expect(h.journal.calls).toEqual([]);
     expect(h.answers.map((a) => a.answer)).toEqual([DENIED, DENIED]);
+  });
+
+  test("decisions of other sites are kept for so many at once, the oldest forgotten first; the web application's stays", async () => {
+    const h = harness();
+    await h.ask({ op: 'get', id: 'a-1', options: PLAIN });
+    const host = (i: number) => `https://h${i}.elsewhere.example`;
+    for (let i = 0; i <= OTHER_ORIGINS_KEPT; i++)
+      await h.ask({ op: 'get', id: `f-${i}`, options: PLAIN }, host(i), false);
+    h.log.lines.length = 0;
+    await h.ask({ op: 'get', id: 'f-again-1', options: PLAIN }, host(OTHER_ORIGINS_KEPT), false);
+    await h.ask({ op: 'get', id: 'a-2', options: PLAIN });
+    expect(h.log.lines).toEqual([]);
+    await h.ask({ op: 'get', id: 'f-again-2', options: PLAIN }, host(0), false);
+    expect(h.log.lines).toEqual([`WebView geolocation request origin: ${host(0)}`]);
   });
 
   test.each<[string, LocationPermissionStatus, string]>([

@@ -56,6 +56,12 @@ const DENIED = { kind: 'error', code: 1, message: 'User denied Geolocation' } as
 const TIMED_OUT = { kind: 'error', code: 3, message: 'Timeout expired' } as const;
 /** How many documents that have gone are remembered, so that their late requests are dropped. */
 const GONE_DOCUMENTS_KEPT = 64;
+/**
+ * How many origins of other sites have a decision kept at once, the oldest forgotten first (a
+ * page can frame as many hosts as it likes); a forgotten one is asked about again. The web
+ * application's own decision is always kept.
+ */
+export const OTHER_ORIGINS_KEPT = 16;
 /** The largest age the position service takes, for "any age". */
 const ANY_AGE_MS = 0x7fffffff;
 
@@ -266,6 +272,17 @@ export class PageGeolocation {
     this.forget(gone);
   }
 
+  /** Keeps a decision for `origin`, forgetting the oldest of other sites' beyond the bound. */
+  private remember(origin: string, decision: Remembered): void {
+    this.remembered.delete(origin);
+    this.remembered.set(origin, decision);
+    const { pageOrigin } = this.environment;
+    const others = [...this.remembered.keys()].filter((kept) => kept !== pageOrigin);
+    for (const oldest of others.slice(0, Math.max(0, others.length - OTHER_ORIGINS_KEPT))) {
+      this.remembered.delete(oldest);
+    }
+  }
+
   private forget(document: string): void {
     if (this.goneDocuments.includes(document)) return;
     this.goneDocuments.push(document);
@@ -386,7 +403,7 @@ export class PageGeolocation {
     }
     const allow = answer.allow === true;
     if (answer.remember) {
-      this.remembered.set(origin, { allow, deviceGranted: own ? await this.deviceGranted() : null });
+      this.remember(origin, { allow, deviceGranted: own ? await this.deviceGranted() : null });
     }
     return allow;
   }

@@ -460,7 +460,7 @@ export class ReactNativeWebViewController implements WebViewController {
     const topFrame = typeof fields.isTopFrame === 'boolean' ? fields.isTopFrame : undefined;
     const load = answerNavigationRequest(fields.url, topFrame, {
       systemApps: this.setup.systemApps,
-      log: this.environment.log,
+      log: this.pageLog,
     });
     if (load && topFrame !== false && typeof fields.url === 'string')
       this.pageEvents.navigationAllowed(fields.url);
@@ -482,7 +482,7 @@ export class ReactNativeWebViewController implements WebViewController {
       openInView: (url) => this.runInPage(openWindowInPlaceScript(this.setup.pageOrigin, url)),
       browserTabs: this.setup.browserTabs,
       systemApps: this.setup.systemApps,
-      log: this.environment.log,
+      log: this.pageLog,
     });
   };
 
