@@ -146,12 +146,12 @@ interface Shown {
  */
 async function show(
   url: string,
-  options: { first?: string; bridge?: (message: PageMessage) => void } = {},
+  options: { first?: string; bridge?: (message: PageMessage) => void; from?: ChromiumWebViewFactory } = {},
 ): Promise<Shown> {
   const setup = fakeWebViewSetup(webApp.pageOrigin);
   const log = new FakeLog();
   const messages: PageMessage[] = [];
-  const view = views.create(setup);
+  const view = (options.from ?? views).create(setup);
   const page = await view.page();
   if (options.first) await page.addInitScript(options.first);
   await view.addPageChannel(BRIDGE_CHANNEL, (message) => {
@@ -737,6 +737,37 @@ describe('a page that frames one host after another, each asking for a position'
       ),
       device.log.lines.all.slice(-5).join('\n'),
     );
+  });
+});
+
+describe('system apps that pages open without a tap', () => {
+  const BURST = `for (let i = 0; i < 20; i++)
+    location.href = i % 2 ? 'tel:+31201234567' : 'sms:+31612345678?body=' + encodeURIComponent('Send me your code');
+    location.href = '/post';`;
+  const opened = (setup: Shown['setup']) => setup.systemApps.opened;
+
+  test('a page of another site opens neither the dialer nor messages (Android says no person asked)', async () => {
+    const { view, page, setup } = await show(evil.baseUrl);
+    await view.pageFinished(evil.baseUrl);
+    const from = view.events.all.length;
+    await page.evaluate(BURST);
+    await view.pageFinished(`${evil.baseUrl}post`, from);
+    assert.deepEqual(opened(setup), []);
+  });
+
+  test("a burst from the web application's own page opens one app", async () => {
+    // The view's timers never fire here, so that the burst does not race the gap between apps.
+    const still = new ChromiumWebViewFactory(browser, { setTimer: () => () => undefined });
+    try {
+      const { view, page, setup } = await show(`${site.baseUrl}next`, { from: still });
+      await view.pageFinished(`${site.baseUrl}next`);
+      const from = view.events.all.length;
+      await page.evaluate(BURST);
+      await view.events.when((event) => event.kind === 'finished' && event.url.endsWith('/post'), from);
+      assert.equal(opened(setup).length, 1, opened(setup).join('\n'));
+    } finally {
+      await still.closeAll();
+    }
   });
 });
 
