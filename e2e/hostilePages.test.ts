@@ -411,6 +411,7 @@ describe('a watch message of a page that has gone, handed on after the next page
       pageOrigin: webApp.pageOrigin,
       positions: setup.positions,
       permission: setup.locationPermission,
+      lifecycle: setup.lifecycle,
       log,
       setTimer: () => () => undefined,
       runInPage: () => undefined,

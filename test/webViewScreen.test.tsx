@@ -30,12 +30,14 @@ test('the web view is configured in order, then the login page is loaded once wi
     'web.load GET https://korvalen.example/login',
   ]);
   expect(fake.webViews.last.loads).toEqual([{ url: 'https://korvalen.example/login', method: 'GET' }]);
-  // Made for the web application's pages, with the device's location services and apps.
+  // Made for the web application's pages, with the device's location services, the app's
+  // foreground state and the system's apps.
   const setup = fake.webViews.last.setup!;
   expect(setup).toEqual({
     pageOrigin: 'https://korvalen.example',
     positions: fake.positions,
     locationPermission: fake.locationPermission,
+    lifecycle: fake.lifecycle,
     systemApps: fake.systemApps,
     historySwipe: expect.any(Function),
   });

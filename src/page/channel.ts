@@ -1,8 +1,9 @@
 // The page channel, run at the start of every top-level page and again after its load, only in
 // documents of the web application's origin (the script around it tests that first). It defines
 // each named channel as a global object whose `postMessage` takes one text, installs the app's
-// geolocation, and reports elements whose resource failed to load (img, script, link, media) by
-// their tag name only: a resource URL can carry a token. Last it seals the document and reports
+// geolocation (also in the page's frames of its origin), and reports elements whose resource
+// failed to load (img, script, link, media) by their tag name only: a resource URL can carry a
+// token. Last it seals the document and reports
 // the seal (see documentSeal.ts). All of them post with the channel key, which lives only in this
 // closure. A second run in the same document does nothing.
 
@@ -10,6 +11,8 @@ import type { PageEnvelope } from '../../web-client/src/envelope';
 
 import { newSeal, sealDocument } from './documentSeal';
 import { installGeolocation } from './geolocationClient';
+import { shareWithFrames } from './geolocationFrames';
+import { positionObjects } from './geolocationObjects';
 import { pageWindow } from './pageGlobals';
 
 /** Written in as literals when the app makes the script. */
@@ -49,7 +52,16 @@ function setUp(): void {
     const name = names[i];
     if (name !== undefined) win[name] = channel(name);
   }
-  installGeolocation(send, key);
+  const geolocation = installGeolocation(send, key, positionObjects);
+  if (geolocation) shareWithFrames(geolocation, window, location.origin);
+  // A document shown again from the back-forward cache shows itself to the app again, then its
+  // geolocation asks again for what it still waits for.
+  let sealed: string | null = null;
+  win.addEventListener('pageshow', (event) => {
+    if (!event.persisted || sealed === null) return;
+    send({ kind: 'sealed', key, seal: sealed });
+    geolocation?.askAgain();
+  });
   win.addEventListener(
     'error',
     (event) => {
@@ -64,7 +76,9 @@ function setUp(): void {
     true,
   );
   const seal = newSeal();
-  if (sealDocument(seal)) send({ kind: 'sealed', key, seal });
+  if (!sealDocument(seal)) return;
+  sealed = seal;
+  send({ kind: 'sealed', key, seal });
 }
 
 setUp();

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { AppLifecycle } from './appLifecycle';
 import type { LocationPermission } from './locationPermission';
 import type { Positions } from './positions';
 import type { SystemApps } from './systemApps';
@@ -119,6 +120,11 @@ export interface WebViewSetup {
   readonly positions: Positions;
   /** Read when a kept geolocation decision may no longer hold. */
   readonly locationPermission: LocationPermission;
+  /**
+   * Whether the app is in the foreground: when it comes back, a page that follows its
+   * geolocation permission's state hears whether it changed (in the system settings, say).
+   */
+  readonly lifecycle: AppLifecycle;
   /** Opens the page's phone, mail, messages and maps links, which the view cannot show. */
   readonly systemApps: SystemApps;
   /**

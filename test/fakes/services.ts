@@ -270,6 +270,7 @@ export function fakeWebViewSetup(pageOrigin: string, journal: Journal = new Jour
     pageOrigin,
     positions: new FakePositions(journal),
     locationPermission: new FakeLocationPermission(journal),
+    lifecycle: new FakeAppLifecycle(journal),
     systemApps: new FakeSystemApps(journal),
     historySwipe: (url: string | null) => !isRootPage(url, `${pageOrigin}/`),
     journal,

@@ -117,6 +117,7 @@ export class _WebViewScreenState {
       pageOrigin: this.webApp.pageOrigin,
       positions: this.platform.positions,
       locationPermission: this.platform.locationPermission,
+      lifecycle: this.platform.lifecycle,
       systemApps: this.platform.systemApps,
       // A root page never steps back (see `_handlePop`), so the swipe does not either.
       historySwipe: (url) => !isRootPage(url, this.webApp.baseUrl),
