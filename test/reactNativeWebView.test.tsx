@@ -13,7 +13,7 @@ import type {
 } from '../src/platform/webView';
 
 import { FakeFrames } from './fakes/frames';
-import { android, ios } from './fakes/nativeEventOrders';
+import { android, ios, type Os } from './fakes/nativeEventOrders';
 import {
   deliverPosts,
   fire,
@@ -55,8 +55,8 @@ interface Harness {
   messages: PageMessage[];
 }
 
-async function mountView(os = 'android', frames?: FakeFrames): Promise<Harness> {
-  resetStandIn();
+async function mountView(os: Os = 'android', frames?: FakeFrames): Promise<Harness> {
+  resetStandIn(os);
   let ids = 0;
   const log = new FakeLog();
   const factory = createReactNativeWebViews({
@@ -187,7 +187,7 @@ describe('the surface', () => {
 describe('navigation events', () => {
   const cases: {
     name: string;
-    os: string;
+    os: Os;
     fire: [string, object][];
     events: string[];
   }[] = [

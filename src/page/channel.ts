@@ -3,14 +3,15 @@
 // each named channel as a global object whose `postMessage` takes one text, installs the app's
 // geolocation (also in the page's frames of its origin), and reports elements whose resource
 // failed to load (img, script, link, media) by their tag name only: a resource URL can carry a
-// token. Last it seals the document and reports
-// the seal (see documentSeal.ts). All of them post with the channel key, which lives only in this
-// closure. A second run in the same document does nothing.
+// token. Last it seals the document and reports the seal (see documentSeal.ts). All of them post
+// with the channel key, which lives only in this closure. A second run in the same document
+// does nothing. A part the page keeps out (a global of a channel's name that it made read-only,
+// say) is reported, and the others are installed all the same.
 
 import type { PageEnvelope } from '../../web-client/src/envelope';
 
 import { newSeal, sealDocument } from './documentSeal';
-import { installGeolocation } from './geolocationClient';
+import { installGeolocation, type GeolocationClient } from './geolocationClient';
 import { shareWithFrames } from './geolocationFrames';
 import { positionObjects } from './geolocationObjects';
 import { pageWindow } from './pageGlobals';
@@ -47,13 +48,25 @@ function setUp(): void {
         send({ kind: 'page', key, channel: name, text: String(text) });
       },
     });
+  const notInstalled = (part: string): void => send({ kind: 'not-installed', key, part });
   const names = __KORVALEN_CHANNEL_NAMES__;
   for (let i = 0; i < names.length; i++) {
     const name = names[i];
-    if (name !== undefined) win[name] = channel(name);
+    if (name === undefined) continue;
+    try {
+      // Strict code: a read-only global, or an accessor without a setter, throws here.
+      win[name] = channel(name);
+    } catch {
+      notInstalled(name);
+    }
   }
-  const geolocation = installGeolocation(send, key, positionObjects);
-  if (geolocation) shareWithFrames(geolocation, window, location.origin);
+  let geolocation: GeolocationClient | null = null;
+  try {
+    geolocation = installGeolocation(send, key, positionObjects);
+    if (geolocation) shareWithFrames(geolocation, window, location.origin);
+  } catch {
+    notInstalled('geolocation');
+  }
   // A document shown again from the back-forward cache shows itself to the app again, then its
   // geolocation asks again for what it still waits for.
   let sealed: string | null = null;

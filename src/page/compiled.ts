@@ -5,7 +5,7 @@ import { pageScript } from '../pageProtocol/scriptLiterals';
 
 /** The page channel, the geolocation and the resource reports of the web application (channel.ts). */
 export const CHANNEL = pageScript<'PAGE_ORIGIN' | 'CHANNEL_KEY' | 'CHANNEL_NAMES'>([
-  'if (location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {',
+  "if (location.protocol === 'https:' && location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {",
   "'use strict';",
   'function pageWindow() {',
   '  return window;',
@@ -414,13 +414,24 @@ export const CHANNEL = pageScript<'PAGE_ORIGIN' | 'CHANNEL_KEY' | 'CHANNEL_NAMES
   '      send({ kind: "page", key, channel: name, text: String(text) });',
   '    }',
   '  });',
+  '  const notInstalled = (part) => send({ kind: "not-installed", key, part });',
   '  const names = __KORVALEN_CHANNEL_NAMES__;',
   '  for (let i = 0; i < names.length; i++) {',
   '    const name = names[i];',
-  '    if (name !== void 0) win[name] = channel(name);',
+  '    if (name === void 0) continue;',
+  '    try {',
+  '      win[name] = channel(name);',
+  '    } catch (e) {',
+  '      notInstalled(name);',
+  '    }',
   '  }',
-  '  const geolocation = installGeolocation(send, key, positionObjects);',
-  '  if (geolocation) shareWithFrames(geolocation, window, location.origin);',
+  '  let geolocation = null;',
+  '  try {',
+  '    geolocation = installGeolocation(send, key, positionObjects);',
+  '    if (geolocation) shareWithFrames(geolocation, window, location.origin);',
+  '  } catch (e) {',
+  '    notInstalled("geolocation");',
+  '  }',
   '  let sealed = null;',
   '  win.addEventListener("pageshow", (event) => {',
   '    if (!event.persisted || sealed === null) return;',
@@ -450,7 +461,7 @@ export const CHANNEL = pageScript<'PAGE_ORIGIN' | 'CHANNEL_KEY' | 'CHANNEL_NAMES
 
 /** The geolocation of every other top-level page, without the key (foreignGeolocation.ts). */
 export const FOREIGN_GEOLOCATION = pageScript<'PAGE_ORIGIN'>([
-  'if (location.origin !== __KORVALEN_PAGE_ORIGIN__ || self.origin !== __KORVALEN_PAGE_ORIGIN__) (function () {',
+  "if (location.protocol !== 'https:' || location.origin !== __KORVALEN_PAGE_ORIGIN__ || self.origin !== __KORVALEN_PAGE_ORIGIN__) (function () {",
   "'use strict';",
   'var { create, defineProperty, getOwnPropertyDescriptor, setPrototypeOf, freeze } = Object;',
   'var apply = Reflect.apply;',
@@ -787,7 +798,7 @@ export const FOREIGN_GEOLOCATION = pageScript<'PAGE_ORIGIN'>([
 export const GEOLOCATION_ANSWER_APP = pageScript<
   'PAGE_ORIGIN' | 'ASKER_SEAL' | 'LATEST_SEAL' | 'REQUEST_ID' | 'ANSWER'
 >([
-  'if (location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {',
+  "if (location.protocol === 'https:' && location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {",
   "'use strict';",
   'function pageWindow() {',
   '  return window;',
@@ -807,7 +818,7 @@ export const GEOLOCATION_ANSWER_APP = pageScript<
 
 /** An answer to a request of another page, never a position (geolocationAnswer.ts). */
 export const GEOLOCATION_ANSWER_OTHER = pageScript<'PAGE_ORIGIN' | 'REQUEST_ID' | 'ANSWER'>([
-  'if (location.origin !== __KORVALEN_PAGE_ORIGIN__ || self.origin !== __KORVALEN_PAGE_ORIGIN__) (function () {',
+  "if (location.protocol !== 'https:' || location.origin !== __KORVALEN_PAGE_ORIGIN__ || self.origin !== __KORVALEN_PAGE_ORIGIN__) (function () {",
   "'use strict';",
   'function pageWindow() {',
   '  return window;',
@@ -822,7 +833,7 @@ export const GEOLOCATION_ANSWER_OTHER = pageScript<'PAGE_ORIGIN' | 'REQUEST_ID' 
 
 /** The session hand-off (sessionHandOff.ts). */
 export const SESSION_HAND_OFF = pageScript<'PAGE_ORIGIN' | 'DOCUMENT_SEAL' | 'AUTH_TOKEN' | 'REFRESH_TOKEN'>([
-  'if (location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {',
+  "if (location.protocol === 'https:' && location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {",
   "'use strict';",
   'function pageWindow() {',
   '  return window;',
@@ -841,7 +852,7 @@ export const SESSION_HAND_OFF = pageScript<'PAGE_ORIGIN' | 'DOCUMENT_SEAL' | 'AU
 
 /** The bridge's answer to "get_biometric_pref" (biometricPrefAnswer.ts). */
 export const BIOMETRIC_PREF_ANSWER = pageScript<'PAGE_ORIGIN' | 'ENABLED'>([
-  'if (location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {',
+  "if (location.protocol === 'https:' && location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {",
   "'use strict';",
   'function pageWindow() {',
   '  return window;',

@@ -109,6 +109,21 @@ export class PageMessages {
         }
         this.targets.resourceError(envelope.element);
         return;
+      case 'not-installed': {
+        if (envelope.key !== channelKey || originTextOf(senderUrl) !== pageOrigin) {
+          this.drop('WebView: a report of the channel script without its key or from another origin was ignored');
+          return;
+        }
+        const { part } = envelope;
+        if (part === 'geolocation') {
+          this.drop("WebView: the page kept the app's geolocation from being installed");
+        } else if (this.targets.channel(part)) {
+          this.drop(`WebView: the page kept the page channel ${part} from being installed`);
+        } else {
+          this.drop(JUNK);
+        }
+        return;
+      }
       case 'sealed':
         // The sender is what tells a document of the web application apart from one at its URL
         // in a sandbox of an opaque origin, whose scripts may have faked `self.origin` before the

@@ -124,6 +124,8 @@ function stringField(fields: Fields, name: string): string | null {
 }
 
 const ELEMENT_NAME = /^[a-z][a-z0-9-]{0,63}$/;
+/** A part of the channel script: a channel's name (a global's name) or "geolocation". */
+const PART_NAME = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
 /** A document's seal: the channel writes four 32-bit words in base 36. */
 const SEAL = /^[a-z0-9]{4,64}$/;
 /** A request id: the document's tag, "-", a count. */
@@ -191,6 +193,11 @@ export function parseEnvelope(data: unknown): WebViewEnvelope | null {
       return key !== null && element !== null && ELEMENT_NAME.test(element)
         ? { kind: 'resource-error', key, element }
         : null;
+    }
+    case 'not-installed': {
+      const key = stringField(fields, 'key');
+      const part = stringField(fields, 'part');
+      return key !== null && part !== null && PART_NAME.test(part) ? { kind: 'not-installed', key, part } : null;
     }
     case 'sealed': {
       const key = stringField(fields, 'key');

@@ -13,13 +13,17 @@ import { View } from 'react-native';
 import { webcrypto } from 'node:crypto';
 import { createContext, runInContext, type Context } from 'node:vm';
 
-import { ORIGIN, SEAL_REPORT, type NativeEvent } from './nativeEventOrders';
+import { android, ios, ORIGIN, SEAL_REPORT, type NativeEvent, type Os } from './nativeEventOrders';
 
 export interface StandIn {
+  /** The platform whose library the stand-in plays: what its messages look like. */
+  os: Os;
   props: Record<string, unknown> | null;
   mounts: number;
   goBacks: number;
   reloads: number;
+  /** The answers to resource requests, as the answer command got them. */
+  readonly answers: [number, string[]][];
   /** Every script the adapter injected, in order. */
   readonly injected: string[];
   /** The page that injected scripts run in. */
@@ -28,17 +32,22 @@ export interface StandIn {
   posted: string[];
   /** Listeners the page's scripts added for the error event. */
   errorListeners: ((event: object) => void)[];
+  /** The app's answers to the navigation question, in order: true lets the navigation go on. */
+  readonly navigationAnswers: boolean[];
 }
 
 export const standIn: StandIn = {
+  os: 'android',
   props: null,
   mounts: 0,
   goBacks: 0,
   reloads: 0,
+  answers: [],
   injected: [],
   page: createContext({}),
   posted: [],
   errorListeners: [],
+  navigationAnswers: [],
 };
 
 /** The module that replaces react-native-webview. */
@@ -67,6 +76,9 @@ export function webViewLibrary() {
         reload: () => {
           standIn.reloads += 1;
         },
+        answerPermissionRequest: (requestId: number, grantedResources: string[]) => {
+          standIn.answers.push([requestId, grantedResources]);
+        },
       }),
       [],
     );
@@ -75,13 +87,16 @@ export function webViewLibrary() {
   return { __esModule: true, WebView, default: WebView };
 }
 
-/** Forgets everything of the test before. */
-export function resetStandIn(): void {
+/** Forgets everything of the test before; the stand-in then plays the library of `os`. */
+export function resetStandIn(os: Os = 'android'): void {
+  standIn.os = os;
   standIn.props = null;
   standIn.mounts = 0;
   standIn.goBacks = 0;
   standIn.reloads = 0;
+  standIn.answers.length = 0;
   standIn.injected.length = 0;
+  standIn.navigationAnswers.length = 0;
   newPage(ORIGIN);
 }
 
@@ -90,7 +105,11 @@ export function newPage(origin: string = ORIGIN): void {
   standIn.errorListeners = [];
   const storage = new Map<string, string>();
   const page: Record<string, unknown> = {
-    location: { origin, replace: (url: string) => (page.replacedWith = url) },
+    location: {
+      protocol: `${origin.split(':')[0]}:`,
+      origin,
+      replace: (url: string) => (page.replacedWith = url),
+    },
     // The document's own origin, which the app's scripts test beside location.origin.
     origin,
     navigator: { geolocation: {} },
@@ -150,16 +169,31 @@ export function fireAll(events: readonly NativeEvent[]): void {
       deliverNow(url);
       continue;
     }
+    if (name === 'onShouldStartLoadWithRequest') {
+      // The library asks the app's prop with the nativeEvent alone (WebViewShared.tsx:49-70).
+      const ask = standIn.props?.onShouldStartLoadWithRequest;
+      if (typeof ask !== 'function') throw new Error('no onShouldStartLoadWithRequest prop');
+      act(() => {
+        standIn.navigationAnswers.push(ask(nativeEvent) === true);
+      });
+      continue;
+    }
     // Events the app does not subscribe to (onHttpError) reach no handler, as in the library.
     fire(name, { nativeEvent }, name !== 'onHttpError');
   }
 }
 
 function deliverNow(url: string): void {
-  for (const data of standIn.posted.splice(0)) fire('onMessage', { nativeEvent: { data, url } });
+  for (const data of standIn.posted.splice(0)) {
+    const message = standIn.os === 'ios' ? ios.message(data, url) : android.message(data, url);
+    fire('onMessage', { nativeEvent: message.nativeEvent });
+  }
 }
 
-/** Delivers what the page posted, as the library's onMessage does, from a frame at `url`. */
+/**
+ * Delivers what the page posted, as the library's onMessage does, from a frame at `url` (its
+ * origin on Android, its URL on iOS), in the shape JavaScript receives on the stand-in's platform.
+ */
 export async function deliverPosts(url: string = ORIGIN): Promise<void> {
   deliverNow(url);
   await act(async () => {});

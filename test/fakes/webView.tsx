@@ -52,6 +52,7 @@ export class FakeWebView implements WebViewController {
       errorPageShown: () => {},
       loadStarted: () => {},
       log: () => {},
+      setTimer: () => () => {},
     });
   }
 
@@ -83,7 +84,7 @@ export class FakeWebView implements WebViewController {
           this.pageEvents.progress(event);
           break;
         case 'onFileDownload':
-          this.pageEvents.fileDownload();
+          this.pageEvents.fileDownload(event);
           break;
         default:
           throw new Error(`the fake web view does not raise ${name}`);

@@ -62,6 +62,8 @@ export type PageEnvelope =
   | { readonly kind: 'page'; readonly key: string; readonly channel: string; readonly text: string }
   | { readonly kind: 'resource-error'; readonly key: string; readonly element: string }
   | { readonly kind: 'sealed'; readonly key: string; readonly seal: string }
+  /** A part of the channel script the page kept from being installed: a channel's name, or "geolocation". */
+  | { readonly kind: 'not-installed'; readonly key: string; readonly part: string }
   | { readonly kind: 'geolocation'; readonly key: string | null; readonly request: GeolocationRequest }
   | { readonly kind: 'script-done'; readonly id: string; readonly ok: true }
   | { readonly kind: 'script-done'; readonly id: string; readonly ok: false; readonly error: string }

@@ -7,6 +7,11 @@ import type { ShouldStartLoadRequest, WebViewErrorEvent } from 'react-native-web
 import type { DebugLog } from '../../debugLog';
 import type { Cancel } from '../../frames';
 import { answerNavigationRequest } from '../../../pageProtocol/linkSchemes';
+import {
+  ANDROID_RESOURCE_NAMES,
+  IOS_RESOURCE_NAMES,
+  passResourceRequest,
+} from '../../../pageProtocol/pageResources';
 import { PageGeolocation } from '../../../pageProtocol/pageGeolocation';
 import { PageMessages } from '../../../pageProtocol/pageMessages';
 import { ThrottledLog } from '../../throttledLog';
@@ -36,6 +41,8 @@ export interface WebViewHandle {
   injectJavaScript(script: string): void;
   goBack(): void;
   reload(): void;
+  /** Answers a request of onPermissionRequest: the resources granted; none denies it. */
+  answerPermissionRequest(requestId: number, grantedResources: string[]): void;
 }
 
 /** Everything the surface renders, replaced as a whole on every change. */
@@ -98,6 +105,7 @@ export class ReactNativeWebViewController implements WebViewController {
   private readonly view: SnapshotStore<SurfaceState>;
   private handle: WebViewHandle | null = null;
   private callbacks: NavigationCallbacks | null = null;
+  private permissionHandler: PermissionRequestHandler | null = null;
   /** The navigation state and the page events, from the library's native events. */
   private readonly pageEvents: PageEvents;
   /** The page's geolocation; the engine's own is switched off (see the surface). */
@@ -144,6 +152,7 @@ export class ReactNativeWebViewController implements WebViewController {
       errorPageShown: () => this.pageGone('the page failed to load'),
       loadStarted: () => this.sealedRuns.pageLeft('another page started before the page showed itself'),
       log: (line) => this.log(line),
+      setTimer: environment.setTimer,
     });
     this.view = new SnapshotStore<SurfaceState>({
       source: null,
@@ -235,11 +244,10 @@ export class ReactNativeWebViewController implements WebViewController {
     this.update({ mediaPlaybackRequiresUserAction: required !== false });
   }
 
-  /**
-   * react-native-webview decides the page's resource requests itself and never asks the app
-   * (see docs/platform-notes.md), so there is nothing to attach the handler to.
-   */
-  async setPermissionRequestHandler(_handler: PermissionRequestHandler): Promise<void> {}
+  /** The page's resource requests, raised by the patched library (onPermissionRequest). */
+  async setPermissionRequestHandler(handler: PermissionRequestHandler): Promise<void> {
+    this.permissionHandler = handler;
+  }
 
   async setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
     this.geolocation.setHandler(handler);
@@ -344,6 +352,17 @@ export class ReactNativeWebViewController implements WebViewController {
     this.followUrl();
   };
 
+  /**
+   * Android: the library reports a TLS failure as a sub-resource's when the failing URL is not
+   * webView.getUrl() (RNCWebViewClient.java:164-213), which its comment expects for a top-level
+   * navigation; but the engine shows the URL of a navigation the page starts only once it has
+   * committed, so a followed link to a page with a bad certificate comes here too.
+   */
+  readonly onLoadSubResourceError = (event: unknown): void => {
+    this.pageEvents.subResourceError(event);
+    this.followUrl();
+  };
+
   readonly onError = (event: unknown): void => {
     // Keeps the engine's own page for the failed load instead of the library's error overlay.
     const preventDefault = (event as Partial<WebViewErrorEvent> | null)?.preventDefault;
@@ -371,10 +390,13 @@ export class ReactNativeWebViewController implements WebViewController {
     const fields: Readonly<Record<string, unknown>> =
       typeof request === 'object' && request !== null ? { ...request } : {};
     const topFrame = typeof fields.isTopFrame === 'boolean' ? fields.isTopFrame : undefined;
-    return answerNavigationRequest(fields.url, topFrame, {
+    const load = answerNavigationRequest(fields.url, topFrame, {
       systemApps: this.setup.systemApps,
       log: this.environment.log,
     });
+    if (load && topFrame !== false && typeof fields.url === 'string')
+      this.pageEvents.navigationAllowed(fields.url);
+    return load;
   };
 
   readonly onLoadProgress = (event: unknown): void => this.pageEvents.progress(event);
@@ -408,8 +430,42 @@ export class ReactNativeWebViewController implements WebViewController {
     this.messages.receive(fields?.data, fields ? urlField(fields) : null);
   };
 
+  /**
+   * A page asks for device resources: the camera, the microphone and, on Android, MIDI
+   * system-exclusive messages or a protected media identifier. The patched library (patches/)
+   * holds the request under its id until the answer command comes, and denies it itself when the
+   * view goes away. Android names the resources as PermissionRequest does, with the requesting
+   * frame's origin (RNCWebViewPermissionRequests.java); iOS names WebKit's capture kinds, with the
+   * requesting frame's origin and whether it is the main frame (RNCWebViewImpl.m,
+   * requestMediaCapturePermissionForOrigin). The answer names exactly the resources granted.
+   */
+  readonly onPermissionRequest = (event: unknown): void => {
+    const fields = nativeFields(event);
+    const requestId = fields?.requestId;
+    if (typeof requestId !== 'number' || !Number.isInteger(requestId)) {
+      this.pageLog.write('WebView: a permission request came without an id; it cannot be answered');
+      return;
+    }
+    const answer = (names: readonly string[]) => {
+      try {
+        this.handle?.answerPermissionRequest(requestId, [...names]);
+      } catch {
+        this.log('WebView: a permission answer could not reach the web view');
+      }
+    };
+    const origin = typeof fields?.origin === 'string' && fields.origin !== '' ? fields.origin : null;
+    const resources = Array.isArray(fields?.resources)
+      ? fields.resources.filter((name): name is string => typeof name === 'string')
+      : [];
+    passResourceRequest(
+      { resourceNames: resources, origin, grant: answer, deny: () => answer([]) },
+      this.permissionHandler,
+      this.environment.os === 'ios' ? IOS_RESOURCE_NAMES : ANDROID_RESOURCE_NAMES,
+    );
+  };
+
   /** iOS: a download the page started has been cancelled; nothing is saved. */
-  readonly onFileDownload = (): void => this.pageEvents.fileDownload();
+  readonly onFileDownload = (event: unknown): void => this.pageEvents.fileDownload(event);
 
   readonly onRenderProcessGone = (event: unknown): void => {
     const crashed = nativeFields(event)?.didCrash === true;
