@@ -78,6 +78,19 @@ const SCRIPTS: readonly PageScript[] = [
     guard: 'app',
   },
   {
+    name: 'DOWNLOAD_REQUEST',
+    doc: 'The request to fetch a file the engine started to download, in a sealed document (downloadRequest.ts).',
+    entry: { file: 'downloadRequest.ts' },
+    guard: 'app-or-throw',
+    refusal: 'a download was asked of a page of another origin',
+  },
+  {
+    name: 'DOWNLOAD_COMMAND',
+    doc: 'An acknowledgement or the end of a file being handed over (downloadCommand.ts).',
+    entry: { file: 'downloadCommand.ts' },
+    guard: 'app',
+  },
+  {
     name: 'LEAVE_FULL_SCREEN',
     doc: 'Leaves full screen, or throws when nothing is shown so (leaveFullScreen.ts).',
     entry: { file: 'leaveFullScreen.ts' },
@@ -111,6 +124,7 @@ const PAGE_NAMES = new Set([
   '__korvalenGeolocationAnswer',
   '__korvalenChannelSetUp',
   '__korvalenDocumentSeal',
+  '__korvalenDownload',
   '__korvaBiometricPref',
 ]);
 

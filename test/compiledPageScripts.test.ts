@@ -18,6 +18,8 @@ const GUARDS: Readonly<Record<keyof typeof compiled, Guard>> = {
   GEOLOCATION_ANSWER_OTHER: 'other',
   SESSION_HAND_OFF: 'app-or-throw',
   BIOMETRIC_PREF_ANSWER: 'app',
+  DOWNLOAD_REQUEST: 'app-or-throw',
+  DOWNLOAD_COMMAND: 'app',
   LEAVE_FULL_SCREEN: 'any',
   RUN_DONE: 'any',
   RUN_THREW: 'any',

@@ -76,6 +76,7 @@ import {
 } from '../../src/platform/adapters/reactNativeWebView/controller';
 import type { DebugLog } from '../../src/platform/debugLog';
 import type {
+  DownloadHandler,
   GeolocationPromptHandler,
   LoadRequest,
   NavigationCallbacks,
@@ -89,7 +90,7 @@ import type {
 import { ANDROID_RESOURCE_NAMES } from '../../src/pageProtocol/pageResources';
 import { android, type NativeEvent } from '../../test/fakes/nativeEventOrders';
 
-import { Happenings } from './waiting';
+import { Happenings, until } from './waiting';
 
 /** Chromium switches that make a browser behave as the app's web view does on a phone. */
 export const CHROMIUM_WEB_VIEW_SWITCHES: readonly string[] = [
@@ -369,6 +370,10 @@ export class ChromiumWebView implements WebViewController {
     return this.enqueue(() => this.controller.setGeolocationPromptHandler(handler));
   }
 
+  setDownloadHandler(handler: DownloadHandler): Promise<void> {
+    return this.enqueue(() => this.controller.setDownloadHandler(handler));
+  }
+
   // --- operations -----------------------------------------------------------------------------
 
   load(request: LoadRequest): Promise<void> {
@@ -589,6 +594,18 @@ export class ChromiumWebView implements WebViewController {
       url: (currentIndex >= this.historyStart ? entries[currentIndex]?.url : undefined) ?? '',
       canGoBack: currentIndex > this.historyStart,
     };
+  }
+
+  /**
+   * Resolves once every download the page has begun so far has ended and its file has been
+   * released. What the page posted before now reaches the adapter before a script evaluated
+   * after it answers, since the protocol keeps their order.
+   */
+  async downloadsEnded(): Promise<void> {
+    const page = await this.page();
+    await page.evaluate(() => undefined).catch(() => undefined);
+    await this.eventsDelivered();
+    await until(() => this.closed || !this.controller.downloading);
   }
 
   /** Resolves once every native event raised so far has reached the adapter. */

@@ -1,16 +1,18 @@
 // The page channel, run at the start of every top-level page and again after its load, only in
 // documents of the web application's origin (the script around it tests that first). It defines
 // each named channel as a global object whose `postMessage` takes one text, installs the app's
-// geolocation (also in the page's frames of its origin), and reports elements whose resource
-// failed to load (img, script, link, media) by their tag name only: a resource URL can carry a
-// token. Last it seals the document and reports the seal (see documentSeal.ts). All of them post
-// with the channel key, which lives only in this closure. A second run in the same document
-// does nothing. A part the page keeps out (a global of a channel's name that it made read-only,
-// say) is reported, and the others are installed all the same.
+// geolocation (also in the page's frames of its origin), hands the page's files to the app
+// (downloads.ts), and reports elements whose resource failed to load (img, script, link, media)
+// by their tag name only: a resource URL can carry a token. Last it seals the document and
+// reports the seal (see documentSeal.ts). All of them post with the channel key, which lives
+// only in this closure. A second run in the same document does nothing. A part the page keeps
+// out (a global of a channel's name that it made read-only, say) is reported, and the others are
+// installed all the same.
 
 import type { PageEnvelope } from '../../web-client/src/envelope';
 
 import { newSeal, sealDocument } from './documentSeal';
+import { installDownloads } from './downloads';
 import { installGeolocation, type GeolocationClient } from './geolocationClient';
 import { shareWithFrames } from './geolocationFrames';
 import { positionObjects } from './geolocationObjects';
@@ -66,6 +68,11 @@ function setUp(): void {
     if (geolocation) shareWithFrames(geolocation, window, location.origin);
   } catch {
     notInstalled('geolocation');
+  }
+  try {
+    installDownloads(send, key);
+  } catch {
+    notInstalled('downloads');
   }
   // A document shown again from the back-forward cache shows itself to the app again, then its
   // geolocation asks again for what it still waits for.

@@ -404,11 +404,17 @@ const PDF = `${BASE}reports/week.pdf`;
 const UNTRUSTED_SITE = 'https://self-signed.example/';
 const FRAME_PDF = 'https://payroll.example/slips/2024-05.pdf';
 const quiet = { lines: [] as const };
+/**
+ * A download before any document of the web application has shown itself: nothing is asked of
+ * the page. (Once one has, the app asks the page shown to fetch the file; test/downloads.test.tsx
+ * follows that on.)
+ */
+const DOWNLOAD_NOT_ASKED =
+  'Download: failed, the page has not shown itself to be a document of the web application';
 const OFFLINE_TITLE = "You're offline";
 const UNREACHABLE_TITLE = "Korvalen can't be reached";
 const RENDERER_CRASHED = "WebView: the page's renderer crashed; the web view is made anew";
 const RENDERER_ENDED = "WebView: the page's renderer was ended by the system; the web view is made anew";
-const DOWNLOAD_LINE = 'WebView: a download the page started was not made';
 const loaded = { loading: false, canGoBack: false };
 
 const VIDEO = 'android.webkit.resource.VIDEO_CAPTURE';
@@ -862,16 +868,10 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     os: 'ios',
     scenario: 'a download',
     before: 'dashboard shown',
+    // The app then asks the page to fetch the file; test/downloads.test.tsx follows that on.
     engine: "the cancelled response ends in WebKit's error 102, swallowed (1497-1503)",
     events: [ios.start(PDF, 'click', loaded), ios.download(PDF, DASHBOARD)],
-    expected: {
-      bar: 'hidden',
-      url: DASHBOARD,
-      canGoBack: false,
-      handOff: false,
-      lines: [DOWNLOAD_LINE],
-      watch: 'kept',
-    },
+    expected: { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, ...quiet, watch: 'kept' },
   },
   {
     os: 'ios',
@@ -890,7 +890,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       url: LOGIN,
       canGoBack: false,
       handOff: true,
-      lines: [DOWNLOAD_LINE],
+      lines: [DOWNLOAD_NOT_ASKED],
       watch: 'none',
     },
   },
@@ -904,7 +904,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       url: DASHBOARD,
       canGoBack: false,
       handOff: false,
-      lines: [DOWNLOAD_LINE],
+      ...quiet,
       watch: 'kept',
     },
   },

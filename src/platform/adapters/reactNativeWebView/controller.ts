@@ -13,9 +13,12 @@ import {
   passResourceRequest,
 } from '../../../pageProtocol/pageResources';
 import { PageGeolocation } from '../../../pageProtocol/pageGeolocation';
+import { PageDownloads, type DownloadSource } from '../../../pageProtocol/pageDownloads';
 import { PageMessages } from '../../../pageProtocol/pageMessages';
 import { ThrottledLog } from '../../throttledLog';
 import type {
+  DownloadHandler,
+  DownloadOutcome,
   GeolocationPromptHandler,
   LoadRequest,
   NavigationCallbacks,
@@ -25,7 +28,11 @@ import type {
   WebViewSetup,
 } from '../../webView';
 import { SnapshotStore } from '../../../snapshotStore';
+import { errorText } from '../../logText';
+import { originTextOf } from '../../../webOrigin';
 import {
+  downloadCommandScript,
+  downloadRequestScript,
   LEAVE_FULL_SCREEN_SCRIPT,
   pageChannelScript,
   runScriptEndMarker,
@@ -114,6 +121,9 @@ export class ReactNativeWebViewController implements WebViewController {
   private readonly messages: PageMessages;
   /** The log of what pages make this view write, each line a few times per window. */
   private readonly pageLog: ThrottledLog;
+  /** The files the web application's pages hand over. */
+  private readonly downloads: PageDownloads;
+  private downloadHandler: DownloadHandler | null = null;
 
   constructor(
     private readonly environment: ControllerEnvironment,
@@ -131,23 +141,38 @@ export class ReactNativeWebViewController implements WebViewController {
       runInPage: (script) => this.runInPage(script),
       documentSeal: () => this.sealedRuns.latestSeal(),
     });
+    this.downloads = new PageDownloads({
+      files: setup.files,
+      log: environment.log,
+      pageLog: this.pageLog,
+      ask: (url) => this.askForDownload(url),
+      tell: (command) => {
+        if (command.op !== 'fetch') this.runInPage(downloadCommandScript(setup.pageOrigin, command));
+      },
+      ended: (outcome) => this.downloadEnded(outcome),
+    });
     this.messages = new PageMessages(
       { channelKey: this.channelKey, pageOrigin: setup.pageOrigin, log: this.pageLog },
       {
         channel: (name) => this.channels.get(name),
         resourceError: (element) => this.callbacks?.onResourceError(subResourceErrorDescription(element)),
         documentSealed: (seal) => {
+          this.downloads.pageGone('another document showed itself');
           this.geolocation.documentShown();
           this.sealedRuns.sealed(seal);
         },
         geolocation: (request, senderUrl, keyed) => this.geolocation.receive(request, senderUrl, keyed),
         runReported: (outcome) => this.runs.report(outcome.id, outcome),
         runEnded: (id) => void this.runs.ended(id),
+        download: (id, step) => this.downloads.received(id, step),
       },
     );
     this.pageEvents = new PageEvents(environment.os, {
       callbacks: () => this.callbacks,
-      documentReplaced: (url) => this.geolocation.pageStarted(url),
+      documentReplaced: (url) => {
+        this.downloads.pageGone('another page started');
+        this.geolocation.pageStarted(url);
+      },
       documentMayHaveChanged: () => this.markWaitingRuns(),
       errorPageShown: () => this.pageGone('the page failed to load'),
       loadStarted: () => this.sealedRuns.pageLeft('another page started before the page showed itself'),
@@ -198,6 +223,7 @@ export class ReactNativeWebViewController implements WebViewController {
 
   /** The page shown has gone (`reason` says how): what ran in it or waited for it ends. */
   private pageGone(reason: string): void {
+    this.downloads.pageGone(reason);
     this.runs.pageGone(reason);
     this.sealedRuns.pageLeft(reason);
     this.geolocation.pageGone();
@@ -208,7 +234,7 @@ export class ReactNativeWebViewController implements WebViewController {
     try {
       this.handle?.injectJavaScript(script);
     } catch {
-      this.log('WebView: a geolocation answer could not be run in the page');
+      this.log('WebView: a script for the page could not be run in it');
     }
   }
 
@@ -251,6 +277,10 @@ export class ReactNativeWebViewController implements WebViewController {
 
   async setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
     this.geolocation.setHandler(handler);
+  }
+
+  async setDownloadHandler(handler: DownloadHandler): Promise<void> {
+    this.downloadHandler = handler;
   }
 
   // --- operations ----------------------------------------------------------------------------
@@ -464,8 +494,53 @@ export class ReactNativeWebViewController implements WebViewController {
     );
   };
 
-  /** iOS: a download the page started has been cancelled; nothing is saved. */
-  readonly onFileDownload = (event: unknown): void => this.pageEvents.fileDownload(event);
+  /**
+   * The engine started a download, which the library stopped: iOS cancels the navigation's
+   * answer (RNCWebViewImpl.m:1459-1473, decidePolicyForNavigationResponse, for a frame's answer
+   * too). The event holds only `downloadUrl` (RNCWebView.mm:424-437 fills the codegen struct
+   * WebViewDownloadEvent, RNCWebViewNativeComponent.ts:139-141). The file is fetched again
+   * inside the page shown, with its credentials, when that page is a document of the web
+   * application that has shown itself; a page of another origin gets nothing.
+   */
+  readonly onFileDownload = (event: unknown): void => {
+    this.pageEvents.fileDownload(event);
+    this.downloads.engineDownload(nativeFields(event)?.downloadUrl, this.downloadSource());
+  };
+
+  /** Whether a download is under way, or its file is not yet released. */
+  get downloading(): boolean {
+    return this.downloads.busy;
+  }
+
+  private downloadSource(): DownloadSource {
+    const shown = this.pageEvents.url;
+    if (shown !== null && originTextOf(shown) !== this.setup.pageOrigin) return 'other-origin';
+    if (shown === null) return 'not-shown';
+    return this.sealedRuns.latestSeal() === null ? 'not-shown' : 'app';
+  }
+
+  /** Asks the document that showed itself last to fetch `url`; refused in any other document. */
+  private askForDownload(url: string): Promise<void> {
+    const seal = this.sealedRuns.latestSeal();
+    if (seal === null)
+      return Promise.reject(new Error('no document of the web application has shown itself'));
+    return this.runScript(downloadRequestScript(this.setup.pageOrigin, seal, url));
+  }
+
+  /** Hands the end of a download to the app; a file nobody takes is removed at once. */
+  private downloadEnded(outcome: DownloadOutcome): void {
+    const handler = this.downloadHandler;
+    if (handler === null) {
+      if (outcome.kind === 'saved') void outcome.file.release();
+      return;
+    }
+    try {
+      handler(outcome);
+    } catch (error) {
+      this.log(`WebView: the download handler failed (${errorText(error)})`);
+      if (outcome.kind === 'saved') void outcome.file.release();
+    }
+  }
 
   readonly onRenderProcessGone = (event: unknown): void => {
     const crashed = nativeFields(event)?.didCrash === true;

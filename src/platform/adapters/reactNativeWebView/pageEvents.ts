@@ -381,9 +381,9 @@ export class PageEvents {
    * iOS: the library cancelled a download. It comes for an attachment of any frame, with
    * nothing of the frame (RNCWebViewImpl.m:1459-1473), so it ends only the load whose own
    * response it was: the one under way at the download's URL; a frame's leaves the page loading.
+   * (The file itself is the controller's: it is fetched again in the page, see pageDownloads.ts.)
    */
   readonly fileDownload = (event: unknown): void => {
-    this.hooks.log('WebView: a download the page started was not made');
     const downloadUrl = nativeFields(event)?.downloadUrl;
     if (this.loading !== null && downloadUrl === this.loading) this.stopLoad(this.loading, null);
   };
