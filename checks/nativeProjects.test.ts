@@ -115,6 +115,46 @@ test('the release manifest asks for exactly the permissions the app uses', async
   );
 });
 
+/** Every permission that reads or writes shared storage, on one Android version or another. */
+const STORAGE_PERMISSION =
+  /^android\.permission\.(READ_EXTERNAL_STORAGE|WRITE_EXTERNAL_STORAGE|MANAGE_EXTERNAL_STORAGE|READ_MEDIA_\w+|ACCESS_MEDIA_LOCATION)$/;
+
+test('no storage permission on any Android version: files of pages are offered through the share sheet', async () => {
+  // Both element kinds, whatever maxSdkVersion a library sets: the app's and every library's.
+  const kinds = ['uses-permission', 'uses-permission-sdk-23'];
+  const removed = new Set(
+    kinds.flatMap((kind) =>
+      children(manifest, kind)
+        .filter((permission) => attr(permission, 'tools:node') === 'remove')
+        .map((permission) => attr(permission, 'android:name')),
+    ),
+  );
+  const declared: string[] = [];
+  for (const [source, root] of [
+    ['app manifest', manifest] as const,
+    ...(await Promise.all(
+      (await libraryManifests()).map(async (path) => [path, await readManifest(path)] as const),
+    )),
+  ]) {
+    for (const kind of kinds) {
+      for (const permission of children(root, kind)) {
+        const name = attr(permission, 'android:name') ?? '';
+        if (attr(permission, 'tools:node') === 'remove' || removed.has(name)) continue;
+        if (STORAGE_PERMISSION.test(name)) declared.push(`${name} (${kind}, ${source})`);
+      }
+    }
+  }
+  assert.deepEqual(declared, []);
+  // The share sheet reads the file through expo-sharing's FileProvider, which is not exported
+  // and grants each target only the file it is given.
+  const sharingManifest = await readManifest(
+    join(ROOT, 'node_modules/expo-sharing/android/src/main/AndroidManifest.xml'),
+  );
+  const provider = children(children(sharingManifest, 'application')[0], 'provider')[0];
+  assert.equal(attr(provider, 'android:exported'), 'false');
+  assert.equal(attr(provider, 'android:grantUriPermissions'), 'true');
+});
+
 test("a page's file input can start the camera app, and the page's media requests have their permissions", async () => {
   // react-native-webview starts the camera app for an input with `capture` only when
   // Intent.resolveActivity finds one (RNCWebViewModuleImpl.java, showPhotoPicker, in
@@ -328,6 +368,11 @@ test('Info.plist: the usage texts, no arbitrary loads, portrait, light, foregrou
     );
   }
   assert.equal(info.UIUserInterfaceStyle, 'Light');
+  // Files of pages leave through the share sheet ("Save to Files"): the app's own folder is not
+  // shown in the Files app and opens no document in place, so neither key is set.
+  for (const key of ['UIFileSharingEnabled', 'LSSupportsOpeningDocumentsInPlace']) {
+    assert.notEqual(info[key], true, `Info.plist sets ${key}`);
+  }
   assert.ok(!((info.UIBackgroundModes ?? []) as string[]).includes('location'), 'background location');
 });
 

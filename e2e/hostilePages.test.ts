@@ -217,6 +217,7 @@ describe('a page of another origin that traps what the channel script touches', 
         geolocation: () => undefined,
         runReported: () => false,
         runEnded: () => undefined,
+        download: () => undefined,
       },
     );
     const report = JSON.stringify({ kind: 'resource-error', key: KEY, element: 'img' });
@@ -481,6 +482,7 @@ describe('a watch message of a page that has gone, handed on after the next page
         geolocation: (request, senderUrl, keyed) => geolocation.receive(request, senderUrl, keyed),
         runReported: () => false,
         runEnded: () => undefined,
+        download: () => undefined,
       },
     );
     /** Hands on every post so far, from the sender Android names: the posting frame's origin. */

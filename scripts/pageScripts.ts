@@ -78,10 +78,29 @@ const SCRIPTS: readonly PageScript[] = [
     guard: 'app',
   },
   {
+    name: 'DOWNLOAD_REQUEST',
+    doc: 'The request to fetch a file the engine started to download, in a sealed document (downloadRequest.ts).',
+    entry: { file: 'downloadRequest.ts' },
+    guard: 'app-or-throw',
+    refusal: 'a download was asked of a page of another origin',
+  },
+  {
+    name: 'DOWNLOAD_COMMAND',
+    doc: 'An acknowledgement or the end of a file being handed over (downloadCommand.ts).',
+    entry: { file: 'downloadCommand.ts' },
+    guard: 'app',
+  },
+  {
     name: 'LEAVE_FULL_SCREEN',
     doc: 'Leaves full screen, or throws when nothing is shown so (leaveFullScreen.ts).',
     entry: { file: 'leaveFullScreen.ts' },
     guard: 'any',
+  },
+  {
+    name: 'OPEN_WINDOW_IN_PLACE',
+    doc: 'Loads a window of the web application in the place of its page that opened it (openWindowInPlace.ts).',
+    entry: { file: 'openWindowInPlace.ts' },
+    guard: 'app',
   },
   {
     name: 'RUN_DONE',
@@ -111,6 +130,7 @@ const PAGE_NAMES = new Set([
   '__korvalenGeolocationAnswer',
   '__korvalenChannelSetUp',
   '__korvalenDocumentSeal',
+  '__korvalenDownload',
   '__korvaBiometricPref',
 ]);
 

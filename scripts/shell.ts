@@ -18,6 +18,7 @@ import {
 import { Device, type Launch, type ShownWebScreen } from '../e2e/support/nodeApp';
 import { chromiumTrust } from '../e2e/support/tls';
 import { Happenings } from '../e2e/support/waiting';
+import { DOWNLOAD_NOTICES, type DownloadNotice } from '../src/screens/webview_screen/downloadNotice';
 import type { DialogKind } from '../src/screens/webview_screen/screenDialogs';
 import type { WebViewScreenSnapshot } from '../src/screens/webview_screen/WebViewScreenState';
 import { AUTH_TOKEN_KEY, USE_BIOMETRIC_KEY } from '../src/session/storedSession';
@@ -114,6 +115,7 @@ class Shell {
     this.device.location.current = options.location.current;
     this.device.location.answer = options.location.answer;
     this.announceLocationPrompts();
+    this.announceOfferedFiles();
     this.device.auth.outcome = options.prompt;
     if (options.storedToken) {
       this.device.stores.secure.set(AUTH_TOKEN_KEY, options.storedToken);
@@ -191,6 +193,24 @@ class Shell {
     };
   }
 
+  /**
+   * A line for every file the app offers through the share sheet: the length of its name (never
+   * the name), its size and type, and where the phone would offer it.
+   */
+  private announceOfferedFiles(): void {
+    const { sharing, files } = this.device;
+    const share = sharing.share.bind(sharing);
+    sharing.share = async (file) => {
+      const size = files.saved(file.uri).length;
+      say(
+        'device',
+        `share sheet offers a file: a name of ${file.name.length} characters, ${size} bytes, ${file.type}` +
+          ' (Android: the system\'s share chooser; iOS: the share sheet, with "Save to Files")',
+      );
+      return share(file);
+    };
+  }
+
   private async launch(number: number): Promise<void> {
     connectPagePosition(this.options.position, this.device.positions);
     const context: BrowserContextOptions = {
@@ -203,6 +223,8 @@ class Shell {
     };
     const webViews = new ChromiumWebViewFactory(this.browser, {
       context,
+      // The web view layer writes to the device's debug log, as the phone's adapter does.
+      log: this.device.log,
       onError: (error) => say('error', `an app callback failed: ${errorLine(error)}`),
     });
     say('launch', `${number}. stored: ${describeStored(this.device)}`);
@@ -255,8 +277,16 @@ class Shell {
     next();
     let loadingTaken = false;
     let dialogShown: DialogKind | undefined;
+    let noticeShown: DownloadNotice | undefined;
     const look = (): void => {
       const snapshot = screen.state.getSnapshot();
+      if (snapshot.notice !== noticeShown) {
+        noticeShown = snapshot.notice;
+        if (noticeShown) {
+          say('app', `notice over the page: "${DOWNLOAD_NOTICES[noticeShown]}"`);
+          this.picture(screen);
+        }
+      }
       if (!loadingTaken && snapshot.isLoading && snapshot.progress >= 0.8) {
         loadingTaken = true;
         this.picture(screen);
@@ -377,6 +407,8 @@ class Shell {
         if (action.kind === 'fill')
           await page.fill(action.selector, action.text, { timeout: ACTION_TIMEOUT_MS });
         else await page.click(action.selector, { timeout: ACTION_TIMEOUT_MS });
+        // A file the click began is handed over and offered before the next step.
+        await screen.view.downloadsEnded();
       } catch (error) {
         throw new ShellFailure(`--${action.kind} ${action.selector}: ${errorLine(error)}`);
       }

@@ -52,6 +52,8 @@ const DIALOG_NAMES: Readonly<Record<DialogKind, string>> = {
 export interface PictureMoment {
   readonly dialog?: { readonly kind: DialogKind } | undefined;
   readonly loadFailure?: string | null | undefined;
+  /** A notice over the page (why a file did not reach the user). */
+  readonly notice?: string | undefined;
   readonly isLoading: boolean;
 }
 
@@ -62,7 +64,7 @@ export type PictureCause =
   | { readonly kind: 'asked' };
 
 /**
- * A picture's name: what covers the page (a dialog, the failure screen, the loading bar), the
+ * A picture's name: what covers the page (a dialog, the failure screen, a notice, the loading bar), the
  * page with its query and fragment, and what the picture was taken after. Two moments of one
  * page differ in one of these: "location-login", "login-after-fill-email", "timesheet-week-2",
  * "loading-dashboard-after-click-submit".
@@ -70,7 +72,7 @@ export type PictureCause =
 export function pictureName(url: string, moment: PictureMoment, cause?: PictureCause): string {
   const shows = moment.dialog
     ? DIALOG_NAMES[moment.dialog.kind]
-    : (moment.loadFailure ?? (moment.isLoading ? 'loading' : null));
+    : (moment.loadFailure ?? (moment.notice ? 'notice' : moment.isLoading ? 'loading' : null));
   const parts = [shows, pageName(url)];
   if (cause?.kind === 'action') parts.push(`after-${cause.action}-${slug(cause.selector, 30) || 'element'}`);
   if (cause?.kind === 'asked') parts.push('asked');

@@ -29,6 +29,7 @@ function pathOf() {
       geolocation: () => undefined,
       runReported: () => false,
       runEnded: () => undefined,
+      download: () => undefined,
     },
   );
   return { log, frames, throttled, messages, delivered, reported, sealed };

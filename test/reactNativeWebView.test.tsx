@@ -155,10 +155,12 @@ describe('the surface', () => {
     for (const [, request] of cases) await expect(request()).rejects.toThrow(Error);
   });
 
-  test('a download the page starts is not made (iOS cancels it) and is logged without its URL', async () => {
+  test('a download before any page of the web application showed itself is refused, and logged without its URL', async () => {
     const { log } = await mountView('ios');
     fire('onFileDownload', { nativeEvent: { downloadUrl: 'https://korvalen.example/report.pdf?token=abc' } });
-    expect(log.lines).toEqual(['WebView: a download the page started was not made']);
+    expect(log.lines).toEqual([
+      'Download: failed, the page has not shown itself to be a document of the web application',
+    ]);
   });
 
   test('a native view mounted again (the screen drawn again after an error) shows the page last shown', async () => {

@@ -55,6 +55,7 @@ describe("the names of the shell's pictures", () => {
       'location-login-asked',
     ],
     ['https://a.test/reports', { isLoading: false, loadFailure: 'offline' }, undefined, 'offline-reports'],
+    ['https://a.test/reports', { isLoading: true, notice: 'failed' }, undefined, 'notice-reports'],
   ])('%s %j %j: %s', (url, moment, cause, name) => {
     expect(pictureName(url, moment, cause)).toBe(name);
   });

@@ -27,16 +27,19 @@ test('the web view is configured in order, then the login page is loaded once wi
     'web.setMediaPlaybackRequiresUserGesture false',
     'web.setPermissionRequestHandler',
     'web.setGeolocationPromptHandler',
+    'web.setDownloadHandler',
     'web.load GET https://korvalen.example/login',
   ]);
   expect(fake.webViews.last.loads).toEqual([{ url: 'https://korvalen.example/login', method: 'GET' }]);
-  // Made for the web application's pages, with the device's location services and apps.
+  // Made for the web application's pages, with the device's location services, download folder and apps.
   const setup = fake.webViews.last.setup!;
   expect(setup).toEqual({
     pageOrigin: 'https://korvalen.example',
     positions: fake.positions,
     locationPermission: fake.locationPermission,
+    files: fake.downloads,
     systemApps: fake.systemApps,
+    browserTabs: fake.browserTabs,
     historySwipe: expect.any(Function),
   });
   // The history swipe steps back where a back request would: not on the root pages.

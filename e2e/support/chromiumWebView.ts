@@ -52,6 +52,8 @@
 //   a system app or refuses leaves the page where it was, as on the phone. Headless Chromium
 //   then holds its own prompt for the scheme, which takes the page's input until the page
 //   navigates; the phone shows none, so tests that click go on after a load;
+// - windows the page opens (`window.open`, `target=_blank`): Chromium's `Page.windowOpen`, raised
+//   as the library's onOpenWindow with the URL alone; the window Chromium made is closed at once;
 // - the script-mode, debugging and media-gesture settings are recorded in `settings`; Chromium
 //   applies the latter two per browser, through the switches in CHROMIUM_WEB_VIEW_SWITCHES, and
 //   debugging cannot be switched off while the protocol drives the page.
@@ -76,6 +78,7 @@ import {
 } from '../../src/platform/adapters/reactNativeWebView/controller';
 import type { DebugLog } from '../../src/platform/debugLog';
 import type {
+  DownloadHandler,
   GeolocationPromptHandler,
   LoadRequest,
   NavigationCallbacks,
@@ -89,7 +92,7 @@ import type {
 import { ANDROID_RESOURCE_NAMES } from '../../src/pageProtocol/pageResources';
 import { android, type NativeEvent } from '../../test/fakes/nativeEventOrders';
 
-import { Happenings } from './waiting';
+import { Happenings, until } from './waiting';
 
 /** Chromium switches that make a browser behave as the app's web view does on a phone. */
 export const CHROMIUM_WEB_VIEW_SWITCHES: readonly string[] = [
@@ -369,6 +372,10 @@ export class ChromiumWebView implements WebViewController {
     return this.enqueue(() => this.controller.setGeolocationPromptHandler(handler));
   }
 
+  setDownloadHandler(handler: DownloadHandler): Promise<void> {
+    return this.enqueue(() => this.controller.setDownloadHandler(handler));
+  }
+
   // --- operations -----------------------------------------------------------------------------
 
   load(request: LoadRequest): Promise<void> {
@@ -551,6 +558,8 @@ export class ChromiumWebView implements WebViewController {
               return this.controller.onMessage({ nativeEvent });
             case 'onPermissionRequest':
               return this.controller.onPermissionRequest({ nativeEvent });
+            case 'onOpenWindow':
+              return this.controller.onOpenWindow({ nativeEvent });
           }
         });
       }
@@ -591,6 +600,18 @@ export class ChromiumWebView implements WebViewController {
     };
   }
 
+  /**
+   * Resolves once every download the page has begun so far has ended and its file has been
+   * released. What the page posted before now reaches the adapter before a script evaluated
+   * after it answers, since the protocol keeps their order.
+   */
+  async downloadsEnded(): Promise<void> {
+    const page = await this.page();
+    await page.evaluate(() => undefined).catch(() => undefined);
+    await this.eventsDelivered();
+    await until(() => this.closed || !this.controller.downloading);
+  }
+
   /** Resolves once every native event raised so far has reached the adapter. */
   eventsDelivered(): Promise<void> {
     return this.nativeTail.then(() => undefined);
@@ -609,7 +630,14 @@ export class ChromiumWebView implements WebViewController {
   private async open(browser: Browser): Promise<Surface> {
     const context = await browser.newContext(this.options.context);
     const page = await context.newPage();
+    // A window the page opens: with onOpenWindow, the library gives the new window a client that
+    // reports the URL it was to load and loads nothing (RNCWebChromeClient.java:88-115). Chromium
+    // makes the window before it can be asked, so it is closed at once, and its URL raised.
+    context.on('page', (popup) => {
+      if (popup !== page) void popup.close().catch(() => undefined);
+    });
     const cdp = await context.newCDPSession(page);
+    cdp.on('Page.windowOpen', ({ url }) => this.raise(() => [android.openWindow(url)], false));
     const { frameTree } = await cdp.send('Page.getFrameTree');
     this.mainFrameId = frameTree.frame.id;
     this.historyStart = (await cdp.send('Page.getNavigationHistory')).currentIndex + 1;

@@ -1,9 +1,9 @@
 // The page channel, run at the start of every top-level page and again after its load, only in
 // documents of the web application's origin (the script around it tests that first). It defines
 // each named channel as a global object whose `postMessage` takes one text, installs the app's
-// geolocation, and reports elements whose resource failed to load (img, script, link, media) by
-// their tag name only: a resource URL can carry a token. Last it seals the document and reports
-// the seal (see documentSeal.ts). All of them post with the channel key, which lives only in this
+// geolocation, hands the page's files to the app (downloads.ts), and reports elements whose
+// resource failed to load (img, script, link, media) by their tag name only: a resource URL can
+// carry a token. Last it seals the document and reports the seal (see documentSeal.ts). All of them post with the channel key, which lives only in this
 // closure. A second run in the same document does nothing. A part the page keeps out (a global of
 // a channel's name that it made read-only, say) is reported, and the others are installed all
 // the same.
@@ -11,6 +11,7 @@
 import type { PageEnvelope } from '../../web-client/src/envelope';
 
 import { newSeal, sealDocument } from './documentSeal';
+import { installDownloads } from './downloads';
 import { installGeolocation } from './geolocationClient';
 import { pageWindow } from './pageGlobals';
 
@@ -62,6 +63,11 @@ function setUp(): void {
     installGeolocation(send, key);
   } catch {
     notInstalled('geolocation');
+  }
+  try {
+    installDownloads(send, key);
+  } catch {
+    notInstalled('downloads');
   }
   win.addEventListener(
     'error',

@@ -15,6 +15,21 @@ import { createContext, runInContext, type Context } from 'node:vm';
 
 import { android, ios, ORIGIN, SEAL_REPORT, type NativeEvent, type Os } from './nativeEventOrders';
 
+/**
+ * What the stand-in page's `fetch` answers for one URL: a status, headers and a body handed to
+ * the page's reader in pieces of `piece` bytes (the engine's network reads), or `fails` for a
+ * request that rejects (no network, refused by CORS).
+ */
+export interface PageAnswer {
+  readonly status?: number;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: Buffer;
+  readonly piece?: number;
+  /** The body's read fails after this many pieces. */
+  readonly breaksAfter?: number;
+  readonly fails?: boolean;
+}
+
 export interface StandIn {
   /** The platform whose library the stand-in plays: what its messages look like. */
   os: Os;
@@ -32,6 +47,14 @@ export interface StandIn {
   posted: string[];
   /** Listeners the page's scripts added for the error event. */
   errorListeners: ((event: object) => void)[];
+  /** The URLs pages were sent to by location.assign, in order. */
+  readonly assigned: string[];
+  /** What the page's `fetch` answers, by URL; any other URL is not found (404). */
+  readonly network: Map<string, PageAnswer>;
+  /** The URLs the page fetched, in order, and the credentials mode it asked for. */
+  readonly fetched: { readonly url: string; readonly credentials: unknown }[];
+  /** Reads of a body that the page cancelled. */
+  cancelledReads: number;
   /** The app's answers to the navigation question, in order: true lets the navigation go on. */
   readonly navigationAnswers: boolean[];
 }
@@ -47,6 +70,10 @@ export const standIn: StandIn = {
   page: createContext({}),
   posted: [],
   errorListeners: [],
+  assigned: [],
+  network: new Map(),
+  fetched: [],
+  cancelledReads: 0,
   navigationAnswers: [],
 };
 
@@ -96,8 +123,53 @@ export function resetStandIn(os: Os = 'android'): void {
   standIn.reloads = 0;
   standIn.answers.length = 0;
   standIn.injected.length = 0;
+  standIn.network.clear();
+  standIn.fetched.length = 0;
+  standIn.cancelledReads = 0;
   standIn.navigationAnswers.length = 0;
+  standIn.assigned.length = 0;
   newPage(ORIGIN);
+}
+
+/**
+ * The page's fetch over `standIn.network`, as the engine answers it: a Response with `ok`,
+ * `status`, `headers.get` (names in any case) and a body whose reader hands out Uint8Arrays.
+ */
+function pageFetch(url: string, init?: { readonly credentials?: unknown }): Promise<unknown> {
+  standIn.fetched.push({ url, credentials: init?.credentials });
+  const answer = standIn.network.get(url) ?? { status: 404 };
+  if (answer.fails) return Promise.reject(new TypeError('Failed to fetch'));
+  const body = answer.body ?? Buffer.alloc(0);
+  const piece = answer.piece ?? 64 * 1024;
+  const headers = new Map(
+    Object.entries(answer.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+  );
+  let offset = 0;
+  let pieces = 0;
+  const status = answer.status ?? 200;
+  return Promise.resolve({
+    ok: status >= 200 && status < 300,
+    status,
+    headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
+    body: {
+      getReader: () => ({
+        read: () => {
+          if (answer.breaksAfter !== undefined && pieces >= answer.breaksAfter) {
+            return Promise.reject(new TypeError('network error'));
+          }
+          if (offset >= body.length) return Promise.resolve({ done: true });
+          const value = new Uint8Array(body.subarray(offset, offset + piece));
+          offset += piece;
+          pieces += 1;
+          return Promise.resolve({ done: false, value });
+        },
+        cancel: () => {
+          standIn.cancelledReads += 1;
+          return Promise.resolve();
+        },
+      }),
+    },
+  });
 }
 
 /** A fresh page: what a new top-level document gives the injected scripts. */
@@ -109,6 +181,7 @@ export function newPage(origin: string = ORIGIN): void {
       protocol: `${origin.split(':')[0]}:`,
       origin,
       replace: (url: string) => (page.replacedWith = url),
+      assign: (url: string) => standIn.assigned.push(String(url)),
     },
     // The document's own origin, which the app's scripts test beside location.origin.
     origin,
@@ -119,6 +192,8 @@ export function newPage(origin: string = ORIGIN): void {
       getItem: (key: string) => storage.get(key) ?? null,
     },
     ReactNativeWebView: { postMessage: (text: string) => standIn.posted.push(String(text)) },
+    fetch: pageFetch,
+    btoa: (binary: string) => Buffer.from(binary, 'latin1').toString('base64'),
     addEventListener: (type: string, listener: (event: object) => void) => {
       if (type === 'error') standIn.errorListeners.push(listener);
     },

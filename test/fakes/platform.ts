@@ -2,10 +2,14 @@ import type { Platform } from '../../src/platform';
 
 import { FakeFrames } from './frames';
 import {
+  FakeAnnouncements,
   FakeChrome,
   FakeDeviceAuth,
+  FakeDownloadFiles,
+  FakeFileSharing,
   FakeLocationPermission,
   FakeAppLifecycle,
+  FakeBrowserTabs,
   FakeLog,
   FakeNetworkState,
   FakePositions,
@@ -16,9 +20,13 @@ import { FakeDeviceStores } from './stores';
 import { FakeWebViewFactory } from './webView';
 
 export {
+  FakeAnnouncements,
   FakeAppLifecycle,
+  FakeBrowserTabs,
   FakeChrome,
   FakeDeviceAuth,
+  FakeDownloadFiles,
+  FakeFileSharing,
   FakeLocationPermission,
   FakeLog,
   FakeNetworkState,
@@ -30,6 +38,7 @@ export {
 /** A whole fake platform whose services share one journal. */
 export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) {
   const journal = stores.journal;
+  const downloads = new FakeDownloadFiles(journal);
   const parts = {
     journal,
     stores,
@@ -42,6 +51,10 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     locationPermission: new FakeLocationPermission(journal),
     positions: new FakePositions(journal),
     systemApps: new FakeSystemApps(journal),
+    browserTabs: new FakeBrowserTabs(journal),
+    downloads,
+    sharing: new FakeFileSharing(journal, downloads),
+    announcements: new FakeAnnouncements(),
     network: new FakeNetworkState(journal),
     frames: new FakeFrames(),
   };
@@ -57,6 +70,10 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     locationPermission: parts.locationPermission,
     positions: parts.positions,
     systemApps: parts.systemApps,
+    browserTabs: parts.browserTabs,
+    downloads: parts.downloads,
+    sharing: parts.sharing,
+    announcements: parts.announcements,
     network: parts.network,
     frames: parts.frames,
   };

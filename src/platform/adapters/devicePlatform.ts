@@ -5,11 +5,15 @@ import { loggingUncaughtErrors } from '../uncaughtErrors';
 
 import { asyncStorageBackend } from './asyncStorageBackend';
 import { displayFrames } from './displayFrames';
+import { expoBrowserTabs } from './expoBrowserTabs';
 import { expoDeviceAuth } from './expoDeviceAuth';
+import { expoDownloadFiles } from './expoDownloadFiles';
+import { expoFileSharing } from './expoFileSharing';
 import { expoLocationPermission } from './expoLocationPermission';
 import { expoNetworkState } from './expoNetworkState';
 import { expoPositions } from './expoPositions';
 import { expoSystemChrome } from './expoSystemChrome';
+import { reactNativeAnnouncements } from './reactNativeAnnouncements';
 import { linkingSystemApps } from './reactNativeLinking';
 import { reactNativeAppLifecycle } from './reactNativeAppState';
 import { reactNativeWebViews } from './reactNativeWebView';
@@ -29,6 +33,10 @@ export function createDevicePlatform(): Platform {
     locationPermission: expoLocationPermission,
     positions: expoPositions,
     systemApps: linkingSystemApps,
+    browserTabs: expoBrowserTabs,
+    downloads: expoDownloadFiles(),
+    sharing: expoFileSharing,
+    announcements: reactNativeAnnouncements,
     network: expoNetworkState,
     frames: displayFrames,
   };

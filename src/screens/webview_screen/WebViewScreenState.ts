@@ -1,10 +1,14 @@
 import type { WebApp } from '../../webApp';
 import type { Platform } from '../../platform';
+import { whenActive } from '../../platform/appLifecycle';
 import { errorText, printable } from '../../platform/logText';
 import type { Cancel } from '../../platform/frames';
 import { detach } from '../../platform/uncaughtErrors';
 import type {
+  DownloadedFile,
+  DownloadOutcome,
   GeolocationAnswer,
+  LoadFailure,
   NavigationCallbacks,
   PageMessage,
   PagePermissionRequest,
@@ -14,7 +18,13 @@ import { StoredSession } from '../../session/storedSession';
 import { SnapshotStore } from '../../snapshotStore';
 
 import { handleBackRequest, type BackTarget } from './backNavigation';
-import { failedPageBackTarget, type LoadFailureReason } from './loadFailure';
+import { DOWNLOAD_NOTICES, noticeFor, type DownloadNotice } from './downloadNotice';
+import {
+  explainedByOffline,
+  failedPageBackTarget,
+  loadFailureReason,
+  type LoadFailureReason,
+} from './loadFailure';
 import { ensureLocationThenLoad } from './locationCheck';
 import { BRIDGE_CHANNEL, handleBridgeMessage } from './pageBridge';
 import {
@@ -40,6 +50,8 @@ export interface WebViewScreenSnapshot {
   readonly dialog?: ShownDialog;
   /** Why the page could not be loaded, while the screen shows so over the web view. */
   readonly loadFailure?: LoadFailureReason;
+  /** Why a file the page offered did not reach the user, until the notice is dismissed. */
+  readonly notice?: DownloadNotice;
 }
 
 const WHITE = 0xffffffff;
@@ -63,6 +75,8 @@ export class _WebViewScreenState {
   /** While a failure shows: the system's network reports, and the last state they gave. */
   private stopWatchingNetwork: Cancel | null = null;
   private lastOnline: boolean | null = null;
+  /** The file being offered to the user, and the end of its wait for the app to be active. */
+  private offering: { readonly file: DownloadedFile; readonly cancel: () => void } | null = null;
 
   constructor(
     readonly widget: WebViewScreenProps,
@@ -107,17 +121,24 @@ export class _WebViewScreenState {
     this.stopWatchingNetwork = null;
     this.view.close();
     this.dialogs.dismissAll();
+    const offering = this.offering;
+    this.offering = null;
+    offering?.cancel();
+    void offering?.file.release();
   }
 
   // --- configuration and the first load ----------------------------------------------------
 
   /** Creates and configures the web view; the requests are issued in order, none waited for. */
   _initController(): void {
+    this.clearEarlierDownloads();
     const view = this.platform.webViews.create({
       pageOrigin: this.webApp.pageOrigin,
       positions: this.platform.positions,
       locationPermission: this.platform.locationPermission,
+      files: this.platform.downloads,
       systemApps: this.platform.systemApps,
+      browserTabs: this.platform.browserTabs,
       // A root page never steps back (see `_handlePop`), so the swipe does not either.
       historySwipe: (url) => !isRootPage(url, this.webApp.baseUrl),
     });
@@ -130,6 +151,7 @@ export class _WebViewScreenState {
     issue(view.setMediaPlaybackRequiresUserGesture(false));
     issue(view.setPermissionRequestHandler((request) => this._onPermissionRequest(request)));
     issue(view.setGeolocationPromptHandler((origin) => this._onGeolocationPrompt(origin)));
+    issue(view.setDownloadHandler((outcome) => this._onDownload(outcome)));
     this._controller = view;
   }
 
@@ -182,7 +204,7 @@ export class _WebViewScreenState {
       // failed one shows why over the web view.
       onLoadStopped: (url, failure) => {
         if (this.mounted) this.update({ isLoading: false });
-        if (failure) this._onLoadFailed(url);
+        if (failure) this._onLoadFailed(url, failure);
       },
       onResourceError: (description) => {
         this.platform.log.write(`WebView error: ${printable(description)}`);
@@ -193,13 +215,14 @@ export class _WebViewScreenState {
   // --- a page that could not be loaded -------------------------------------------------------
 
   /**
-   * The load of `url` failed: the screen shows, over the web view, whether the device is offline
-   * or the web application did not answer, until a page loads. While it shows, the page is
-   * loaded again by itself when the system reports the device online after offline.
+   * The load of `url` failed: the screen shows, over the web view, why (the device is offline,
+   * the web application did not answer, the connection could not be secured, or another site's
+   * page failed), until a page loads. While it shows, the page is loaded again by itself when the
+   * system reports the device online after offline.
    */
-  _onLoadFailed(url: string): void {
+  _onLoadFailed(url: string, failure: LoadFailure): void {
     this.failedUrl = url;
-    const failure = ++this.failures;
+    const count = ++this.failures;
     this.stopWatchingNetwork ??= this.platform.network.watch((online) => this.onNetworkReport(online));
     detach(async () => {
       let online = true;
@@ -208,9 +231,9 @@ export class _WebViewScreenState {
       } catch (error) {
         this.platform.log.write(`Network state error: ${errorText(error)}`);
       }
-      if (!this.mounted || failure !== this.failures) return;
+      if (!this.mounted || count !== this.failures) return;
       this.lastOnline ??= online;
-      this.update({ loadFailure: online ? 'unreachable' : 'offline' });
+      this.update({ loadFailure: loadFailureReason(failure, url, online, this.webApp.origin) });
     }, this.platform.uncaught);
   }
 
@@ -219,7 +242,8 @@ export class _WebViewScreenState {
     this.lastOnline = online;
     if (!this.mounted || this.failedUrl === null) return;
     if (!online) {
-      if (this.view.get().loadFailure === 'unreachable') this.update({ loadFailure: 'offline' });
+      const shown = this.view.get().loadFailure;
+      if (shown && explainedByOffline(shown)) this.update({ loadFailure: 'offline' });
       return;
     }
     if (before === false) this._retryFailedLoad();
@@ -326,6 +350,69 @@ export class _WebViewScreenState {
       permission: this.platform.locationPermission,
       log: this.platform.log,
     };
+  }
+
+  // --- files from the page ------------------------------------------------------------------
+
+  /** Files an earlier run left (it ended while one was offered) go before any new one comes. */
+  private clearEarlierDownloads(): void {
+    detach(async () => {
+      try {
+        await this.platform.downloads.clear();
+      } catch (error) {
+        this.platform.log.write(
+          `Download: the files of an earlier run could not be removed (${errorText(error)})`,
+        );
+      }
+    }, this.platform.uncaught);
+  }
+
+  /**
+   * How a download of the page ended. A saved file is offered through the system's share sheet
+   * ("Save to Files", a drive, mail ...) once the app is in the foreground, and removed when the
+   * sheet has closed; otherwise a notice over the page says why there is no file. The page and
+   * back requests go on meanwhile.
+   */
+  _onDownload(outcome: DownloadOutcome): void {
+    if (outcome.kind !== 'saved') {
+      const notice = noticeFor(outcome);
+      if (notice) this.showNotice(notice);
+      return;
+    }
+    const { file } = outcome;
+    if (!this.mounted || this.offering) {
+      void file.release();
+      return;
+    }
+    if (this.view.get().notice) this.update({ notice: undefined });
+    const wait = whenActive(this.platform.lifecycle);
+    this.offering = { file, cancel: wait.cancel };
+    detach(async () => {
+      await wait.ready;
+      try {
+        await this.platform.sharing.share(file);
+      } catch (error) {
+        this.platform.log.write(
+          `Download: the file could not be offered (${errorText(error, [file.name, file.uri])})`,
+        );
+        this.showNotice('notOffered');
+      } finally {
+        if (this.offering?.file === file) this.offering = null;
+        await file.release();
+      }
+    }, this.platform.uncaught);
+  }
+
+  /** Shows the notice over the page, and has the screen reader say it. */
+  private showNotice(notice: DownloadNotice): void {
+    if (!this.mounted) return;
+    this.update({ notice });
+    this.platform.announcements.announce(DOWNLOAD_NOTICES[notice]);
+  }
+
+  /** The notice's button: the notice goes. */
+  _dismissNotice(): void {
+    if (this.mounted && this.view.get().notice) this.update({ notice: undefined });
   }
 
   // --- the page bridge ---------------------------------------------------------------------

@@ -6,16 +6,19 @@ import type { ShouldStartLoadRequest, WebViewErrorEvent } from 'react-native-web
 
 import type { DebugLog } from '../../debugLog';
 import type { Cancel } from '../../frames';
-import { answerNavigationRequest } from '../../../pageProtocol/linkSchemes';
+import { answerNavigationRequest, answerWindowRequest } from '../../../pageProtocol/linkSchemes';
 import {
   ANDROID_RESOURCE_NAMES,
   IOS_RESOURCE_NAMES,
   passResourceRequest,
 } from '../../../pageProtocol/pageResources';
 import { PageGeolocation } from '../../../pageProtocol/pageGeolocation';
+import { PageDownloads, type DownloadSource } from '../../../pageProtocol/pageDownloads';
 import { PageMessages } from '../../../pageProtocol/pageMessages';
 import { ThrottledLog } from '../../throttledLog';
 import type {
+  DownloadHandler,
+  DownloadOutcome,
   GeolocationPromptHandler,
   LoadRequest,
   NavigationCallbacks,
@@ -25,8 +28,13 @@ import type {
   WebViewSetup,
 } from '../../webView';
 import { SnapshotStore } from '../../../snapshotStore';
+import { errorText } from '../../logText';
+import { originTextOf } from '../../../webOrigin';
 import {
+  downloadCommandScript,
+  downloadRequestScript,
   LEAVE_FULL_SCREEN_SCRIPT,
+  openWindowInPlaceScript,
   pageChannelScript,
   runScriptEndMarker,
   runScriptWrapper,
@@ -114,6 +122,9 @@ export class ReactNativeWebViewController implements WebViewController {
   private readonly messages: PageMessages;
   /** The log of what pages make this view write, each line a few times per window. */
   private readonly pageLog: ThrottledLog;
+  /** The files the web application's pages hand over. */
+  private readonly downloads: PageDownloads;
+  private downloadHandler: DownloadHandler | null = null;
 
   constructor(
     private readonly environment: ControllerEnvironment,
@@ -130,23 +141,38 @@ export class ReactNativeWebViewController implements WebViewController {
       runInPage: (script) => this.runInPage(script),
       documentSeal: () => this.sealedRuns.latestSeal(),
     });
+    this.downloads = new PageDownloads({
+      files: setup.files,
+      log: environment.log,
+      pageLog: this.pageLog,
+      ask: (url) => this.askForDownload(url),
+      tell: (command) => {
+        if (command.op !== 'fetch') this.runInPage(downloadCommandScript(setup.pageOrigin, command));
+      },
+      ended: (outcome) => this.downloadEnded(outcome),
+    });
     this.messages = new PageMessages(
       { channelKey: this.channelKey, pageOrigin: setup.pageOrigin, log: this.pageLog },
       {
         channel: (name) => this.channels.get(name),
         resourceError: (element) => this.callbacks?.onResourceError(subResourceErrorDescription(element)),
         documentSealed: (seal) => {
+          this.downloads.pageGone('another document showed itself');
           this.geolocation.documentShown();
           this.sealedRuns.sealed(seal);
         },
         geolocation: (request, senderUrl, keyed) => this.geolocation.receive(request, senderUrl, keyed),
         runReported: (outcome) => this.runs.report(outcome.id, outcome),
         runEnded: (id) => void this.runs.ended(id),
+        download: (id, step) => this.downloads.received(id, step),
       },
     );
     this.pageEvents = new PageEvents(environment.os, {
       callbacks: () => this.callbacks,
-      documentReplaced: (url) => this.geolocation.pageStarted(url),
+      documentReplaced: (url) => {
+        this.downloads.pageGone('another page started');
+        this.geolocation.pageStarted(url);
+      },
       documentMayHaveChanged: () => this.markWaitingRuns(),
       errorPageShown: () => this.pageGone('the page failed to load'),
       loadStarted: () => this.sealedRuns.pageLeft('another page started before the page showed itself'),
@@ -197,6 +223,7 @@ export class ReactNativeWebViewController implements WebViewController {
 
   /** The page shown has gone (`reason` says how): what ran in it or waited for it ends. */
   private pageGone(reason: string): void {
+    this.downloads.pageGone(reason);
     this.runs.pageGone(reason);
     this.sealedRuns.pageLeft(reason);
     this.geolocation.pageGone();
@@ -207,7 +234,7 @@ export class ReactNativeWebViewController implements WebViewController {
     try {
       this.handle?.injectJavaScript(script);
     } catch {
-      this.log('WebView: a geolocation answer could not be run in the page');
+      this.log('WebView: a script for the page could not be run in it');
     }
   }
 
@@ -250,6 +277,10 @@ export class ReactNativeWebViewController implements WebViewController {
 
   async setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
     this.geolocation.setHandler(handler);
+  }
+
+  async setDownloadHandler(handler: DownloadHandler): Promise<void> {
+    this.downloadHandler = handler;
   }
 
   // --- operations ----------------------------------------------------------------------------
@@ -398,6 +429,25 @@ export class ReactNativeWebViewController implements WebViewController {
     return load;
   };
 
+  /**
+   * A window the page opens, which the library hands here instead of to a web view of its own
+   * (Android: the new window's own client reports its URL and loads nothing,
+   * RNCWebChromeClient.java:88-115; iOS: a navigation without a target frame is cancelled and
+   * reported, RNCWebViewImpl.m:1351-1363 and 390-404). Both say only the URL. Without this handler
+   * Android would give the window a web view without a client, whose load the system hands to
+   * whichever app takes the URL.
+   */
+  readonly onOpenWindow = (event: unknown): void => {
+    answerWindowRequest(nativeFields(event)?.targetUrl, {
+      pageOrigin: this.setup.pageOrigin,
+      // As a link of the page would: the page's own navigation, asked like any.
+      openInView: (url) => this.runInPage(openWindowInPlaceScript(this.setup.pageOrigin, url)),
+      browserTabs: this.setup.browserTabs,
+      systemApps: this.setup.systemApps,
+      log: this.environment.log,
+    });
+  };
+
   readonly onLoadProgress = (event: unknown): void => this.pageEvents.progress(event);
 
   /** After a new page may have started, every waiting run learns whether its report made it. */
@@ -463,8 +513,53 @@ export class ReactNativeWebViewController implements WebViewController {
     );
   };
 
-  /** iOS: a download the page started has been cancelled; nothing is saved. */
-  readonly onFileDownload = (event: unknown): void => this.pageEvents.fileDownload(event);
+  /**
+   * The engine started a download, which the library stopped: iOS cancels the navigation's
+   * answer (RNCWebViewImpl.m:1459-1473, decidePolicyForNavigationResponse, for a frame's answer
+   * too). The event holds only `downloadUrl` (RNCWebView.mm:424-437 fills the codegen struct
+   * WebViewDownloadEvent, RNCWebViewNativeComponent.ts:139-141). The file is fetched again
+   * inside the page shown, with its credentials, when that page is a document of the web
+   * application that has shown itself; a page of another origin gets nothing.
+   */
+  readonly onFileDownload = (event: unknown): void => {
+    this.pageEvents.fileDownload(event);
+    this.downloads.engineDownload(nativeFields(event)?.downloadUrl, this.downloadSource());
+  };
+
+  /** Whether a download is under way, or its file is not yet released. */
+  get downloading(): boolean {
+    return this.downloads.busy;
+  }
+
+  private downloadSource(): DownloadSource {
+    const shown = this.pageEvents.url;
+    if (shown !== null && originTextOf(shown) !== this.setup.pageOrigin) return 'other-origin';
+    if (shown === null) return 'not-shown';
+    return this.sealedRuns.latestSeal() === null ? 'not-shown' : 'app';
+  }
+
+  /** Asks the document that showed itself last to fetch `url`; refused in any other document. */
+  private askForDownload(url: string): Promise<void> {
+    const seal = this.sealedRuns.latestSeal();
+    if (seal === null)
+      return Promise.reject(new Error('no document of the web application has shown itself'));
+    return this.runScript(downloadRequestScript(this.setup.pageOrigin, seal, url));
+  }
+
+  /** Hands the end of a download to the app; a file nobody takes is removed at once. */
+  private downloadEnded(outcome: DownloadOutcome): void {
+    const handler = this.downloadHandler;
+    if (handler === null) {
+      if (outcome.kind === 'saved') void outcome.file.release();
+      return;
+    }
+    try {
+      handler(outcome);
+    } catch (error) {
+      this.log(`WebView: the download handler failed (${errorText(error)})`);
+      if (outcome.kind === 'saved') void outcome.file.release();
+    }
+  }
 
   readonly onRenderProcessGone = (event: unknown): void => {
     const crashed = nativeFields(event)?.didCrash === true;
