@@ -15,6 +15,7 @@ import {
 } from '../../src/screens/webview_screen/WebViewScreenState';
 import type { ShownDialog } from '../../src/screens/webview_screen/screenDialogs';
 import type { WebApp } from '../../src/webApp';
+import { FakeAccessibility } from '../../test/fakes/accessibility';
 import { FakeFrames } from '../../test/fakes/frames';
 import {
   FakeAppLifecycle,
@@ -61,6 +62,7 @@ export class Device {
   readonly apps = new FakeSystemApps(this.journal);
   /** Whether the device is online; tests take a web view's page offline along with it. */
   readonly network = new FakeNetworkState(this.journal);
+  readonly accessibility = new FakeAccessibility();
   readonly log: DeviceLog;
 
   constructor(echo?: (line: string) => void) {
@@ -149,6 +151,7 @@ export class Launch {
       systemApps: device.apps,
       network: device.network,
       frames: this.frames,
+      accessibility: device.accessibility,
     };
     let show!: (screen: ShownWebScreen) => void;
     this.webScreen = new Promise<ShownWebScreen>((resolve) => (show = resolve));

@@ -1,3 +1,4 @@
+import type { Accessibility } from './accessibility';
 import type { AppLifecycle } from './appLifecycle';
 import type { CredentialKeychains } from './credentialStore';
 import type { DebugLog } from './debugLog';
@@ -28,8 +29,11 @@ export interface Platform {
   readonly systemApps: SystemApps;
   readonly network: NetworkState;
   readonly frames: FrameScheduler;
+  /** Reduced motion, and the screen reader's focus. */
+  readonly accessibility: Accessibility;
 }
 
+export type { Accessibility, FocusTarget } from './accessibility';
 export type { AppLifecycle } from './appLifecycle';
 export type { CredentialKeychains, CredentialStore } from './credentialStore';
 export type { DebugLog } from './debugLog';

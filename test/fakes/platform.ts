@@ -1,5 +1,6 @@
 import type { Platform } from '../../src/platform';
 
+import { FakeAccessibility } from './accessibility';
 import { FakeFrames } from './frames';
 import {
   FakeChrome,
@@ -44,6 +45,7 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     systemApps: new FakeSystemApps(journal),
     network: new FakeNetworkState(journal),
     frames: new FakeFrames(),
+    accessibility: new FakeAccessibility(),
   };
   const platform: Platform = {
     log: parts.log,
@@ -59,6 +61,7 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     systemApps: parts.systemApps,
     network: parts.network,
     frames: parts.frames,
+    accessibility: parts.accessibility,
   };
   return { ...parts, platform };
 }

@@ -10,6 +10,7 @@ import { expoLocationPermission } from './expoLocationPermission';
 import { expoNetworkState } from './expoNetworkState';
 import { expoPositions } from './expoPositions';
 import { expoSystemChrome } from './expoSystemChrome';
+import { reactNativeAccessibility } from './reactNativeAccessibility';
 import { linkingSystemApps } from './reactNativeLinking';
 import { reactNativeAppLifecycle } from './reactNativeAppState';
 import { reactNativeWebViews } from './reactNativeWebView';
@@ -31,5 +32,6 @@ export function createDevicePlatform(): Platform {
     systemApps: linkingSystemApps,
     network: expoNetworkState,
     frames: displayFrames,
+    accessibility: reactNativeAccessibility(consoleDebugLog),
   };
 }
