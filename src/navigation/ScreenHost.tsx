@@ -82,8 +82,7 @@ export function ScreenHost({ first, errors }: { first: ReactElement; errors: Scr
               key={entry.key}
               testID={`screen-${entry.key}`}
               style={[StyleSheet.absoluteFill, { opacity: entry.opacity }]}
-              importantForAccessibility={replaced ? 'no-hide-descendants' : 'auto'}
-              accessibilityElementsHidden={replaced}
+              aria-hidden={replaced}
             >
               <ScreenSlotContext.Provider value={entry.slot}>
                 <RedrawOnError uncaught={errors.uncaught} frames={errors.frames}>

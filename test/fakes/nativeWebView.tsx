@@ -20,6 +20,7 @@ export interface StandIn {
   mounts: number;
   goBacks: number;
   reloads: number;
+  focusRequests: number;
   /** Every script the adapter injected, in order. */
   readonly injected: string[];
   /** The page that injected scripts run in. */
@@ -35,6 +36,7 @@ export const standIn: StandIn = {
   mounts: 0,
   goBacks: 0,
   reloads: 0,
+  focusRequests: 0,
   injected: [],
   page: createContext({}),
   posted: [],
@@ -67,6 +69,9 @@ export function webViewLibrary() {
         reload: () => {
           standIn.reloads += 1;
         },
+        requestFocus: () => {
+          standIn.focusRequests += 1;
+        },
       }),
       [],
     );
@@ -81,6 +86,7 @@ export function resetStandIn(): void {
   standIn.mounts = 0;
   standIn.goBacks = 0;
   standIn.reloads = 0;
+  standIn.focusRequests = 0;
   standIn.injected.length = 0;
   newPage(ORIGIN);
 }

@@ -38,8 +38,7 @@ export function SplashPicture({ layers }: { layers: SplashLayers }) {
     >
       <Animated.View
         style={{ opacity: layers.fadeOut }}
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
+        aria-hidden
         testID="splash-content"
       >
         <View style={styles.column}>

@@ -51,7 +51,11 @@ const WHITE = 0xffffffff;
 export class _WebViewScreenState {
   private controller: WebViewController | null = null;
   private readonly view = new SnapshotStore<WebViewScreenSnapshot>({ isLoading: true, progress: 0 });
-  private readonly dialogs = new DialogStack((dialog) => this.update({ dialog }));
+  private readonly dialogs = new DialogStack((dialog) => {
+    this.update({ dialog });
+    if (dialog) this.focusOwed = true;
+    else this.settleFocus();
+  });
   /** The session is handed to the page once per screen at most (see `_onPageFinished`). */
   private handOffStarted = false;
   /** "Still shown": cleared when the screen is torn down. */
@@ -63,6 +67,13 @@ export class _WebViewScreenState {
   /** While a failure shows: the system's network reports, and the last state they gave. */
   private stopWatchingNetwork: Cancel | null = null;
   private lastOnline: boolean | null = null;
+  /** A page has finished loading in the web view. */
+  private pageLoaded = false;
+  /**
+   * The page is owed the system's focus, which screen readers follow: when it first loads after
+   * the splash, and again once a dialog or the failure screen that covered it has gone.
+   */
+  private focusOwed = true;
 
   constructor(
     readonly widget: WebViewScreenProps,
@@ -175,6 +186,7 @@ export class _WebViewScreenState {
       },
       onPageFinished: (url) => {
         if (this.mounted) this.update({ isLoading: false });
+        this.pageLoaded = true;
         this.clearLoadFailure();
         this._onPageFinished(url);
       },
@@ -210,6 +222,7 @@ export class _WebViewScreenState {
       }
       if (!this.mounted || failure !== this.failures) return;
       this.lastOnline ??= online;
+      this.focusOwed = true;
       this.update({ loadFailure: online ? 'unreachable' : 'offline' });
     }, this.platform.uncaught);
   }
@@ -239,6 +252,15 @@ export class _WebViewScreenState {
     this.stopWatchingNetwork?.();
     this.stopWatchingNetwork = null;
     if (this.mounted && this.view.get().loadFailure) this.update({ loadFailure: undefined });
+    this.settleFocus();
+  }
+
+  /** Gives the page the focus it is owed, once it is loaded and nothing of the app covers it. */
+  private settleFocus(): void {
+    const { dialog, loadFailure } = this.view.get();
+    if (!this.focusOwed || !this.mounted || !this.pageLoaded || dialog || loadFailure) return;
+    this.focusOwed = false;
+    this._controller.focusPage();
   }
 
   // --- hooks of the web container ----------------------------------------------------------

@@ -6,6 +6,7 @@ import type { ShouldStartLoadRequest, WebViewErrorEvent } from 'react-native-web
 
 import type { DebugLog } from '../../debugLog';
 import type { Cancel } from '../../frames';
+import { errorText } from '../../logText';
 import { answerNavigationRequest } from '../../../pageProtocol/linkSchemes';
 import { PageGeolocation } from '../../../pageProtocol/pageGeolocation';
 import { PageMessages } from '../../../pageProtocol/pageMessages';
@@ -36,6 +37,7 @@ export interface WebViewHandle {
   injectJavaScript(script: string): void;
   goBack(): void;
   reload(): void;
+  requestFocus(): void;
 }
 
 /** Everything the surface renders, replaced as a whole on every change. */
@@ -326,6 +328,19 @@ export class ReactNativeWebViewController implements WebViewController {
       return;
     }
     this.handle.reload();
+  }
+
+  /**
+   * The library's requestFocus: Android's WebView.requestFocus (RNCWebViewManagerImpl.kt:347),
+   * whose focus event TalkBack follows onto the page; iOS makes the WKWebView the first
+   * responder (RNCWebViewImpl.m:1662-1667).
+   */
+  focusPage(): void {
+    try {
+      this.handle?.requestFocus();
+    } catch (error) {
+      this.log(`WebView: the page could not be focused: ${errorText(error)}`);
+    }
   }
 
   // --- events of the native view ----------------------------------------------------------------
