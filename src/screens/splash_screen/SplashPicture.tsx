@@ -36,11 +36,7 @@ export function SplashPicture({ layers }: { layers: SplashLayers }) {
       accessibilityLabel={SPLASH_LABEL}
       testID="splash-screen"
     >
-      <Animated.View
-        style={{ opacity: layers.fadeOut }}
-        aria-hidden
-        testID="splash-content"
-      >
+      <Animated.View style={{ opacity: layers.fadeOut }} aria-hidden testID="splash-content">
         <View style={styles.column}>
           <View style={styles.logoBox} testID="splash-logo-box">
             <CubeLogo layers={layers} />

@@ -110,7 +110,8 @@ export function createReactNativeWebViews(overrides: Partial<ControllerEnvironme
 
 function surfaceWithLog(log: DebugLog, os: string) {
   return function ReactNativeWebViewSurface({ controller }: { controller: WebViewController }) {
-    if (controller instanceof ReactNativeWebViewController) return <Surface controller={controller} os={os} />;
+    if (controller instanceof ReactNativeWebViewController)
+      return <Surface controller={controller} os={os} />;
     log.write('WebView: asked to show a web view that this adapter did not make');
     return <View style={[styles.fill, styles.white]} testID="web-view-blank" />;
   };
