@@ -16,9 +16,12 @@ import { webAppAt } from '../src/webApp';
 import { FakeAccessibility } from '../test/fakes/accessibility';
 import { FakeFrames } from '../test/fakes/frames';
 import {
+  FakeAnnouncements,
   FakeAppLifecycle,
   FakeChrome,
   FakeDeviceAuth,
+  FakeDownloadFiles,
+  FakeFileSharing,
   FakeLocationPermission,
   FakeLog,
   FakeNetworkState,
@@ -134,6 +137,9 @@ async function startScreen(props: WebViewScreenProps): Promise<RunningScreen> {
     locationPermission: new FakeLocationPermission(stores.journal),
     positions: new FakePositions(stores.journal),
     systemApps: new FakeSystemApps(stores.journal),
+    downloads: new FakeDownloadFiles(stores.journal),
+    sharing: new FakeFileSharing(stores.journal),
+    announcements: new FakeAnnouncements(),
     network: new FakeNetworkState(stores.journal),
     frames: new FakeFrames(),
     accessibility: new FakeAccessibility(),

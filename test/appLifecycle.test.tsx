@@ -8,6 +8,7 @@ import { loggingUncaughtErrors } from '../src/platform/uncaughtErrors';
 import { FakeBackButton } from './fakes/backButton';
 import { fakePlatform, type FakePlatform } from './fakes/platform';
 import { settle } from './fakes/frames';
+import { android } from './fakes/nativeEventOrders';
 import { TEST_WEB_APP } from './renderWithApp';
 
 jest.mock(
@@ -160,11 +161,7 @@ describe('an error thrown while a screen is drawn', () => {
   }
 
   const startLoad = (fake: FakePlatform) =>
-    fake.webViews.last.native({
-      name: 'onLoadStart',
-      nativeEvent: { url: 'https://korvalen.example/reports', loading: true, canGoBack: true },
-      from: 'test',
-    });
+    fake.webViews.last.native(android.start('https://korvalen.example/reports', { loading: true, canGoBack: true }));
 
   test('is logged, and the screen is drawn again with its web view and the stored session kept', async () => {
     const reports = reactReports();

@@ -18,8 +18,11 @@ import type { WebApp } from '../../src/webApp';
 import { FakeAccessibility } from '../../test/fakes/accessibility';
 import { FakeFrames } from '../../test/fakes/frames';
 import {
+  FakeAnnouncements,
   FakeAppLifecycle,
   FakeDeviceAuth,
+  FakeDownloadFiles,
+  FakeFileSharing,
   FakeLocationPermission,
   FakeNetworkState,
   FakePositions,
@@ -60,6 +63,10 @@ export class Device {
   readonly positions = new FakePositions(this.journal);
   /** The phone, mail, messages and maps apps that the page's links open. */
   readonly apps = new FakeSystemApps(this.journal);
+  /** The app's download folder and the system's share sheet. */
+  readonly files = new FakeDownloadFiles(this.journal);
+  readonly sharing = new FakeFileSharing(this.journal, this.files);
+  readonly announcements = new FakeAnnouncements();
   /** Whether the device is online; tests take a web view's page offline along with it. */
   readonly network = new FakeNetworkState(this.journal);
   readonly accessibility = new FakeAccessibility();
@@ -149,6 +156,9 @@ export class Launch {
       locationPermission: device.location,
       positions: device.positions,
       systemApps: device.apps,
+      downloads: device.files,
+      sharing: device.sharing,
+      announcements: device.announcements,
       network: device.network,
       frames: this.frames,
       accessibility: device.accessibility,

@@ -3,8 +3,11 @@ import type { Platform } from '../../src/platform';
 import { FakeAccessibility } from './accessibility';
 import { FakeFrames } from './frames';
 import {
+  FakeAnnouncements,
   FakeChrome,
   FakeDeviceAuth,
+  FakeDownloadFiles,
+  FakeFileSharing,
   FakeLocationPermission,
   FakeAppLifecycle,
   FakeLog,
@@ -17,9 +20,12 @@ import { FakeDeviceStores } from './stores';
 import { FakeWebViewFactory } from './webView';
 
 export {
+  FakeAnnouncements,
   FakeAppLifecycle,
   FakeChrome,
   FakeDeviceAuth,
+  FakeDownloadFiles,
+  FakeFileSharing,
   FakeLocationPermission,
   FakeLog,
   FakeNetworkState,
@@ -31,6 +37,7 @@ export {
 /** A whole fake platform whose services share one journal. */
 export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) {
   const journal = stores.journal;
+  const downloads = new FakeDownloadFiles(journal);
   const parts = {
     journal,
     stores,
@@ -43,6 +50,9 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     locationPermission: new FakeLocationPermission(journal),
     positions: new FakePositions(journal),
     systemApps: new FakeSystemApps(journal),
+    downloads,
+    sharing: new FakeFileSharing(journal, downloads),
+    announcements: new FakeAnnouncements(),
     network: new FakeNetworkState(journal),
     frames: new FakeFrames(),
     accessibility: new FakeAccessibility(),
@@ -59,6 +69,9 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     locationPermission: parts.locationPermission,
     positions: parts.positions,
     systemApps: parts.systemApps,
+    downloads: parts.downloads,
+    sharing: parts.sharing,
+    announcements: parts.announcements,
     network: parts.network,
     frames: parts.frames,
     accessibility: parts.accessibility,

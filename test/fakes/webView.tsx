@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import type {
+  DownloadHandler,
   GeolocationPromptHandler,
   LoadRequest,
   NavigationCallbacks,
@@ -34,6 +35,7 @@ export class FakeWebView implements WebViewController {
   callbacks: NavigationCallbacks | null = null;
   permissionHandler: PermissionRequestHandler | null = null;
   geolocationHandler: GeolocationPromptHandler | null = null;
+  downloadHandler: DownloadHandler | null = null;
   /** An element of the page is shown full screen. */
   fullScreen = false;
   /** How many times the screen gave the page the focus (kept out of the journal's order). */
@@ -54,6 +56,7 @@ export class FakeWebView implements WebViewController {
       errorPageShown: () => {},
       loadStarted: () => {},
       log: () => {},
+      setTimer: () => () => {},
     });
   }
 
@@ -85,7 +88,7 @@ export class FakeWebView implements WebViewController {
           this.pageEvents.progress(event);
           break;
         case 'onFileDownload':
-          this.pageEvents.fileDownload();
+          this.pageEvents.fileDownload(event);
           break;
         default:
           throw new Error(`the fake web view does not raise ${name}`);
@@ -127,6 +130,10 @@ export class FakeWebView implements WebViewController {
   setGeolocationPromptHandler(handler: GeolocationPromptHandler) {
     this.geolocationHandler = handler;
     return this.journal.step('web.setGeolocationPromptHandler');
+  }
+  setDownloadHandler(handler: DownloadHandler) {
+    this.downloadHandler = handler;
+    return this.journal.step('web.setDownloadHandler');
   }
   load(request: LoadRequest) {
     this.loads.push(request);

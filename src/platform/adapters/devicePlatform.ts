@@ -6,11 +6,14 @@ import { loggingUncaughtErrors } from '../uncaughtErrors';
 import { asyncStorageBackend } from './asyncStorageBackend';
 import { displayFrames } from './displayFrames';
 import { expoDeviceAuth } from './expoDeviceAuth';
+import { expoDownloadFiles } from './expoDownloadFiles';
+import { expoFileSharing } from './expoFileSharing';
 import { expoLocationPermission } from './expoLocationPermission';
 import { expoNetworkState } from './expoNetworkState';
 import { expoPositions } from './expoPositions';
 import { expoSystemChrome } from './expoSystemChrome';
 import { reactNativeAccessibility } from './reactNativeAccessibility';
+import { reactNativeAnnouncements } from './reactNativeAnnouncements';
 import { linkingSystemApps } from './reactNativeLinking';
 import { reactNativeAppLifecycle } from './reactNativeAppState';
 import { reactNativeWebViews } from './reactNativeWebView';
@@ -30,6 +33,9 @@ export function createDevicePlatform(): Platform {
     locationPermission: expoLocationPermission,
     positions: expoPositions,
     systemApps: linkingSystemApps,
+    downloads: expoDownloadFiles(),
+    sharing: expoFileSharing,
+    announcements: reactNativeAnnouncements,
     network: expoNetworkState,
     frames: displayFrames,
     accessibility: reactNativeAccessibility(consoleDebugLog),

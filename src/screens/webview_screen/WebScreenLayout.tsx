@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { Portal, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DownloadNoticeView } from './DownloadNoticeView';
 import { ExitConfirmationDialog } from './ExitConfirmationDialog';
 import { LoadFailureView } from './LoadFailureView';
 import { LocationSettingsDialog } from './LocationSettingsDialog';
@@ -18,6 +19,8 @@ export interface WebScreenLayoutProps {
   readonly surface: ReactNode;
   /** "Try again" on the screen shown when the page could not be loaded. */
   onRetry(): void;
+  /** "OK" on the notice of a file that did not reach the user. */
+  onDismissNotice(): void;
   /** Moves the screen reader's focus to the app's own titles as they are shown. */
   readonly moveFocus?: MoveFocus;
 }
@@ -25,15 +28,22 @@ export interface WebScreenLayoutProps {
 /**
  * What the web screen draws for one snapshot of its state: the page inside the safe area on
  * white (the strips behind the see-through system bars), over it what went wrong when the page
- * could not be loaded, the progress bar while a page loads, and the dialog shown over the screen.
+ * could not be loaded or a file did not reach the user, the progress bar while a page loads, and
+ * the dialog shown over the screen.
  *
  * Screen readers reach only what is on top: while a dialog is shown, nothing below it (Paper's
  * modal is modal to VoiceOver by itself, Modal.tsx:189, but not to TalkBack); while the failure
  * screen covers the page, not the page. The progress bar comes after the page in their order,
  * so that it never comes first.
  */
-export function WebScreenLayout({ snapshot, surface, onRetry, moveFocus }: WebScreenLayoutProps) {
-  const { isLoading, progress, dialog, loadFailure } = snapshot;
+export function WebScreenLayout({
+  snapshot,
+  surface,
+  onRetry,
+  onDismissNotice,
+  moveFocus,
+}: WebScreenLayoutProps) {
+  const { isLoading, progress, dialog, loadFailure, notice } = snapshot;
   const insets = useSafeAreaInsets();
   const covered = dialog !== undefined;
   return (
@@ -61,6 +71,7 @@ export function WebScreenLayout({ snapshot, surface, onRetry, moveFocus }: WebSc
             <LoadFailureView reason={loadFailure} onRetry={onRetry} moveFocus={moveFocus} covered={covered} />
           )}
         </View>
+        {notice && <DownloadNoticeView notice={notice} onDismiss={onDismissNotice} />}
       </View>
       {isLoading && (
         <View style={styles.progress} aria-hidden={covered} testID="page-progress">
