@@ -26,6 +26,7 @@ import {
   FakeLog,
   FakeNetworkState,
   FakePositions,
+  FakeBrowserTabs,
   FakeSystemApps,
   fakeWebViewSetup,
 } from '../test/fakes/services';
@@ -137,6 +138,7 @@ async function startScreen(props: WebViewScreenProps): Promise<RunningScreen> {
     locationPermission: new FakeLocationPermission(stores.journal),
     positions: new FakePositions(stores.journal),
     systemApps: new FakeSystemApps(stores.journal),
+    browserTabs: new FakeBrowserTabs(stores.journal),
     downloads: new FakeDownloadFiles(stores.journal),
     sharing: new FakeFileSharing(stores.journal),
     announcements: new FakeAnnouncements(),

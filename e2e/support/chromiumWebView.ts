@@ -52,6 +52,8 @@
 //   a system app or refuses leaves the page where it was, as on the phone. Headless Chromium
 //   then holds its own prompt for the scheme, which takes the page's input until the page
 //   navigates; the phone shows none, so tests that click go on after a load;
+// - windows the page opens (`window.open`, `target=_blank`): Chromium's `Page.windowOpen`, raised
+//   as the library's onOpenWindow with the URL alone; the window Chromium made is closed at once;
 // - the script-mode, debugging and media-gesture settings are recorded in `settings`; Chromium
 //   applies the latter two per browser, through the switches in CHROMIUM_WEB_VIEW_SWITCHES, and
 //   debugging cannot be switched off while the protocol drives the page.
@@ -568,6 +570,8 @@ export class ChromiumWebView implements WebViewController {
               return this.controller.onMessage({ nativeEvent });
             case 'onPermissionRequest':
               return this.controller.onPermissionRequest({ nativeEvent });
+            case 'onOpenWindow':
+              return this.controller.onOpenWindow({ nativeEvent });
           }
         });
       }
@@ -638,7 +642,14 @@ export class ChromiumWebView implements WebViewController {
   private async open(browser: Browser): Promise<Surface> {
     const context = await browser.newContext(this.options.context);
     const page = await context.newPage();
+    // A window the page opens: with onOpenWindow, the library gives the new window a client that
+    // reports the URL it was to load and loads nothing (RNCWebChromeClient.java:88-115). Chromium
+    // makes the window before it can be asked, so it is closed at once, and its URL raised.
+    context.on('page', (popup) => {
+      if (popup !== page) void popup.close().catch(() => undefined);
+    });
     const cdp = await context.newCDPSession(page);
+    cdp.on('Page.windowOpen', ({ url }) => this.raise(() => [android.openWindow(url)], false));
     const { frameTree } = await cdp.send('Page.getFrameTree');
     this.mainFrameId = frameTree.frame.id;
     this.historyStart = (await cdp.send('Page.getNavigationHistory')).currentIndex + 1;

@@ -1,6 +1,7 @@
 import type { Accessibility } from './accessibility';
 import type { Announcements } from './announcements';
 import type { AppLifecycle } from './appLifecycle';
+import type { BrowserTabs } from './browserTabs';
 import type { CredentialKeychains } from './credentialStore';
 import type { DebugLog } from './debugLog';
 import type { DeviceAuth } from './deviceAuth';
@@ -30,6 +31,8 @@ export interface Platform {
   readonly locationPermission: LocationPermission;
   readonly positions: Positions;
   readonly systemApps: SystemApps;
+  /** The system's browser, for the pages of other sites that a page opens as windows. */
+  readonly browserTabs: BrowserTabs;
   /** The app's own folder for the files pages hand over. */
   readonly downloads: DownloadFiles;
   /** The system's share sheet, where the user keeps or passes on such a file. */
@@ -45,6 +48,7 @@ export interface Platform {
 export type { Accessibility, FocusTarget } from './accessibility';
 export type { Announcements } from './announcements';
 export type { AppLifecycle } from './appLifecycle';
+export type { BrowserTabs } from './browserTabs';
 export type { CredentialKeychains, CredentialStore } from './credentialStore';
 export type { DebugLog } from './debugLog';
 export type { DeviceAuth } from './deviceAuth';

@@ -344,6 +344,11 @@ export interface Expected {
   readonly remadeOn?: string;
   /** The failure screen's title, where it shows over the page. */
   readonly failure?: string;
+  /**
+   * Where the page's windows went: "view <url>" (the page was sent there), "browser <url>" (the
+   * system's browser showed it), "app <url>" (a system app took it).
+   */
+  readonly opened?: readonly string[];
   /** The answers to resource requests, as the answer command gets them: id and names granted. */
   readonly answers?: readonly (readonly [number, readonly string[]])[];
 }
@@ -402,6 +407,7 @@ const IOS_UNTRUSTED = 'The certificate for this server is invalid.';
 const EMPTY = `${BASE}report?answer=204`;
 const PDF = `${BASE}reports/week.pdf`;
 const UNTRUSTED_SITE = 'https://self-signed.example/';
+const OUTSIDE_STORY = 'https://news.example/story';
 const FRAME_PDF = 'https://payroll.example/slips/2024-05.pdf';
 const quiet = { lines: [] as const };
 /**
@@ -413,6 +419,7 @@ const DOWNLOAD_NOT_ASKED =
   'Download: failed, the page has not shown itself to be a document of the web application';
 const OFFLINE_TITLE = "You're offline";
 const UNREACHABLE_TITLE = "Korvalen can't be reached";
+const INSECURE_TITLE = "This connection isn't secure";
 const RENDERER_CRASHED = "WebView: the page's renderer crashed; the web view is made anew";
 const RENDERER_ENDED = "WebView: the page's renderer was ended by the system; the web view is made anew";
 const loaded = { loading: false, canGoBack: false };
@@ -510,7 +517,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       handOff: false,
       lines: [`WebView error: ${UNTRUSTED}`],
       watch: 'none',
-      failure: UNREACHABLE_TITLE,
+      failure: INSECURE_TITLE,
     },
   },
   {
@@ -531,7 +538,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       handOff: false,
       lines: [`WebView error: ${UNTRUSTED}`],
       watch: 'kept',
-      failure: UNREACHABLE_TITLE,
+      failure: INSECURE_TITLE,
     },
   },
   {
@@ -751,15 +758,6 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       remadeOn: DASHBOARD,
     },
   },
-  {
-    os: 'android',
-    scenario: 'window.open',
-    before: 'dashboard shown',
-    engine:
-      'onCreateWindow (RNCWebChromeClient.java:88-115) makes the new window a WebView without a client of its own (91; one only with onOpenWindow, 93-108, which the app does not set): its navigation goes to the browser app',
-    events: [],
-    expected: { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, ...quiet, watch: 'kept' },
-  },
   // --- iOS -------------------------------------------------------------------------------------
   {
     os: 'ios',
@@ -822,7 +820,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       handOff: false,
       lines: [`WebView error: ${IOS_UNTRUSTED}`],
       watch: 'none',
-      failure: UNREACHABLE_TITLE,
+      failure: INSECURE_TITLE,
     },
   },
   {
@@ -1113,18 +1111,55 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       remadeOn: SHIFTS,
     },
   },
-  {
-    os: 'ios',
-    scenario: 'window.open',
-    before: 'dashboard shown',
-    engine: 'createWebViewWithConfiguration loads the request in the same view (RNCWebViewImpl.m:390-404)',
-    events: [ios.start(REPORTS, 'other', loaded), ios.finish(REPORTS, true)],
-    expected: { bar: 'hidden', url: REPORTS, canGoBack: true, handOff: false, ...quiet, watch: 'kept' },
-  },
+
+  // --- windows a page opens: decided by the app ------------------------------------------------
+  ...windowRows(),
 
   // --- resource requests (the app's patch of the library) ------------------------------------
   ...permissionRows(),
 ];
+
+/**
+ * Windows a page opens (a link with target=_blank, window.open): the library reports each with
+ * its URL alone, since the app passes onOpenWindow; the app decides it by the navigation rules.
+ */
+function windowRows(): EventOrder[] {
+  const shown = { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, watch: 'kept' } as const;
+  const window = (os: Os, url: string) =>
+    os === 'android' ? android.openWindow(url) : ios.openWindow(url, DASHBOARD);
+  const cases: readonly [string, string, readonly string[], readonly string[]][] = [
+    ['a page of the web application', REPORTS, [], [`view ${REPORTS}`]],
+    [
+      "another site's page",
+      OUTSIDE_STORY,
+      ["WebView: a window of another site was shown in the system's browser"],
+      [`browser ${OUTSIDE_STORY}`],
+    ],
+    [
+      'a phone number',
+      'tel:+15550100',
+      ["WebView: a tel: link was handed to the system's app"],
+      ['app tel:+15550100'],
+    ],
+    [
+      'an intent: URL',
+      'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+      ['WebView: a navigation to intent: was refused'],
+      [],
+    ],
+    ['about:blank', 'about:blank', ['WebView: a window of about: was refused'], []],
+    ['a data: document', 'data:text/html,<p>hi</p>', ['WebView: a window of data: was refused'], []],
+  ];
+  return (['android', 'ios'] as const).flatMap((os) =>
+    cases.map(([what, url, lines, opened]): EventOrder => ({
+      os,
+      scenario: `a window of ${what}`,
+      before: 'dashboard shown',
+      events: [window(os, url)],
+      expected: { ...shown, lines, opened },
+    })),
+  );
+}
 
 /** The page's resource requests, answered for the web application's own origin only. */
 function permissionRows(): EventOrder[] {

@@ -5,6 +5,7 @@ import { loggingUncaughtErrors } from '../uncaughtErrors';
 
 import { asyncStorageBackend } from './asyncStorageBackend';
 import { displayFrames } from './displayFrames';
+import { expoBrowserTabs } from './expoBrowserTabs';
 import { expoDeviceAuth } from './expoDeviceAuth';
 import { expoDownloadFiles } from './expoDownloadFiles';
 import { expoFileSharing } from './expoFileSharing';
@@ -33,6 +34,7 @@ export function createDevicePlatform(): Platform {
     locationPermission: expoLocationPermission,
     positions: expoPositions,
     systemApps: linkingSystemApps,
+    browserTabs: expoBrowserTabs,
     downloads: expoDownloadFiles(),
     sharing: expoFileSharing,
     announcements: reactNativeAnnouncements,

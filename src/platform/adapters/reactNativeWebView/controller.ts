@@ -6,7 +6,7 @@ import type { ShouldStartLoadRequest, WebViewErrorEvent } from 'react-native-web
 
 import type { DebugLog } from '../../debugLog';
 import type { Cancel } from '../../frames';
-import { answerNavigationRequest } from '../../../pageProtocol/linkSchemes';
+import { answerNavigationRequest, answerWindowRequest } from '../../../pageProtocol/linkSchemes';
 import {
   ANDROID_RESOURCE_NAMES,
   IOS_RESOURCE_NAMES,
@@ -34,6 +34,7 @@ import {
   downloadCommandScript,
   downloadRequestScript,
   LEAVE_FULL_SCREEN_SCRIPT,
+  openWindowInPlaceScript,
   pageChannelScript,
   runScriptEndMarker,
   runScriptWrapper,
@@ -440,6 +441,25 @@ export class ReactNativeWebViewController implements WebViewController {
     if (load && topFrame !== false && typeof fields.url === 'string')
       this.pageEvents.navigationAllowed(fields.url);
     return load;
+  };
+
+  /**
+   * A window the page opens, which the library hands here instead of to a web view of its own
+   * (Android: the new window's own client reports its URL and loads nothing,
+   * RNCWebChromeClient.java:88-115; iOS: a navigation without a target frame is cancelled and
+   * reported, RNCWebViewImpl.m:1351-1363 and 390-404). Both say only the URL. Without this handler
+   * Android would give the window a web view without a client, whose load the system hands to
+   * whichever app takes the URL.
+   */
+  readonly onOpenWindow = (event: unknown): void => {
+    answerWindowRequest(nativeFields(event)?.targetUrl, {
+      pageOrigin: this.setup.pageOrigin,
+      // As a link of the page would: the page's own navigation, asked like any.
+      openInView: (url) => this.runInPage(openWindowInPlaceScript(this.setup.pageOrigin, url)),
+      browserTabs: this.setup.browserTabs,
+      systemApps: this.setup.systemApps,
+      log: this.environment.log,
+    });
   };
 
   readonly onLoadProgress = (event: unknown): void => this.pageEvents.progress(event);

@@ -36,7 +36,7 @@ function Surface({ controller, os }: { controller: ReactNativeWebViewController;
   const { attach, onLoadStart, onLoad, onError, onLoadSubResourceError, onLoadProgress, onMessage } =
     controller;
   const { onRenderProcessGone, onContentProcessDidTerminate, onFileDownload } = controller;
-  const { onShouldStartLoadWithRequest, onPermissionRequest } = controller;
+  const { onShouldStartLoadWithRequest, onPermissionRequest, onOpenWindow } = controller;
   const background = { backgroundColor: state.backgroundColor };
   // Before the first load there is no page to show, only the background.
   if (state.source === null) return <View style={[styles.fill, background]} testID="web-view-blank" />;
@@ -56,6 +56,8 @@ function Surface({ controller, os }: { controller: ReactNativeWebViewController;
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically
       setSupportMultipleWindows
+      // Every window a page opens comes to the app, which decides it as it decides a navigation.
+      onOpenWindow={onOpenWindow}
       setBuiltInZoomControls
       setDisplayZoomControls={false}
       textZoom={textZoom(os, fontScale)}
