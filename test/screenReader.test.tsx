@@ -10,7 +10,9 @@ import {
   LOAD_FAILURE_MESSAGES,
   LOAD_FAILURE_TITLES,
   TRY_AGAIN,
+  type LoadFailureReason,
 } from '../src/screens/webview_screen/loadFailure';
+import { LoadFailureView } from '../src/screens/webview_screen/LoadFailureView';
 import {
   LOCATION_DIALOG_MESSAGE,
   LOCATION_DIALOG_TITLE,
@@ -204,7 +206,25 @@ describe('the location dialog shown before the page has loaded', () => {
   });
 });
 
-describe.each(['offline', 'unreachable'] as const)('the failure screen, %s', (reason) => {
+describe('the failure screen', () => {
+  test.each(Object.keys(LOAD_FAILURE_TITLES) as LoadFailureReason[])(
+    '%s: its title is a header, "Try again" a button, the logo only drawn',
+    (reason) => {
+      const moved: unknown[] = [];
+      renderWithApp(<LoadFailureView reason={reason} onRetry={() => {}} moveFocus={(t) => moved.push(t)} />);
+      expect(screen.getByRole('header').props.accessibilityLabel).toBe(LOAD_FAILURE_TITLES[reason]);
+      expect(screen.getByRole('button', { name: TRY_AGAIN })).toBeTruthy();
+      expect(reachableTexts()).toEqual([
+        LOAD_FAILURE_TITLES[reason],
+        LOAD_FAILURE_MESSAGES[reason],
+        TRY_AGAIN,
+      ]);
+      expect(moved).toHaveLength(1);
+    },
+  );
+});
+
+describe.each(['offline', 'unreachable'] as const)('the failure screen over the page, %s', (reason) => {
   /** The first load, of the login page, fails as Android reports it. */
   async function failed() {
     const fake = fakePlatform();
