@@ -158,6 +158,18 @@ export const android = {
       { requestId, origin, resources },
       'RNCWebChromeClient.java:150-154 onPermissionRequest → RNCWebViewPermissionRequests.raise (patched)',
     ),
+  /**
+   * A download of the page or of a frame, as the app's patch raises it: the DownloadListener
+   * hands the URL alone to the view (RNCWebViewManagerImpl.kt:97-99), which dispatches it
+   * (RNCWebView.java:152-157, TopFileDownloadEvent.create). No word of the frame; nothing is
+   * saved and no navigation event follows.
+   */
+  download: (downloadUrl: string): NativeEvent =>
+    androidEvent(
+      'onFileDownload',
+      { downloadUrl },
+      'RNCWebView.java:152-157 dispatchFileDownload, from the DownloadListener (RNCWebViewManagerImpl.kt:97-99, patched)',
+    ),
   /** The posting frame's origin from the web message listener (RNCWebView.java:253-256, 339-340). */
   message: (data: string, sourceOrigin: string): NativeEvent =>
     androidEvent(
@@ -267,6 +279,17 @@ export const ios = {
       'onFileDownload',
       { ...baseEvent(shownUrl, { loading: true, canGoBack: false }), downloadUrl },
       `${IMPL}:1459-1472 decidePolicyForNavigationResponse → onFileDownload`,
+    ),
+  /**
+   * A link with the download attribute that the app's page script did not take (one outside the
+   * document), as the app's patch reports it from decidePolicyForNavigationAction, before asking
+   * JavaScript: cancelled, with the request's URL (1427-1443).
+   */
+  downloadLink: (downloadUrl: string, shownUrl: string): NativeEvent =>
+    iosEvent(
+      'onFileDownload',
+      { ...baseEvent(shownUrl, { loading: false, canGoBack: false }), downloadUrl },
+      `${IMPL}:1427-1443 decidePolicyForNavigationAction, shouldPerformDownload → onFileDownload (patched)`,
     ),
   /**
    * A navigation without a target frame (a link to a new window, window.open) with onOpenWindow
@@ -606,10 +629,22 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     os: 'android',
     scenario: 'a download',
     before: 'dashboard shown',
-    engine:
-      'the DownloadListener (RNCWebViewManagerImpl.kt:94) hands it to the DownloadManager; no navigation event',
-    events: [],
+    // The app then asks the page to fetch the file; test/downloads.test.tsx follows that on.
+    engine: 'the answer is an attachment: the engine calls the DownloadListener and commits nothing',
+    events: [android.download(PDF)],
     expected: { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, ...quiet, watch: 'kept' },
+  },
+  {
+    os: 'android',
+    scenario: "a frame's download while a link loads",
+    before: 'dashboard shown',
+    engine: 'the link has committed and its page shown itself; a frame of it starts a download',
+    events: [
+      android.start(REPORTS, { loading: true, canGoBack: true }),
+      android.sealReport(),
+      android.download(FRAME_PDF),
+    ],
+    expected: { bar: 'shown', url: REPORTS, canGoBack: true, handOff: false, ...quiet, watch: 'ended' },
   },
   {
     os: 'android',
@@ -869,6 +904,16 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     // The app then asks the page to fetch the file; test/downloads.test.tsx follows that on.
     engine: "the cancelled response ends in WebKit's error 102, swallowed (1497-1503)",
     events: [ios.start(PDF, 'click', loaded), ios.download(PDF, DASHBOARD)],
+    expected: { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, ...quiet, watch: 'kept' },
+  },
+  {
+    os: 'ios',
+    scenario: 'a link with the download attribute that the page script did not take',
+    before: 'dashboard shown',
+    // A link outside the document (a script's click() on a detached <a download>); the app then
+    // asks the page to fetch the file, as for an attachment.
+    engine: 'decided before the JavaScript side is asked: no load starts',
+    events: [ios.downloadLink(PDF, DASHBOARD)],
     expected: { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, ...quiet, watch: 'kept' },
   },
   {

@@ -528,12 +528,16 @@ export class ReactNativeWebViewController implements WebViewController {
   };
 
   /**
-   * The engine started a download, which the library stopped: iOS cancels the navigation's
-   * answer (RNCWebViewImpl.m:1459-1473, decidePolicyForNavigationResponse, for a frame's answer
-   * too). The event holds only `downloadUrl` (RNCWebView.mm:424-437 fills the codegen struct
-   * WebViewDownloadEvent, RNCWebViewNativeComponent.ts:139-141). The file is fetched again
-   * inside the page shown, with its credentials, when that page is a document of the web
-   * application that has shown itself; a page of another origin gets nothing.
+   * The engine started a download, which the library stopped and reports with `downloadUrl`
+   * alone, for the page's answer or a frame's: iOS cancels an answer that is an attachment or
+   * that it cannot show (RNCWebViewImpl.m:1459-1473, decidePolicyForNavigationResponse) and, with
+   * the app's patch, a link with the download attribute (1427-1443 of the patched file); the
+   * Fabric component fills the codegen struct WebViewDownloadEvent with that one field
+   * (RNCWebView.mm:424-437, RNCWebViewNativeComponent.ts:139-141). Android, with the app's patch, hands it from the
+   * engine's DownloadListener instead of the DownloadManager (RNCWebViewManagerImpl.kt:97-99,
+   * RNCWebView.java:152-157, patched). The file is fetched again inside the page shown, with its
+   * credentials, when that page is a document of the web application that has shown itself; a
+   * page of another origin gets nothing.
    */
   readonly onFileDownload = (event: unknown): void => {
     this.pageEvents.fileDownload(event);

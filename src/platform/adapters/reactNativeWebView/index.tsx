@@ -95,8 +95,9 @@ function Surface({ controller, os }: { controller: ReactNativeWebViewController;
       onMessage={onMessage}
       onRenderProcessGone={onRenderProcessGone}
       onContentProcessDidTerminate={onContentProcessDidTerminate}
-      // iOS: with this handler the library cancels a download instead of starting it. Android
-      // has no such hook: its downloads go to the system's download manager (see docs/platform-notes.md).
+      // With this handler the library cancels a download and reports its URL, on iOS and (the
+      // app's patch) on Android, where it would otherwise go to the system's download manager;
+      // the app fetches the file inside the page (see docs/platform-notes.md).
       onFileDownload={onFileDownload}
     />
   );
