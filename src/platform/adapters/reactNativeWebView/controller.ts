@@ -422,13 +422,16 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   /**
-   * Asked before every navigation that the page starts (not the app's own loads), and answered
-   * at once: Android holds its UI thread until the answer comes, and loads the page anyway after
-   * 250 ms (RNCWebViewClient.shouldOverrideUrlLoading). Web navigations go on; phone, mail,
-   * messages and maps links open the system's app and leave the page where it was; anything
-   * else is refused. iOS says whether a frame inside the page asked (`isTopFrame`, the request's
-   * URL against its main document's, RNCWebViewImpl decidePolicyForNavigationAction); Android's
-   * event says nothing of frames, although its engine asks for frames' non-web links too.
+   * The navigation question, answered at once. Android asks before every navigation that the
+   * page starts (shouldOverrideUrlLoading; not the app's own loads, which call loadUrl), holds
+   * the engine's thread for the answer, and after 250 ms without one loads the page anyway
+   * (RNCWebViewClient.java:42, 99-129). iOS asks for every navigation of every frame, the app's
+   * own loads and reloads included (decidePolicyForNavigationAction, RNCWebViewImpl.m:1365-1404),
+   * and waits for the answer as long as it takes. Web navigations go on; phone, mail, messages
+   * and maps links open the system's app and leave the page where it was; anything else is
+   * refused. iOS says whether a frame inside the page asked (`isTopFrame`, the request's URL
+   * against its main document's, RNCWebViewImpl.m:1348); Android's event says nothing of
+   * frames, although its engine asks for frames' non-web links too.
    */
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     const fields: Readonly<Record<string, unknown>> =
