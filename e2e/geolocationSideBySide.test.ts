@@ -26,7 +26,7 @@ import { FAKE_READING, FakeLog, FakePositions, fakeWebViewSetup } from '../test/
 import { launchChromium } from './support/browser';
 import { CHROMIUM_WEB_VIEW_SWITCHES, ChromiumWebViewFactory } from './support/chromiumWebView';
 import { serve, type LocalServer } from './support/server';
-import { throwawayCertificate } from './support/tls';
+import { throwawayCertificate, type ThrowawayCertificate } from './support/tls';
 import { until } from './support/waiting';
 
 /** The permission as the user leaves it, in the browser's words. */
@@ -40,6 +40,7 @@ const HELPERS = `<script>
   window.thrown = undefined;
   window.errorEvents = [];
   addEventListener('error', (e) => errorEvents.push([e.message, e.error === window.thrown]));
+  addEventListener('pageshow', (e) => { if (e.persisted) window.restored = true; });
   window.attempt = (f) => {
     try {
       const value = f();
@@ -158,6 +159,7 @@ interface Side {
   readonly uncaught: string[];
 }
 
+let certificate: ThrowawayCertificate;
 let browser: Browser;
 let site: LocalServer;
 let webApp: WebApp;
@@ -165,11 +167,12 @@ let views: ChromiumWebViewFactory;
 const contexts: BrowserContext[] = [];
 
 before(async () => {
-  const certificate = throwawayCertificate();
+  certificate = throwawayCertificate();
   browser = await launchChromium([...CHROMIUM_WEB_VIEW_SWITCHES, certificate.chromiumSwitch]);
   site = await serve(
     {
-      '/app': `<!doctype html>${HELPERS}<p>the web application</p>`,
+      '/app': `<!doctype html>${HELPERS}<a id="away" href="/next">on</a>`,
+      '/next': `<!doctype html><p>the next page</p>`,
       '/frame': FRAME,
       '/frame-next': FRAME,
     },
@@ -195,16 +198,20 @@ const DEVICE: Readonly<Record<Setting, LocationPermissionStatus>> = {
 };
 
 /** The app's web view over a fake device, with the screen's own geolocation-prompt handler. */
-async function appSide(setting: Setting) {
+async function appSide(setting: Setting, factory: ChromiumWebViewFactory = views) {
   const base = fakeWebViewSetup(webApp.pageOrigin);
   const positions = new DevicePositions(base.journal);
   const setup = { ...base, positions };
   setup.locationPermission.current = DEVICE[setting];
   setup.locationPermission.answer = DEVICE[setting];
   const log = new FakeLog();
-  const view = views.create(setup);
+  const view = factory.create(setup);
   await view.setGeolocationPromptHandler((origin) =>
-    answerGeolocationPrompt(origin, { webAppOrigin: webApp.origin, permission: setup.locationPermission, log }),
+    answerGeolocationPrompt(origin, {
+      webAppOrigin: webApp.origin,
+      permission: setup.locationPermission,
+      log,
+    }),
   );
   const url = `${site.baseUrl}app`;
   await view.load({ url, method: 'GET' });
@@ -231,7 +238,7 @@ async function appSide(setting: Setting) {
   };
   const asked = () =>
     setup.journal.calls.filter((call) => call.startsWith('positions.') || call === 'location.request');
-  return { side, setup, log, asked };
+  return { side, setup, view, log, asked };
 }
 
 /** Plain Chromium in a context of its own, its geolocation emulated through the DevTools protocol. */
@@ -605,7 +612,10 @@ describe('the page geolocation side by side with Chromium', { timeout: 120_000 }
         })`,
       );
     const inFrame = (side: Side, script: string) =>
-      evaluate(side, `(() => { const w = frame.contentWindow; return w.eval(${JSON.stringify(script)}); })()`);
+      evaluate(
+        side,
+        `(() => { const w = frame.contentWindow; return w.eval(${JSON.stringify(script)}); })()`,
+      );
 
     test('a frame of its origin gets positions and permission statuses of its own', async () => {
       await sideBySide('granted', async (side) => {
@@ -618,7 +628,7 @@ describe('the page geolocation side by side with Chromium', { timeout: 120_000 }
       });
     });
 
-    test("a frame whose permissions policy leaves geolocation out is refused", async () => {
+    test('a frame whose permissions policy leaves geolocation out is refused', async () => {
       await sideBySide('granted', async (side) => {
         await addFrame(side, "geolocation 'none'");
         return inFrame(side, 'position().then(look)');
@@ -685,6 +695,62 @@ describe('the page geolocation side by side with Chromium', { timeout: 120_000 }
       await until(() => setup.positions.running.length === 0);
       await evaluate(side, 'position()');
       assert.deepEqual(await evaluate(side, 'seen'), ['at 52.37']);
+    });
+  });
+  describe('a page shown again from the back-forward cache (the standard)', () => {
+    // Android's web view keeps no back-forward cache; WebKit keeps pages of the history in one on
+    // iOS, as Chromium does here. Chromium's own geolocation cannot be the reference: its
+    // emulation answers watches with an error at each change. The standard: position updates are
+    // delivered only to fully active documents, and "only once a document again becomes fully
+    // active ... do the position updates once again start getting delivered"; a callback's task
+    // waits until its document is fully active again.
+    test('gets the answer it waited for, its watch goes on, and its status hears of changes', async () => {
+      const cached = await launchChromium(
+        [
+          ...CHROMIUM_WEB_VIEW_SWITCHES.filter((name) => !name.includes('BackForwardCache')),
+          certificate.chromiumSwitch,
+        ],
+        false,
+        { backForwardCache: true },
+      );
+      const cachedViews = new ChromiumWebViewFactory(cached);
+      try {
+        const { side, setup, view } = await appSide('granted', cachedViews);
+        const positions = setup.positions as DevicePositions;
+        positions.reading = null;
+        await evaluate(
+          side,
+          `g.watchPosition((p) => seen.push('watch ' + p.coords.latitude));
+          g.getCurrentPosition((p) => seen.push('one-off ' + p.coords.latitude));
+          navigator.permissions.query({ name: 'geolocation' }).then((status) => {
+            window.status = status;
+            status.onchange = () => seen.push('change to ' + status.state);
+          })`,
+        );
+        await side.page.waitForFunction('window.status !== undefined');
+        await until(() => positions.running.length === 1);
+        const from = view.events.all.length;
+        await side.page.click('#away');
+        await view.pageFinished(`${site.baseUrl}next`, from);
+        // The app ended the requests of the page that was left.
+        await until(() => positions.running.length === 0);
+        positions.reading = HERE;
+        await view.goBack();
+        await side.page.waitForFunction('window.restored === true');
+        await side.page.waitForFunction('seen.length === 2');
+        await side.move(MOVING);
+        await side.page.waitForFunction('seen.length === 3');
+        await side.permit('denied');
+        await side.page.waitForFunction('seen.length === 4');
+        const seen = await evaluate<string[]>(side, 'seen');
+        assert.deepEqual(
+          [seen.slice(0, 2).sort(), ...seen.slice(2)],
+          [['one-off 52.37', 'watch 52.37'], 'watch 52.38', 'change to denied'],
+        );
+      } finally {
+        await cachedViews.closeAll();
+        await cached.close();
+      }
     });
   });
 });

@@ -91,7 +91,19 @@ function harness(permissionNow: LocationPermissionStatus = 'granted', pageShown?
     geolocation.receive(request, sender, keyed);
     await settle();
   };
-  return { journal, positions, permission, lifecycle, log, timers, answers, page, sealTaken, geolocation, ask };
+  return {
+    journal,
+    positions,
+    permission,
+    lifecycle,
+    log,
+    timers,
+    answers,
+    page,
+    sealTaken,
+    geolocation,
+    ask,
+  };
 }
 
 const position = (reading = FAKE_READING): PageGeolocationAnswer => ({
@@ -422,7 +434,9 @@ describe('the Permissions API answer', () => {
 describe('the permission state a document follows once it has asked for it', () => {
   /** The answers after the first query, each as its id and what it says. */
   const told = (h: ReturnType<typeof harness>) =>
-    h.answers.slice(1).map(({ id, answer }) => `${id} ${answer.kind === 'state' ? answer.state : answer.kind}`);
+    h.answers
+      .slice(1)
+      .map(({ id, answer }) => `${id} ${answer.kind === 'state' ? answer.state : answer.kind}`);
   const comeBack = async (h: ReturnType<typeof harness>) => {
     h.lifecycle.set(false);
     h.lifecycle.set(true);

@@ -88,7 +88,12 @@ function operation(object: object, name: string, implementation: unknown): void 
   const proto = getPrototypeOf(object) as object | null;
   // A page that put a plain object in the interface's place keeps it to itself.
   const target = proto && getOwnPropertyDescriptor(proto, name) ? proto : object;
-  defineProperty(target, name, { value: implementation, writable: true, enumerable: true, configurable: true });
+  defineProperty(target, name, {
+    value: implementation,
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  });
 }
 
 /**
@@ -214,7 +219,8 @@ export function installGeolocation(
       const error: unknown = given[1] ?? null;
       const options: unknown = given[2] ?? {};
       if (typeof success !== 'function') throw failed(method, "parameter 1 is not of type 'Function'.");
-      if (error !== null && typeof error !== 'function') throw failed(method, "parameter 2 is not of type 'Function'.");
+      if (error !== null && typeof error !== 'function')
+        throw failed(method, "parameter 2 is not of type 'Function'.");
       if (typeof options !== 'object' && typeof options !== 'function') {
         throw failed(method, "The provided value is not of type 'PositionOptions'.");
       }
@@ -245,51 +251,67 @@ export function installGeolocation(
     };
 
     // The methods take one declared argument, as the engine's do (their length is 1).
-    operation(geolocation, 'getCurrentPosition', {
-      getCurrentPosition(this: unknown, _success: unknown): void {
-        start(false, this, arguments);
-      },
-    }.getCurrentPosition);
-    operation(geolocation, 'watchPosition', {
-      watchPosition(this: unknown, _success: unknown): number {
-        const asked = start(true, this, arguments);
-        if (!asked) return 0;
-        watchCount += 1;
-        if (asked.id) watches[watchCount] = asked;
-        return watchCount;
-      },
-    }.watchPosition);
-    operation(geolocation, 'clearWatch', {
-      clearWatch(this: unknown, watchId: unknown): void {
-        check(this, 'clearWatch', arguments.length);
-        const id = number('clearWatch', watchId) | 0;
-        const asked = watches[id];
-        if (!asked) return;
-        delete watches[id];
-        delete pending[asked.id];
-        request({ op: 'clear', id: asked.id });
-      },
-    }.clearWatch);
+    operation(
+      geolocation,
+      'getCurrentPosition',
+      {
+        getCurrentPosition(this: unknown, _success: unknown): void {
+          start(false, this, arguments);
+        },
+      }.getCurrentPosition,
+    );
+    operation(
+      geolocation,
+      'watchPosition',
+      {
+        watchPosition(this: unknown, _success: unknown): number {
+          const asked = start(true, this, arguments);
+          if (!asked) return 0;
+          watchCount += 1;
+          if (asked.id) watches[watchCount] = asked;
+          return watchCount;
+        },
+      }.watchPosition,
+    );
+    operation(
+      geolocation,
+      'clearWatch',
+      {
+        clearWatch(this: unknown, watchId: unknown): void {
+          check(this, 'clearWatch', arguments.length);
+          const id = number('clearWatch', watchId) | 0;
+          const asked = watches[id];
+          if (!asked) return;
+          delete watches[id];
+          delete pending[asked.id];
+          request({ op: 'clear', id: asked.id });
+        },
+      }.clearWatch,
+    );
 
     const permissions = page.navigator.permissions as Permissions | undefined;
     const query = permissions && permissions.query;
     if (permissions && typeof query === 'function' && objects.status) {
-      operation(permissions, 'query', {
-        query(this: unknown, descriptor: unknown): unknown {
-          if (
-            this === permissions &&
-            realm.active() &&
-            descriptor !== null &&
-            (typeof descriptor === 'object' || typeof descriptor === 'function') &&
-            (descriptor as { name?: unknown }).name === 'geolocation'
-          ) {
-            return new objects.Promise((resolve) =>
-              ask({ id: '', realm, success: resolve as Callback, error: null }),
-            );
-          }
-          return apply(query, this, arguments);
-        },
-      }.query);
+      operation(
+        permissions,
+        'query',
+        {
+          query(this: unknown, descriptor: unknown): unknown {
+            if (
+              this === permissions &&
+              realm.active() &&
+              descriptor !== null &&
+              (typeof descriptor === 'object' || typeof descriptor === 'function') &&
+              (descriptor as { name?: unknown }).name === 'geolocation'
+            ) {
+              return new objects.Promise((resolve) =>
+                ask({ id: '', realm, success: resolve as Callback, error: null }),
+              );
+            }
+            return apply(query, this, arguments);
+          },
+        }.query,
+      );
     }
     return true;
   };

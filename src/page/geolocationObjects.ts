@@ -178,7 +178,8 @@ export function realmObjects(realm: PageRealm): RealmObjects {
               // An event handler attribute: an object is kept, anything else is null; the
               // listener is added when it becomes set and removed when it is cleared.
               set(given: unknown) {
-                const handler = typeof given === 'function' || (typeof given === 'object' && given) ? given : null;
+                const handler =
+                  typeof given === 'function' || (typeof given === 'object' && given) ? given : null;
                 if (!handler !== !values.onchange) {
                   apply((handler ? listen : unlisten) as Listen, status, ['change', listener]);
                 }
@@ -192,7 +193,8 @@ export function realmObjects(realm: PageRealm): RealmObjects {
               update(next) {
                 if (values.state === next) return null;
                 values.state = next;
-                return () => apply(dispatch as EventTarget['dispatchEvent'], status, [new PageEvent('change')]);
+                return () =>
+                  apply(dispatch as EventTarget['dispatchEvent'], status, [new PageEvent('change')]);
               },
             };
           }
