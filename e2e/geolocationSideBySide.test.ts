@@ -288,9 +288,27 @@ async function sideBySide(
 
 const evaluate = <T = unknown>(side: Side, script: string): Promise<T> => side.page.evaluate<T>(script);
 
+/** Adds a frame and waits for its load; `allow` is its permissions policy. */
+const addFrame = (side: Side, allow = '') =>
+  evaluate(
+    side,
+    `new Promise((done) => {
+      const frame = document.createElement('iframe');
+      frame.allow = ${JSON.stringify(allow)};
+      frame.onload = () => done();
+      frame.src = '/frame';
+      document.body.appendChild(frame);
+      window.frame = frame;
+    })`,
+  );
+
+/** Runs `script` in the frame's own document. */
+const inFrame = (side: Side, script: string) =>
+  evaluate(side, `(() => { const w = frame.contentWindow; return w.eval(${JSON.stringify(script)}); })()`);
+
 describe('the page geolocation side by side with Chromium', { timeout: 120_000 }, () => {
   describe('what each bad argument throws, before anything is asked', () => {
-    /** Each call, and whether the device may be asked for it. */
+    /** Each bad call, by what is wrong with it. */
     const CALLS: readonly (readonly [string, string])[] = [
       ['getCurrentPosition()', 'g.getCurrentPosition()'],
       ['watchPosition()', 'g.watchPosition()'],
@@ -598,25 +616,6 @@ describe('the page geolocation side by side with Chromium', { timeout: 120_000 }
   });
 
   describe('frames of the web application', () => {
-    /** Adds a frame and waits for its load; `allow` is its permissions policy. */
-    const addFrame = (side: Side, allow = '') =>
-      evaluate(
-        side,
-        `new Promise((done) => {
-          const frame = document.createElement('iframe');
-          frame.allow = ${JSON.stringify(allow)};
-          frame.onload = () => done();
-          frame.src = '/frame';
-          document.body.appendChild(frame);
-          window.frame = frame;
-        })`,
-      );
-    const inFrame = (side: Side, script: string) =>
-      evaluate(
-        side,
-        `(() => { const w = frame.contentWindow; return w.eval(${JSON.stringify(script)}); })()`,
-      );
-
     test('a frame of its origin gets positions and permission statuses of its own', async () => {
       await sideBySide('granted', async (side) => {
         await addFrame(side);
@@ -647,15 +646,7 @@ describe('the page geolocation side by side with Chromium', { timeout: 120_000 }
     ] as const) {
       test(`a frame ${how}: POSITION_UNAVAILABLE and watch id 0`, async () => {
         const { side } = await appSide('granted');
-        await evaluate(
-          side,
-          `new Promise((done) => {
-            window.frame = document.createElement('iframe');
-            frame.onload = () => done();
-            frame.src = '/frame';
-            document.body.appendChild(frame);
-          })`,
-        );
+        await addFrame(side);
         const seen = await evaluate(
           side,
           `(async () => {
@@ -674,15 +665,7 @@ describe('the page geolocation side by side with Chromium', { timeout: 120_000 }
 
     test("a removed frame's watch gets no more positions, and the device's watch stops", async () => {
       const { side, setup } = await appSide('granted');
-      await evaluate(
-        side,
-        `new Promise((done) => {
-          window.frame = document.createElement('iframe');
-          frame.onload = () => done();
-          frame.src = '/frame';
-          document.body.appendChild(frame);
-        })`,
-      );
+      await addFrame(side);
       await evaluate(
         side,
         `new Promise((done) => frame.contentWindow.navigator.geolocation.watchPosition((p) => {
