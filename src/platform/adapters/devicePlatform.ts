@@ -13,6 +13,7 @@ import { expoLocationPermission } from './expoLocationPermission';
 import { expoNetworkState } from './expoNetworkState';
 import { expoPositions } from './expoPositions';
 import { expoSystemChrome } from './expoSystemChrome';
+import { reactNativeAccessibility } from './reactNativeAccessibility';
 import { reactNativeAnnouncements } from './reactNativeAnnouncements';
 import { linkingSystemApps } from './reactNativeLinking';
 import { reactNativeAppLifecycle } from './reactNativeAppState';
@@ -39,5 +40,6 @@ export function createDevicePlatform(): Platform {
     announcements: reactNativeAnnouncements,
     network: expoNetworkState,
     frames: displayFrames,
+    accessibility: reactNativeAccessibility(consoleDebugLog),
   };
 }

@@ -30,6 +30,7 @@ import {
   SQUISH_Y,
   STRIP_START,
   TOP_START,
+  withoutMovement,
   type ClockValue,
   type SplashValues,
 } from './splashMotion';
@@ -37,7 +38,7 @@ import {
 /** The platform services the splash uses. */
 export type SplashDependencies = Pick<
   Platform,
-  'plainStore' | 'credentials' | 'auth' | 'log' | 'frames' | 'uncaught' | 'lifecycle'
+  'plainStore' | 'credentials' | 'auth' | 'log' | 'frames' | 'uncaught' | 'lifecycle' | 'accessibility'
 >;
 
 /** Shows the web screen in place of the splash (fading it in, then tearing the splash down). */
@@ -66,7 +67,9 @@ function isPresent(token: string | null): token is string {
  *
  * Creating it starts the timeline; `dispose()` tears it down: the clocks are released, pending
  * waits are cancelled, and nothing runs any more. The picture is composed from `getSnapshot()`,
- * which changes at most once per display frame, and `subscribe` tells when it has.
+ * which changes at most once per display frame, and `subscribe` tells when it has. While the
+ * system asks for reduced motion the picture holds still (`withoutMovement`): the timeline and
+ * the decision at its end stay as they are.
  */
 export class _SplashScreenState {
   /** "Still shown": cleared when the screen is torn down. */
@@ -93,6 +96,8 @@ export class _SplashScreenState {
   private readonly waits = new Set<Cancel>();
   private readonly view: SnapshotStore<SplashValues>;
   private changed = false;
+  private reducedMotion: boolean;
+  private readonly stopFollowingMotion: () => void;
 
   constructor(
     private readonly deps: SplashDependencies,
@@ -121,7 +126,12 @@ export class _SplashScreenState {
     this._nameOpacity = sequenceValue(this._nameCtrl, NAME_OPACITY);
     this._fadeOut = sequenceValue(this._fadeOutCtrl, FADE_OUT);
 
-    this.view = new SnapshotStore(this._composeValues());
+    this.reducedMotion = deps.accessibility.reducesMotion();
+    this.stopFollowingMotion = deps.accessibility.subscribeReduceMotion((reduced) => {
+      this.reducedMotion = reduced;
+      this.clockChanged();
+    });
+    this.view = new SnapshotStore(this.picture());
     detach(() => this._runAnimation(), deps.uncaught);
   }
 
@@ -129,7 +139,7 @@ export class _SplashScreenState {
 
   readonly subscribe = (listener: () => void): (() => void) => this.view.subscribe(listener);
 
-  /** The ten values as last composed; the same object until a clock has moved. */
+  /** The picture's values as last composed; the same object until a clock has moved. */
   readonly getSnapshot = (): SplashValues => this.view.get();
 
   /** The ten values now, freshly computed from the clocks. */
@@ -148,6 +158,12 @@ export class _SplashScreenState {
     };
   }
 
+  /** What the picture shows of the ten values now: all of them, or what stays without movement. */
+  private picture(): SplashValues {
+    const values = this._composeValues();
+    return this.reducedMotion ? withoutMovement(values) : values;
+  }
+
   private clockChanged(): void {
     this.changed = true;
     // A change outside a frame (a run restarted from a progress) is composed on the next frame.
@@ -157,7 +173,7 @@ export class _SplashScreenState {
   private composeIfChanged(): void {
     if (!this.changed || !this.mounted) return;
     this.changed = false;
-    this.view.set(this._composeValues());
+    this.view.set(this.picture());
   }
 
   // --- the timeline -----------------------------------------------------------------------
@@ -313,6 +329,7 @@ export class _SplashScreenState {
     this._shadowCtrl.release();
     this._nameCtrl.release();
     this._fadeOutCtrl.release();
+    this.stopFollowingMotion();
     this.ticker.dispose();
     this.view.close();
   }

@@ -1,7 +1,8 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { useAppEnvironment } from '../../AppContext';
+import type { FocusTarget } from '../../platform/accessibility';
 import { useScreenState } from '../../navigation/useScreenState';
 
 import { WebScreenLayout } from './WebScreenLayout';
@@ -18,6 +19,7 @@ function ShownWebViewScreen({ state }: { state: _WebViewScreenState }) {
   const { platform } = useAppEnvironment();
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const WebViewSurface = platform.webViews.View;
+  const moveFocus = useCallback((target: FocusTarget) => platform.accessibility.focus(target), [platform]);
 
   useEffect(() => {
     // Back requests never close this screen; each one goes to the page history handling, or
@@ -35,6 +37,7 @@ function ShownWebViewScreen({ state }: { state: _WebViewScreenState }) {
       surface={<WebViewSurface controller={state._controller} />}
       onRetry={() => state._retryFailedLoad()}
       onDismissNotice={() => state._dismissNotice()}
+      moveFocus={moveFocus}
     />
   );
 }
