@@ -21,7 +21,8 @@ import { LocationSettingsDialog } from '../src/screens/webview_screen/LocationSe
 import type { DialogKind, ShownDialog } from '../src/screens/webview_screen/screenDialogs';
 import type { LoadFailureReason } from '../src/screens/webview_screen/loadFailure';
 import { WebScreenLayout } from '../src/screens/webview_screen/WebScreenLayout';
-import { BACKGROUND, theme } from '../src/theme';
+import { theme } from '../src/paperTheme';
+import { BACKGROUND } from '../src/theme';
 
 import { PHONE_SCREEN, SYSTEM_BAR_INSETS } from './phone';
 

@@ -71,7 +71,13 @@ class Utf8Encoder {
       if (code < 0x80) bytes.push(code);
       else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 63));
       else if (code < 0x10000) bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
-      else bytes.push(0xf0 | (code >> 18), 0x80 | ((code >> 12) & 63), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
+      else
+        bytes.push(
+          0xf0 | (code >> 18),
+          0x80 | ((code >> 12) & 63),
+          0x80 | ((code >> 6) & 63),
+          0x80 | (code & 63),
+        );
     }
     return new Uint8Array(bytes);
   }
@@ -101,7 +107,8 @@ function turn(): boolean {
   }
   let task: SchedulerTask | null = null;
   for (const candidate of tasks) {
-    if (candidate.callback !== null && (task === null || candidate.priority < task.priority)) task = candidate;
+    if (candidate.callback !== null && (task === null || candidate.priority < task.priority))
+      task = candidate;
   }
   if (task !== null) {
     const callback = task.callback!;
@@ -222,7 +229,9 @@ function mountEvents(node: HostNode): void {
   // safeareacontext/SafeAreaProvider.kt:27-31: once attached to the window the provider sends its
   // insets and frame (`maybeUpdateInsets`), as "topInsetsChange" (fabric/.../InsetsChangeEvent.kt:23).
   if (node.viewName === 'RNCSafeAreaProvider') {
-    events.push(() => eventHandler?.(node.instanceHandle, 'topInsetsChange', { ...WINDOW_METRICS, target: node.tag }));
+    events.push(() =>
+      eventHandler?.(node.instanceHandle, 'topInsetsChange', { ...WINDOW_METRICS, target: node.tag }),
+    );
   }
 }
 
@@ -237,12 +246,19 @@ function mount(nodes: readonly HostNode[]): void {
 }
 
 scope.nativeFabricUIManager = {
-  createNode(tag: number, viewName: string, _rootTag: number, props: Record<string, unknown>, instanceHandle: unknown) {
+  createNode(
+    tag: number,
+    viewName: string,
+    _rootTag: number,
+    props: Record<string, unknown>,
+    instanceHandle: unknown,
+  ) {
     return { tag, viewName, props: { ...props }, children: [], instanceHandle };
   },
   cloneNodeWithNewChildren: (node: HostNode) => clone(node, null, []),
   cloneNodeWithNewProps: (node: HostNode, props: Record<string, unknown>) => clone(node, props, null),
-  cloneNodeWithNewChildrenAndProps: (node: HostNode, props: Record<string, unknown>) => clone(node, props, []),
+  cloneNodeWithNewChildrenAndProps: (node: HostNode, props: Record<string, unknown>) =>
+    clone(node, props, []),
   appendChild(parent: HostNode, child: HostNode) {
     parent.children.push(child);
   },
@@ -292,7 +308,10 @@ const CONSTANTS: Record<string, Record<string, unknown>> = {
     uiMode: 'normal',
   },
   // modules/deviceinfo/DeviceInfoModule.kt:93-101, uimanager/DisplayMetricsHolder.kt:91-117
-  DeviceInfo: { Dimensions: { windowPhysicalPixels: DISPLAY, screenPhysicalPixels: DISPLAY }, isEdgeToEdge: true },
+  DeviceInfo: {
+    Dimensions: { windowPhysicalPixels: DISPLAY, screenPhysicalPixels: DISPLAY },
+    isEdgeToEdge: true,
+  },
   // modules/appstate/AppStateModule.kt:28-35: the activity is resumed.
   AppState: { initialAppState: 'active' },
   // modules/i18nmanager/I18nManagerModule.kt:20-30
@@ -328,7 +347,13 @@ const METHODS: Record<string, Record<string, (...args: never[]) => unknown>> = {
  * Modules that the release build does not have: expo-updates is not installed, and
  * expo-dev-client's launcher and menu are in debug builds only (their `disableInRelease` sources).
  */
-const ABSENT = new Set(['ExpoUpdates', 'EXDevLauncher', 'EXDevMenu', 'ExpoDevLauncherInternal', 'ExpoDevMenu']);
+const ABSENT = new Set([
+  'ExpoUpdates',
+  'EXDevLauncher',
+  'EXDevMenu',
+  'ExpoDevLauncherInternal',
+  'ExpoDevMenu',
+]);
 
 /** A method as the generic stand-in answers it: at once, with nothing. */
 function nothing(): undefined {
@@ -357,7 +382,10 @@ function turboModule(name: string): object | null {
   return (turboModules[name] ??= standIn(name, {}));
 }
 scope.__turboModuleProxy = turboModule;
-scope.nativeModuleProxy = new Proxy({}, { get: (_target, name) => (typeof name === 'string' ? turboModule(name) : undefined) });
+scope.nativeModuleProxy = new Proxy(
+  {},
+  { get: (_target, name) => (typeof name === 'string' ? turboModule(name) : undefined) },
+);
 
 // Expo's runtime: node_modules/expo-modules-core/android/src/main/cpp/installers/
 // MainRuntimeInstaller.cpp:150-200 installs `globalThis.expo` with its classes (common/cpp/
@@ -435,10 +463,13 @@ if (scope.__benchCountModules === true) {
     set(metroDefine: Define) {
       define = (factory, ...rest) => {
         modulesDefined! += 1;
-        metroDefine(function (this: unknown, ...args: unknown[]) {
-          modulesInitialised! += 1;
-          return factory.apply(this, args);
-        }, ...rest);
+        metroDefine(
+          function (this: unknown, ...args: unknown[]) {
+            modulesInitialised! += 1;
+            return factory.apply(this, args);
+          },
+          ...rest,
+        );
       };
     },
   });
@@ -468,7 +499,9 @@ scope.__benchStart = (appKey: string, markerTestID: string) => {
   marker = markerTestID;
   if (fatal === null) {
     try {
-      const registry = scope.RN$AppRegistry as { runApplication(key: string, parameters: object, mode: number): void };
+      const registry = scope.RN$AppRegistry as {
+        runApplication(key: string, parameters: object, mode: number): void;
+      };
       registry.runApplication(appKey, { rootTag: 1, initialProps: {}, fabric: true }, 0);
     } catch (error) {
       fatal ??= error;

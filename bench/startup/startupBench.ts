@@ -51,7 +51,12 @@ const BLANK: StartupApp = {
   entry: 'bench/startup/blankApp.tsx',
   marker: 'blank-app',
 };
-const APP: StartupApp = { name: 'app', label: 'this app (splash)', entry: 'index.ts', marker: 'splash-screen' };
+const APP: StartupApp = {
+  name: 'app',
+  label: 'this app (splash)',
+  entry: 'index.ts',
+  marker: 'splash-screen',
+};
 
 interface Built {
   readonly app: StartupApp;
@@ -110,7 +115,9 @@ function head(appConfig: string, countModules: boolean): string {
 
 async function build(apps: readonly StartupApp[]): Promise<{ baseline: string; built: Built[] }> {
   await mkdir(OUT, { recursive: true });
-  const { stdout: appConfig } = await run('npx', ['expo', 'config', '--json', '--type', 'public'], { cwd: ROOT });
+  const { stdout: appConfig } = await run('npx', ['expo', 'config', '--json', '--type', 'public'], {
+    cwd: ROOT,
+  });
   const runtime = await engineBundle({
     entry: join(__dirname, 'phoneRuntime.ts'),
     replace: [],
@@ -181,7 +188,8 @@ async function hasValgrind(): Promise<boolean> {
   }
 }
 
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** Microseconds of each bytecode's runs, interleaved so that the machine's load falls on all alike. */
 async function timedRuns(bytecodes: readonly string[]): Promise<number[]> {
@@ -237,7 +245,8 @@ export async function startupBench(): Promise<boolean> {
     if (report.fatal !== null) throw new Error(`${label}: the run failed: ${report.fatal}`);
     if (report.markedCommit === null) throw new Error(`${label}: no commit held the view "${marker}"`);
   }
-  const cost = (value: number) => (unit === 'instructions' ? millions(value) : `${(value / 1000).toFixed(1)} ms`);
+  const cost = (value: number) =>
+    unit === 'instructions' ? millions(value) : `${(value / 1000).toFixed(1)} ms`;
   console.log(
     `\nStart-up: the bundle's first line to the commit that holds the first screen, on Hermes (the ` +
       `release bundles of \`expo export:embed\`, lowered for hermes-engine-cli 0.12, on the same ` +
@@ -247,7 +256,14 @@ export async function startupBench(): Promise<boolean> {
         : `no valgrind here: median time of ${TIMED_RUNS} interleaved runs, the engine's own start taken off`),
   );
   const rows = [
-    ['', unit === 'instructions' ? 'instructions' : 'time', 'modules initialised', 'allocated', 'young GCs', 'first screen in'],
+    [
+      '',
+      unit === 'instructions' ? 'instructions' : 'time',
+      'modules initialised',
+      'allocated',
+      'young GCs',
+      'first screen in',
+    ],
     ...figures.map(({ report, cost: value, modulesInitialised, modulesDefined }, index) => [
       built[index]!.app.label,
       cost(value),
@@ -266,7 +282,8 @@ export async function startupBench(): Promise<boolean> {
     ],
   ];
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
-  for (const row of rows) console.log('  ' + row.map((cell, column) => cell.padEnd(widths[column]!)).join('   '));
+  for (const row of rows)
+    console.log('  ' + row.map((cell, column) => cell.padEnd(widths[column]!)).join('   '));
 
   const ratio = app.cost / blank.cost;
   const within = ratio <= MAX_RATIO;
