@@ -10,10 +10,10 @@ import { after, before, test } from 'node:test';
 
 import plist, { type PlistObject } from '@expo/plist';
 
-import { decodePng, ICON_FILES, type Picture } from '../scripts/appIcons';
+import { productionIcons } from '../app.config';
 import { fontOfWeight } from '../src/fontFiles';
 
-import { differingPixels, largestCellDifference } from './support/pictures';
+import { assertAndroidIcons, assertIosIcon, readPicture } from './support/generatedIcons';
 import {
   children,
   filesBelow,
@@ -29,7 +29,10 @@ const EXPECTED_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION', // check-ins, while in use
   'android.permission.ACCESS_FINE_LOCATION', // check-ins, while in use
   'android.permission.ACCESS_NETWORK_STATE', // whether the device is online (expo-network)
+  'android.permission.CAMERA', // the web application's own pages, granted by the app's handler
   'android.permission.INTERNET', // the web application
+  'android.permission.MODIFY_AUDIO_SETTINGS', // a web view's WebRTC audio
+  'android.permission.RECORD_AUDIO', // the web application's own pages, granted by the app's handler
   'android.permission.USE_BIOMETRIC', // the session restore prompt
   'android.permission.USE_FINGERPRINT', // the same prompt before Android 9
 ];
@@ -112,9 +115,49 @@ test('the release manifest asks for exactly the permissions the app uses', async
   );
 });
 
-test("a page's file input can start the camera app, without the camera permission", async () => {
+/** Every permission that reads or writes shared storage, on one Android version or another. */
+const STORAGE_PERMISSION =
+  /^android\.permission\.(READ_EXTERNAL_STORAGE|WRITE_EXTERNAL_STORAGE|MANAGE_EXTERNAL_STORAGE|READ_MEDIA_\w+|ACCESS_MEDIA_LOCATION)$/;
+
+test('no storage permission on any Android version: files of pages are offered through the share sheet', async () => {
+  // Both element kinds, whatever maxSdkVersion a library sets: the app's and every library's.
+  const kinds = ['uses-permission', 'uses-permission-sdk-23'];
+  const removed = new Set(
+    kinds.flatMap((kind) =>
+      children(manifest, kind)
+        .filter((permission) => attr(permission, 'tools:node') === 'remove')
+        .map((permission) => attr(permission, 'android:name')),
+    ),
+  );
+  const declared: string[] = [];
+  for (const [source, root] of [
+    ['app manifest', manifest] as const,
+    ...(await Promise.all(
+      (await libraryManifests()).map(async (path) => [path, await readManifest(path)] as const),
+    )),
+  ]) {
+    for (const kind of kinds) {
+      for (const permission of children(root, kind)) {
+        const name = attr(permission, 'android:name') ?? '';
+        if (attr(permission, 'tools:node') === 'remove' || removed.has(name)) continue;
+        if (STORAGE_PERMISSION.test(name)) declared.push(`${name} (${kind}, ${source})`);
+      }
+    }
+  }
+  assert.deepEqual(declared, []);
+  // The share sheet reads the file through expo-sharing's FileProvider, which is not exported
+  // and grants each target only the file it is given.
+  const sharingManifest = await readManifest(
+    join(ROOT, 'node_modules/expo-sharing/android/src/main/AndroidManifest.xml'),
+  );
+  const provider = children(children(sharingManifest, 'application')[0], 'provider')[0];
+  assert.equal(attr(provider, 'android:exported'), 'false');
+  assert.equal(attr(provider, 'android:grantUriPermissions'), 'true');
+});
+
+test("a page's file input can start the camera app, and the page's media requests have their permissions", async () => {
   // react-native-webview starts the camera app for an input with `capture` only when
-  // Intent.resolveActivity finds one (RNCWebViewModuleImpl.java:287-300, in
+  // Intent.resolveActivity finds one (RNCWebViewModuleImpl.java, showPhotoPicker, in
   // node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/),
   // which on Android 11 and later sees only the actions the manifest queries.
   const queried = children(manifest, 'queries')
@@ -123,15 +166,25 @@ test("a page's file input can start the camera app, without the camera permissio
   for (const action of ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE']) {
     assert.ok(queried.includes(action), `the manifest does not query ${action}`);
   }
-  // Held, CAMERA would make the library grant the camera to every origin's getUserMedia: its
-  // onPermissionRequest grants RESOURCE_VIDEO_CAPTURE whenever the app holds CAMERA, without a
-  // look at the origin (RNCWebChromeClient.java:146-186). Declared but not granted, it would make
-  // the library leave the camera app out: needsCameraPermission is true then, and the photo and
-  // video intents are not offered (RNCWebViewModuleImpl.java:271-284, 342-358).
+  // Declared, CAMERA and RECORD_AUDIO are granted to a page only by the app's handler, for the web
+  // application's origin (the app's patch of the library: onPermissionRequest waits for the
+  // app's answer). Declared but not granted, CAMERA would keep the camera app out of the file
+  // chooser (needsCameraPermission); the patched chooser asks for it first.
   const declared = children(manifest, 'uses-permission')
     .filter((permission) => attr(permission, 'tools:node') !== 'remove')
     .map((permission) => attr(permission, 'android:name'));
-  assert.ok(!declared.includes('android.permission.CAMERA'), 'the app declares CAMERA');
+  for (const permission of ['CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS']) {
+    assert.ok(
+      declared.includes(`android.permission.${permission}`),
+      `the app does not declare ${permission}`,
+    );
+  }
+  const patch = await readFile(join(ROOT, 'patches/react-native-webview+13.16.1.patch'), 'utf8');
+  assert.match(patch, /\+        mWebView\.permissionRequests\.raise\(request\);/);
+  assert.match(
+    patch,
+    /\+        if \(needsCameraPermission\(\) && \(acceptsImages\(acceptTypes\) \|\| acceptsVideo\(acceptTypes\)\)\) \{/,
+  );
 });
 
 const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
@@ -273,48 +326,8 @@ test('the app is named Korvalen on Android', async () => {
   assert.equal((await androidValues('values/strings.xml', 'string')).get('app_name'), APP_NAME);
 });
 
-async function readPicture(path: string): Promise<Picture & { hasAlpha: boolean }> {
-  return decodePng(await readFile(path));
-}
-
-/** How far the mean of any of 16 × 16 cells may differ after the build resizes (0 to 255). */
-const RESIZED_TOLERANCE = 12;
-
-test('the Android icons are the committed ones', async () => {
-  for (const name of ['ic_launcher', 'ic_launcher_round']) {
-    const adaptive = (await readXml(join(res, `mipmap-anydpi-v26/${name}.xml`)))['adaptive-icon'];
-    const layer = (kind: string) => attr(children(adaptive, kind)[0], 'android:drawable');
-    assert.deepEqual(
-      [layer('background'), layer('foreground'), layer('monochrome')],
-      ['@color/iconBackground', '@mipmap/ic_launcher_foreground', '@mipmap/ic_launcher_monochrome'],
-      name,
-    );
-  }
-  const colors = await androidValues('values/colors.xml', 'color');
-  assert.equal(colors.get('iconBackground')?.toLowerCase(), WHITE);
-  const sources = {
-    ic_launcher_foreground: ICON_FILES.adaptiveForeground.path,
-    ic_launcher_monochrome: ICON_FILES.monochrome.path,
-  };
-  const densities = (await filesBelow(res))
-    .filter((file) => file.endsWith('/ic_launcher_foreground.webp'))
-    .map((file) => dirname(file));
-  assert.deepEqual(
-    densities.sort(),
-    ['hdpi', 'mdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((d) => `mipmap-${d}`),
-  );
-  for (const [resource, source] of Object.entries(sources)) {
-    const committed = await readPicture(join(ROOT, source));
-    for (const density of densities) {
-      // expo writes PNG data under the .webp name.
-      const generated = await readPicture(join(res, density, `${resource}.webp`));
-      const difference = largestCellDifference(committed, generated, 16);
-      assert.ok(
-        difference <= RESIZED_TOLERANCE,
-        `${density}/${resource}.webp differs from ${source} (a cell's mean by ${difference.toFixed(1)})`,
-      );
-    }
-  }
+test('the Android icons are the ones the production app uses', async () => {
+  await assertAndroidIcons(res, productionIcons(ROOT));
 });
 
 async function infoPlist(): Promise<PlistObject> {
@@ -355,6 +368,11 @@ test('Info.plist: the usage texts, no arbitrary loads, portrait, light, foregrou
     );
   }
   assert.equal(info.UIUserInterfaceStyle, 'Light');
+  // Files of pages leave through the share sheet ("Save to Files"): the app's own folder is not
+  // shown in the Files app and opens no document in place, so neither key is set.
+  for (const key of ['UIFileSharingEnabled', 'LSSupportsOpeningDocumentsInPlace']) {
+    assert.notEqual(info[key], true, `Info.plist sets ${key}`);
+  }
   assert.ok(!((info.UIBackgroundModes ?? []) as string[]).includes('location'), 'background location');
 });
 
@@ -384,12 +402,8 @@ test('the iOS launch screen is plain white with no image to see', async () => {
   }
 });
 
-test('the iOS app icon is the committed one, without alpha', async () => {
-  const set = join(projects.dir, `ios/${APP_NAME}/Images.xcassets/AppIcon.appiconset`);
-  const generated = await readPicture(join(set, 'App-Icon-1024x1024@1x.png'));
-  const committed = await readPicture(join(ROOT, ICON_FILES.app.path));
-  assert.equal(generated.hasAlpha, false, 'the App Store refuses an icon with alpha');
-  assert.equal(differingPixels(committed, generated), 0, 'the iOS icon differs from assets/icon.png');
+test('the iOS app icon is the one the production app uses, without alpha', async () => {
+  await assertIosIcon(join(projects.dir, `ios/${APP_NAME}`), productionIcons(ROOT).icon);
 });
 
 test("each weight of the app's typeface is a family of its own file on Android and named by it on iOS", async () => {

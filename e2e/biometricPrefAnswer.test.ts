@@ -10,6 +10,7 @@ import { biometricPrefAnswerScript } from '../src/screens/webview_screen/pageScr
 import { recordingPage } from './support/appScripts';
 import { launchChromium } from './support/browser';
 import { serve, type LocalServer } from './support/server';
+import { throwawayCertificate } from './support/tls';
 
 // Each page records the calls its __korvaBiometricPref (if any) gets, and any error raised.
 const RECORD_ERRORS =
@@ -23,12 +24,18 @@ let server: LocalServer;
 const origin = () => new URL(server.baseUrl).origin;
 
 before(async () => {
-  browser = await launchChromium();
-  server = await serve({
-    '/with-answer': `<!doctype html>${RECORD_ERRORS}${RECORD_CALLS}`,
-    '/without-answer': `<!doctype html>${RECORD_ERRORS}`,
-    '/falsy-answer': `<!doctype html>${RECORD_ERRORS}<script>window.__korvaBiometricPref = 0;</script>`,
-  });
+  // The answer acts only in https documents of the web application's origin.
+  const certificate = throwawayCertificate();
+  browser = await launchChromium([certificate.chromiumSwitch]);
+  server = await serve(
+    {
+      '/with-answer': `<!doctype html>${RECORD_ERRORS}${RECORD_CALLS}`,
+      '/without-answer': `<!doctype html>${RECORD_ERRORS}`,
+      '/falsy-answer': `<!doctype html>${RECORD_ERRORS}<script>window.__korvaBiometricPref = 0;</script>`,
+    },
+    '127.0.0.1',
+    certificate,
+  );
 });
 
 after(async () => {

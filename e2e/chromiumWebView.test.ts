@@ -15,6 +15,7 @@ import {
   type WebViewEvent,
 } from './support/chromiumWebView';
 import { serve, type LocalServer } from './support/server';
+import { throwawayCertificate } from './support/tls';
 import { Happenings, untilAsync } from './support/waiting';
 import { FAKE_READING, fakeWebViewSetup } from '../test/fakes/services';
 
@@ -47,36 +48,47 @@ let closedPort: string;
 let views: ChromiumWebViewFactory;
 
 before(async () => {
-  browser = await launchChromium(CHROMIUM_WEB_VIEW_SWITCHES);
-  other = await serve({
-    // A frame of another origin has no channel object; it can only post to the library's sink,
-    // without the channel key.
-    '/frame': `<script>
+  // The app's page scripts act only in https documents of the web application's origin.
+  const certificate = throwawayCertificate();
+  browser = await launchChromium([...CHROMIUM_WEB_VIEW_SWITCHES, certificate.chromiumSwitch]);
+  other = await serve(
+    {
+      // A frame of another origin has no channel object; it can only post to the library's sink,
+      // without the channel key.
+      '/frame': `<script>
       window.hadChannel = typeof window.KorvalenBridge !== 'undefined';
       window.ReactNativeWebView.postMessage(JSON.stringify(
         { kind: 'page', key: 'a guess', channel: 'KorvalenBridge', text: 'forged by the frame' }));
       window.posted = true;
     </script>`,
-  });
-  const gone = await serve({});
+    },
+    '127.0.0.1',
+    certificate,
+  );
+  const gone = await serve({}, '127.0.0.1', certificate);
   closedPort = new URL(gone.baseUrl).port;
   await gone.close();
   const post = (text: string) => `<script>KorvalenBridge.postMessage(${JSON.stringify(text)})</script>`;
-  site = await serve({
-    '/channel': `${post('before the page')}<iframe src="${other.baseUrl}frame" onload="window.frameLoaded = true"></iframe>`,
-    '/one': `${post('one')}<a id="next" href="/two">two</a>`,
-    '/two': '<p>two</p>',
-    '/three': '<p>three</p>',
-    '/video': `<div id="player">a video</div>
+  site = await serve(
+    {
+      '/channel': `${post('before the page')}<iframe src="${other.baseUrl}frame" onload="window.frameLoaded = true"></iframe>`,
+      '/one': `${post('one')}<a id="next" href="/two">two</a>`,
+      '/two': '<p>two</p>',
+      '/three': '<p>three</p>',
+      '/moves-on': `<script>addEventListener('load', () => location.replace('/two'))</script>`,
+      '/video': `<div id="player">a video</div>
       <button id="full" onclick="document.getElementById('player').requestFullscreen()">full screen</button>`,
-    '/broken': `<p>broken</p><img src="http://127.0.0.1:${closedPort}/missing.png">`,
-    '/permissions': `<script>
+      '/broken': `<p>broken</p><img src="https://127.0.0.1:${closedPort}/missing.png">`,
+      '/permissions': `<script>
       window.position = () => new Promise((done) => navigator.geolocation.getCurrentPosition(
         (p) => done('at ' + p.coords.latitude), (e) => done('refused ' + e.code)));
       window.camera = () => navigator.mediaDevices.getUserMedia({ video: true }).then(
         (s) => 'video tracks ' + s.getVideoTracks().length, (e) => e.name);
     </script>`,
-  });
+    },
+    '127.0.0.1',
+    certificate,
+  );
   views = new ChromiumWebViewFactory(browser);
 });
 
@@ -188,6 +200,20 @@ describe('Chromium web view', { timeout: 60_000 }, () => {
     );
   });
 
+  test('a page finishes under its own URL: about:blank first, and a page that moves on as it loads', async () => {
+    const view = views.create(setupFor(site));
+    const events = recordNavigation(view);
+    await view.load({ url: 'about:blank', method: 'GET' });
+    await events.when(finished('about:blank'));
+
+    await view.load({ url: `${site.baseUrl}moves-on`, method: 'GET' });
+    await events.when(finished(`${site.baseUrl}two`));
+    assert.deepEqual(
+      events.all.flatMap((e) => (e.kind === 'finished' ? [e.url] : [])),
+      ['about:blank', `${site.baseUrl}moves-on`, `${site.baseUrl}two`],
+    );
+  });
+
   test('a failed sub-resource is reported from the page by its element; a failed fetch is not', async () => {
     const view = views.create(setupFor(site));
     await view.addPageChannel('KorvalenBridge', () => undefined);
@@ -197,7 +223,7 @@ describe('Chromium web view', { timeout: 60_000 }, () => {
     const error = await events.when((e) => e.kind === 'error');
     assert.deepEqual(error, { kind: 'error', description: 'a sub-resource failed to load (img)' });
     const page = await view.page();
-    await page.evaluate(`fetch('http://127.0.0.1:${closedPort}/api').catch(() => undefined)`);
+    await page.evaluate(`fetch('https://127.0.0.1:${closedPort}/api').catch(() => undefined)`);
     await view.runScript('void 0');
     assert.equal(events.all.filter((e) => e.kind === 'error').length, 1);
   });
@@ -205,7 +231,7 @@ describe('Chromium web view', { timeout: 60_000 }, () => {
   test('a load that fails gives the error and ends the load, as Android reports it, and no page finished', async () => {
     const view = views.create(setupFor(site));
     const events = recordNavigation(view);
-    const unreachable = `http://127.0.0.1:${closedPort}/login`;
+    const unreachable = `https://127.0.0.1:${closedPort}/login`;
     await view.load({ url: unreachable, method: 'GET' });
     const stopped = await events.when((e) => e.kind === 'stopped');
     assert.deepEqual(stopped, { kind: 'stopped', url: unreachable, failure: 'net::ERR_CONNECTION_REFUSED' });

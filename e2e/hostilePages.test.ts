@@ -18,7 +18,7 @@ import { BRIDGE_CHANNEL, handleBridgeMessage } from '../src/screens/webview_scre
 import { sessionHandOffScript } from '../src/screens/webview_screen/sessionHandOff';
 import type { StoredSession } from '../src/session/storedSession';
 import { webAppAt, type WebApp } from '../src/webApp';
-import { FakeLog, fakeWebViewSetup } from '../test/fakes/services';
+import { FAKE_READING, FakeLog, fakeWebViewSetup } from '../test/fakes/services';
 
 import { launchChromium } from './support/browser';
 import {
@@ -85,6 +85,11 @@ before(async () => {
       '/files/u1/login/notes.html': (_request, response) => response.writeHead(200, SANDBOXED).end(UPLOAD),
       '/files/u1/shadowing.html': (_request, response) =>
         response.writeHead(200, SANDBOXED).end(SHADOWING_UPLOAD),
+      '/preview': `<!doctype html><script>
+        window.preview = () => {
+          location.href = URL.createObjectURL(new Blob([${JSON.stringify(UPLOAD).replace(/</g, '\\u003c')}], { type: 'text/html' }));
+        };
+      </script>`,
     },
     '127.0.0.1',
     certificate,
@@ -212,6 +217,7 @@ describe('a page of another origin that traps what the channel script touches', 
         geolocation: () => undefined,
         runReported: () => false,
         runEnded: () => undefined,
+        download: () => undefined,
       },
     );
     const report = JSON.stringify({ kind: 'resource-error', key: KEY, element: 'img' });
@@ -224,6 +230,21 @@ describe('a page of another origin that traps what the channel script touches', 
       'WebView: a sub-resource report from another origin was ignored',
       'WebView: a sub-resource report from another origin was ignored',
     ]);
+  });
+});
+
+describe("a page of the web application that made the bridge's global read-only before the app's script", () => {
+  test('still gets the geolocation and is sealed, and the app logs the channel it could not install', async () => {
+    const readOnly = `Object.defineProperty(window, 'KorvalenBridge', { value: { postMessage() {} }, writable: false });`;
+    const { view, page } = await show(`${site.baseUrl}app`, { first: readOnly });
+    await view.pageFinished(`${site.baseUrl}app`);
+    assert.equal(await page.evaluate('position()'), `at ${FAKE_READING.latitude}`);
+    // The seal was taken: a run for the web application's document reaches it.
+    await view.runScriptInAppDocument((seal) => `window.sealedWith = ${JSON.stringify(seal)};`);
+    assert.equal(typeof (await page.evaluate('window.sealedWith')), 'string');
+    await view.lines.when(
+      (line) => line === 'WebView: the page kept the page channel KorvalenBridge from being installed',
+    );
   });
 });
 
@@ -256,6 +277,41 @@ describe("a sandboxed upload at the web application's own URL", () => {
     );
     assert.deepEqual(await page.evaluate('window.stolen'), []);
     assert.equal(await view.currentUrl(), notes, 'not sent on to a dashboard');
+  });
+});
+
+describe('a blob: document that a page of the web application opens (an upload previewed)', () => {
+  test('gets what pages of other origins get: no channel, no seal taken, a refused position', async () => {
+    const { view, page, setup, messages } = await show(`${site.baseUrl}preview`);
+    await view.pageFinished(`${site.baseUrl}preview`);
+    const from = view.events.all.length;
+    await page.evaluate('preview()');
+    await view.events.when((event) => event.kind === 'finished' && event.url.startsWith('blob:'), from);
+    // The document has the web application's origin; only its URL's scheme tells it apart.
+    assert.deepEqual(await page.evaluate('[location.protocol, location.origin, self.origin]'), [
+      'blob:',
+      webApp.pageOrigin,
+      webApp.pageOrigin,
+    ]);
+    assert.equal(await page.evaluate('window.hadChannel'), 'undefined');
+    assert.equal(await page.evaluate('typeof window.__korvalenDocumentSeal'), 'undefined');
+    assert.equal(await page.evaluate('position()'), 'code 1');
+    await page.evaluate(
+      `if (window.KorvalenBridge) KorvalenBridge.postMessage('{"type":"save_token","token":"t"}')`,
+    );
+    // The hand-off, made for the page that opened it, refuses to write here.
+    await assert.rejects(
+      view.runScriptInAppDocument((seal) =>
+        sessionHandOffScript('access-token', 'refresh-token', webApp, seal),
+      ),
+      /the session hand-off ran in a page of another origin/,
+    );
+    assert.deepEqual(await page.evaluate('window.stolen'), []);
+    assert.deepEqual(messages, []);
+    assert.deepEqual(
+      setup.journal.calls.filter((call) => call.startsWith('positions.') || call === 'location.request'),
+      [],
+    );
   });
 });
 
@@ -426,6 +482,7 @@ describe('a watch message of a page that has gone, handed on after the next page
         geolocation: (request, senderUrl, keyed) => geolocation.receive(request, senderUrl, keyed),
         runReported: () => false,
         runEnded: () => undefined,
+        download: () => undefined,
       },
     );
     /** Hands on every post so far, from the sender Android names: the posting frame's origin. */

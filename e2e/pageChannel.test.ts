@@ -11,6 +11,7 @@ import { pageChannelScript, parseEnvelope, type WebViewEnvelope } from '../src/p
 
 import { launchChromium } from './support/browser';
 import { serve, type LocalServer } from './support/server';
+import { throwawayCertificate } from './support/tls';
 
 const KEY = 'c0ffee-key-for-this-view';
 /** The script as the app writes it for the fixture's origin, set once the server runs. */
@@ -47,20 +48,26 @@ let server: LocalServer;
 let foreign: LocalServer;
 
 before(async () => {
-  browser = await launchChromium();
-  server = await serve({
-    '/channel': `<!doctype html><html><head>${FIRST_SCRIPT}</head><body><a id="next" href="/second">next</a></body></html>`,
-    '/second': '<!doctype html><script>KorvalenBridge.postMessage("second page")</script>',
-    '/resources': `<!doctype html><body>
+  // The channel acts only in https documents of the web application's origin.
+  const certificate = throwawayCertificate();
+  browser = await launchChromium([certificate.chromiumSwitch]);
+  server = await serve(
+    {
+      '/channel': `<!doctype html><html><head>${FIRST_SCRIPT}</head><body><a id="next" href="/second">next</a></body></html>`,
+      '/second': '<!doctype html><script>KorvalenBridge.postMessage("second page")</script>',
+      '/resources': `<!doctype html><body>
       <img src="/missing.png?token=${SECRET}">
       <script src="/missing.js?token=${SECRET}"></script>
       <link rel="stylesheet" href="/missing.css?token=${SECRET}">
       <img src="data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7">
       <script>window.notAResource = undefined.property;</script>
     </body>`,
-  });
+    },
+    '127.0.0.1',
+    certificate,
+  );
   CHANNEL_SCRIPT = pageChannelScript(['KorvalenBridge'], KEY, new URL(server.baseUrl).origin);
-  foreign = await serve({ '/page': '<!doctype html><p>another site</p>' }, 'localhost');
+  foreign = await serve({ '/page': '<!doctype html><p>another site</p>' }, 'localhost', certificate);
 });
 
 after(async () => {

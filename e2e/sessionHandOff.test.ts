@@ -15,9 +15,12 @@ import { sessionHandOffScript } from '../src/screens/webview_screen/sessionHandO
 import { webAppAt } from '../src/webApp';
 import { FakeFrames } from '../test/fakes/frames';
 import {
+  FakeAnnouncements,
   FakeAppLifecycle,
   FakeChrome,
   FakeDeviceAuth,
+  FakeDownloadFiles,
+  FakeFileSharing,
   FakeLocationPermission,
   FakeLog,
   FakeNetworkState,
@@ -133,6 +136,9 @@ async function startScreen(props: WebViewScreenProps): Promise<RunningScreen> {
     locationPermission: new FakeLocationPermission(stores.journal),
     positions: new FakePositions(stores.journal),
     systemApps: new FakeSystemApps(stores.journal),
+    downloads: new FakeDownloadFiles(stores.journal),
+    sharing: new FakeFileSharing(stores.journal),
+    announcements: new FakeAnnouncements(),
     network: new FakeNetworkState(stores.journal),
     frames: new FakeFrames(),
   };

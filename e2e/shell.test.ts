@@ -37,6 +37,9 @@ let folder: string;
 let certificateFile: string;
 let site: LocalServer;
 let closedUrl: string;
+/** A web application whose login page offers a file it makes itself. */
+let filesSite: LocalServer;
+const EXPORT_CSV = 'day,start,end\nMonday,08:02,16:31\n';
 
 before(async () => {
   folder = mkdtempSync(join(tmpdir(), 'korvalen-shell-'));
@@ -46,6 +49,8 @@ before(async () => {
   const timesheet = `<!doctype html><title>Timesheet</title><p id="week">Week 1</p>
     <button id="next-week" onclick="history.pushState(null, '', '/timesheet?week=2')">Next week</button>`;
   site = await serve(demoWebAppPages({ override: { '/timesheet': timesheet } }), '127.0.0.1', certificate);
+  const exportLink = `<a id="export" download="hours.csv" href="data:text/csv;base64,${Buffer.from(EXPORT_CSV).toString('base64')}">Export</a>`;
+  filesSite = await serve(demoWebAppPages({ override: { '/login': exportLink } }), '127.0.0.1', certificate);
   // A port that nothing listens on any more.
   const closed = await serve({}, '127.0.0.1', certificate);
   closedUrl = closed.baseUrl;
@@ -54,6 +59,7 @@ before(async () => {
 
 after(async () => {
   await site?.close();
+  await filesSite?.close();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -228,6 +234,30 @@ test('page actions sign in and move on; each back gesture says what it did, and 
     .split('\n')
     .filter((line) => /^app {5}│ (no dialog|dialog shown: "Exit)/.test(line));
   assert.equal(outcomes.length, 3, run.stdout);
+});
+
+test('a file the page offers is printed by the length of its name, its size and type, and where it is offered', async () => {
+  const run = await shell([
+    '--url',
+    filesSite.baseUrl,
+    '--trust-cert',
+    certificateFile,
+    '--click',
+    '#export',
+    '--wait',
+    '0',
+    '--out',
+    join(folder, 'files'),
+  ]);
+  assert.equal(run.status, 0, run.stderr);
+  const size = Buffer.byteLength(EXPORT_CSV);
+  assertLinesInOrder(run, [
+    'action  │ click #export',
+    `app log │ Download: saved ${size} bytes of text/csv, .csv`,
+    `device  │ share sheet offers a file: a name of 9 characters, ${size} bytes, text/csv` +
+      ` (Android: the system's share chooser; iOS: the share sheet, with "Save to Files")`,
+  ]);
+  assert.ok(!run.stdout.includes('hours'), 'the file name is printed');
 });
 
 test('a page action whose element is not there ends the run in one line', async () => {

@@ -4,6 +4,7 @@
 import { Resvg } from '@resvg/resvg-js';
 import { PNG } from 'pngjs';
 
+import { ICON_DIRS, ICON_FILE_NAMES, type IconLayer } from '../app.config';
 import {
   _CubePainter,
   ASSEMBLED_AT_REST,
@@ -112,27 +113,28 @@ export interface IconFile {
   readonly opaque: boolean;
 }
 
+/** The painter's icon files, in the folder of the default set. */
 export const ICON_FILES = {
   /** The iOS icon, and Android's before adaptive icons. */
-  app: {
-    path: 'assets/icon.png',
+  icon: {
+    path: `${ICON_DIRS.painter}/${ICON_FILE_NAMES.icon}`,
     art: { radiusPx: ICON_SIZE * APP_ICON_LOGO_RADIUS, background: WHITE },
     opaque: true,
   },
   /** The adaptive icon's foreground, transparent around the logo; the white ground is its
    *  background colour in app.config.ts. */
   adaptiveForeground: {
-    path: 'assets/adaptive-icon.png',
+    path: `${ICON_DIRS.painter}/${ICON_FILE_NAMES.adaptiveForeground}`,
     art: { radiusPx: adaptivePx(ADAPTIVE_LOGO_RADIUS_DP) },
     opaque: false,
   },
   /** The themed-icon layer of Android 13 and later. */
   monochrome: {
-    path: 'assets/adaptive-icon-monochrome.png',
+    path: `${ICON_DIRS.painter}/${ICON_FILE_NAMES.monochrome}`,
     art: { radiusPx: adaptivePx(ADAPTIVE_LOGO_RADIUS_DP), ink: MONOCHROME_INK },
     opaque: false,
   },
-} as const satisfies Record<string, IconFile>;
+} as const satisfies Record<IconLayer, IconFile>;
 
 /** The launch screen's image on iOS: a transparent square. */
 export const LAUNCH_BLANK_PATH = 'assets/launch-blank.png';

@@ -14,7 +14,7 @@ import type { SplashValues } from '../src/screens/splash_screen/splashMotion';
 import type { WebViewScreenSnapshot } from '../src/screens/webview_screen/WebViewScreenState';
 
 import { PHONE_DENSITY, PHONE_SCREEN } from './phone';
-import type { DialogName, WebScreenPicture } from './snapshotsPage';
+import type { DialogName, SharedFilePicture, WebScreenPicture } from './snapshotsPage';
 import { bundleWithReactNativeWeb } from './webBundle';
 
 const ROOT = join(__dirname, '..');
@@ -69,11 +69,14 @@ async function routes(): Promise<Record<string, string | Route>> {
   return served;
 }
 
-/** The web screen at one moment, as its state's snapshot gives it. */
+/**
+ * The web screen at one moment, as its state's snapshot gives it, and the share sheet over it
+ * when the app offers a file.
+ */
 export type WebScreenMoment = Pick<
   WebViewScreenSnapshot,
-  'isLoading' | 'progress' | 'dialog' | 'loadFailure'
->;
+  'isLoading' | 'progress' | 'dialog' | 'loadFailure' | 'notice'
+> & { readonly sharing?: SharedFilePicture };
 
 export class AppPictures {
   private readonly errors: string[] = [];
@@ -121,6 +124,8 @@ export class AppPictures {
       progress: moment.progress,
       ...(moment.dialog ? { dialog: moment.dialog.kind } : {}),
       ...(moment.loadFailure ? { loadFailure: moment.loadFailure } : {}),
+      ...(moment.notice ? { notice: moment.notice } : {}),
+      ...(moment.sharing ? { sharing: moment.sharing } : {}),
     };
     await this.tab.evaluate((shown) => window.showWebScreen(shown), picture);
     return this.shot();

@@ -1,23 +1,31 @@
-// Writes the app's icon files (the ones app.config.ts names) from the splash's cube painter and
-// the launch screen's transparent image,
-// and pictures of how a launcher shows them in out/icons/:
-//   adaptive-icon.png   the adaptive foreground over its white background, the whole canvas
-//   monochrome.png      the themed-icon layer, tinted as Android 13 tints it, on a tonal ground
+// Writes the app's icon files (the ones app.config.ts names): the default set from the splash's
+// cube painter and the launch screen's transparent image; then the staging set, the production
+// app's icons (a company's own in assets/company/, else the painter's) with the staging mark.
+// A company's pictures are checked for the form each platform asks for first. Pictures of how a
+// launcher shows them go to out/icons/:
+//   adaptive-icon.png, staging-adaptive-icon.png   the adaptive foreground over its white
+//                       background, the whole canvas
+//   monochrome.png, staging-monochrome.png          the themed-icon layer, tinted as Android 13
+//                       tints it, on a tonal ground
 //   npm run icons
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { readFile, mkdir, rm, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+
+import { ICON_DIRS, ICON_FILE_NAMES, productionIcons, type IconLayer } from '../app.config';
 
 import {
   composite,
+  decodePng,
   encodePng,
   ICON_FILES,
-  ICON_SIZE,
   LAUNCH_BLANK_PATH,
   LAUNCH_BLANK_SIZE,
   renderIcon,
   solid,
   type Picture,
 } from './appIcons';
+import { iconFormFaults } from './iconForm';
+import { withStagingMark } from './stagingMark';
 
 const ROOT = join(__dirname, '..');
 const OUT = join(ROOT, 'out', 'icons');
@@ -37,33 +45,76 @@ function tinted(picture: Picture, argb: number): Picture {
   return { ...picture, data };
 }
 
-async function main(): Promise<void> {
-  await mkdir(join(ROOT, 'assets'), { recursive: true });
-  const rendered = new Map<string, Picture>();
-  for (const [name, file] of Object.entries(ICON_FILES)) {
+/** Pictures of how a launcher shows an adaptive foreground and a monochrome layer. */
+function previews(prefix: string, layers: ReadonlyMap<IconLayer, Picture>): [string, Picture][] {
+  const shown: [string, Picture][] = [];
+  const foreground = layers.get('adaptiveForeground');
+  if (foreground)
+    shown.push([`${prefix}adaptive-icon.png`, composite(solid(foreground.width, 0xffffffff), foreground)]);
+  const monochrome = layers.get('monochrome');
+  if (monochrome) {
+    shown.push([
+      `${prefix}monochrome.png`,
+      composite(solid(monochrome.width, THEMED_GROUND), tinted(monochrome, THEMED_TINT)),
+    ]);
+  }
+  return shown;
+}
+
+async function write(path: string, bytes: Buffer): Promise<void> {
+  await mkdir(dirname(join(ROOT, path)), { recursive: true });
+  await writeFile(join(ROOT, path), bytes);
+  console.log(`wrote ${path}`);
+}
+
+async function main(): Promise<number> {
+  const painted = new Map<IconLayer, Picture>();
+  for (const [layer, file] of Object.entries(ICON_FILES) as [IconLayer, (typeof ICON_FILES)[IconLayer]][]) {
     const picture = renderIcon(file);
-    rendered.set(name, picture);
-    await writeFile(join(ROOT, file.path), encodePng(picture, file.opaque));
-    console.log(`wrote ${file.path}`);
+    painted.set(layer, picture);
+    await write(file.path, encodePng(picture, file.opaque));
   }
   // The launch screen's image on iOS: transparent, so that the launch screen is plain white.
-  await writeFile(join(ROOT, LAUNCH_BLANK_PATH), encodePng(solid(LAUNCH_BLANK_SIZE, 0), false));
-  console.log(`wrote ${LAUNCH_BLANK_PATH}`);
+  await write(LAUNCH_BLANK_PATH, encodePng(solid(LAUNCH_BLANK_SIZE, 0), false));
+
+  const production = productionIcons(ROOT);
+  const used = new Map<IconLayer, Picture>();
+  let faulty = false;
+  for (const layer of Object.keys(ICON_FILE_NAMES) as IconLayer[]) {
+    const path = production[layer];
+    if (path === null) continue;
+    const picture = decodePng(await readFile(join(ROOT, path)));
+    for (const fault of iconFormFaults(picture, layer)) {
+      console.error(`${path} ${fault}`);
+      faulty = true;
+    }
+    used.set(layer, picture);
+  }
+  if (faulty) return 1;
+  for (const [layer, picture] of used) {
+    await write(
+      `${ICON_DIRS.staging}/${ICON_FILE_NAMES[layer]}`,
+      encodePng(withStagingMark(picture, layer), layer === 'icon'),
+    );
+  }
+  if (!used.has('monochrome'))
+    await rm(join(ROOT, ICON_DIRS.staging, ICON_FILE_NAMES.monochrome), { force: true });
+
   await mkdir(OUT, { recursive: true });
-  const previews: readonly (readonly [string, Picture])[] = [
-    ['adaptive-icon.png', composite(solid(ICON_SIZE, 0xffffffff), rendered.get('adaptiveForeground')!)],
-    [
-      'monochrome.png',
-      composite(solid(ICON_SIZE, THEMED_GROUND), tinted(rendered.get('monochrome')!, THEMED_TINT)),
-    ],
-  ];
-  for (const [name, picture] of previews) {
+  const staged = new Map(
+    [...used].map(([layer, picture]) => [layer, withStagingMark(picture, layer)] as const),
+  );
+  for (const [name, picture] of [...previews('', painted), ...previews('staging-', staged)]) {
     await writeFile(join(OUT, name), encodePng(picture, true));
     console.log(`wrote out/icons/${name}`);
   }
+  return 0;
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main().then(
+  (status) => process.exit(status),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -5,9 +5,9 @@
 //
 // Each module is bundled by esbuild as one ES module (so it is strict code throughout) and put
 // into a strict function. A script that acts for the app is put behind the origin test as its
-// first statement: `location.origin` (which no page can replace) and `self.origin` (which is
-// "null" in a document of an opaque origin, a sandboxed upload say) both equal to the origin
-// written into it; in every other document it touches nothing. Values the app writes in are
+// first statement: `location.protocol` "https:" and `location.origin` (which no page can replace)
+// and `self.origin` (which is "null" in a document of an opaque origin, a sandboxed upload say)
+// equal to the origin written into it; in every other document it touches nothing. Values the app writes in are
 // free identifiers `__KORVALEN_NAME__` in the modules, which become the slot NAME.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -78,6 +78,19 @@ const SCRIPTS: readonly PageScript[] = [
     guard: 'app',
   },
   {
+    name: 'DOWNLOAD_REQUEST',
+    doc: 'The request to fetch a file the engine started to download, in a sealed document (downloadRequest.ts).',
+    entry: { file: 'downloadRequest.ts' },
+    guard: 'app-or-throw',
+    refusal: 'a download was asked of a page of another origin',
+  },
+  {
+    name: 'DOWNLOAD_COMMAND',
+    doc: 'An acknowledgement or the end of a file being handed over (downloadCommand.ts).',
+    entry: { file: 'downloadCommand.ts' },
+    guard: 'app',
+  },
+  {
     name: 'LEAVE_FULL_SCREEN',
     doc: 'Leaves full screen, or throws when nothing is shown so (leaveFullScreen.ts).',
     entry: { file: 'leaveFullScreen.ts' },
@@ -111,12 +124,21 @@ const PAGE_NAMES = new Set([
   '__korvalenGeolocationAnswer',
   '__korvalenChannelSetUp',
   '__korvalenDocumentSeal',
+  '__korvalenDownload',
   '__korvaBiometricPref',
 ]);
 
-/** The origin test as the first statement, against PAGE_ORIGIN, the slot of the web application's origin. */
-const IS_APP = 'location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__';
-const IS_OTHER = 'location.origin !== __KORVALEN_PAGE_ORIGIN__ || self.origin !== __KORVALEN_PAGE_ORIGIN__';
+/**
+ * The origin test as the first statement, against PAGE_ORIGIN, the slot of the web application's
+ * origin (always an https one). The scheme comes first: a `blob:` document that a page of the web
+ * application made (an upload previewed, say) has its origin in both `location.origin` and
+ * `self.origin`, yet holds whatever was put into the blob; `location.protocol` is "blob:" there,
+ * and no page can replace it either.
+ */
+const IS_APP =
+  "location.protocol === 'https:' && location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__";
+const IS_OTHER =
+  "location.protocol !== 'https:' || location.origin !== __KORVALEN_PAGE_ORIGIN__ || self.origin !== __KORVALEN_PAGE_ORIGIN__";
 
 function strictFunction(body: string): string {
   return `(function () {\n'use strict';\n${body}})();`;

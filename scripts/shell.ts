@@ -20,6 +20,7 @@ import { Device, type Launch, type ShownWebScreen } from '../e2e/support/nodeApp
 import { chromiumTrust } from '../e2e/support/tls';
 import { Happenings } from '../e2e/support/waiting';
 import { errorText } from '../src/platform/logText';
+import { DOWNLOAD_NOTICES, type DownloadNotice } from '../src/screens/webview_screen/downloadNotice';
 import type { DialogKind } from '../src/screens/webview_screen/screenDialogs';
 import type { WebViewScreenSnapshot } from '../src/screens/webview_screen/WebViewScreenState';
 import { AUTH_TOKEN_KEY, USE_BIOMETRIC_KEY } from '../src/session/storedSession';
@@ -141,6 +142,7 @@ class Shell {
     this.device.location.current = options.location.current;
     this.device.location.answer = options.location.answer;
     this.announceLocationPrompts();
+    this.announceOfferedFiles();
     this.device.auth.outcome = options.prompt;
     if (options.storedToken) {
       this.device.stores.secure.set(AUTH_TOKEN_KEY, options.storedToken);
@@ -185,7 +187,7 @@ class Shell {
         const { png, url, moment } = await shootNow(screen);
         const shows = moment.dialog
           ? DIALOG_PICTURE_NAMES[moment.dialog.kind]
-          : (moment.loadFailure ?? (moment.isLoading ? 'loading' : null));
+          : (moment.loadFailure ?? (moment.notice ? 'notice' : moment.isLoading ? 'loading' : null));
         name = shows ? `${shows}-${pageName(url)}` : pageName(url);
         const picture = this.camera.plan(png, name, moment);
         const file = relative(process.cwd(), picture.file);
@@ -217,6 +219,24 @@ class Shell {
     };
   }
 
+  /**
+   * A line for every file the app offers through the share sheet: the length of its name (never
+   * the name), its size and type, and where the phone would offer it.
+   */
+  private announceOfferedFiles(): void {
+    const { sharing, files } = this.device;
+    const share = sharing.share.bind(sharing);
+    sharing.share = async (file) => {
+      const size = files.saved(file.uri).length;
+      say(
+        'device',
+        `share sheet offers a file: a name of ${file.name.length} characters, ${size} bytes, ${file.type}` +
+          ' (Android: the system\'s share chooser; iOS: the share sheet, with "Save to Files")',
+      );
+      return share(file);
+    };
+  }
+
   private async launch(number: number): Promise<void> {
     connectPagePosition(this.options.position, this.device.positions);
     const context: BrowserContextOptions = {
@@ -229,6 +249,8 @@ class Shell {
     };
     const webViews = new ChromiumWebViewFactory(this.browser, {
       context,
+      // The web view layer writes to the device's debug log, as the phone's adapter does.
+      log: this.device.log,
       onError: (error) => say('error', `an app callback failed: ${errorText(error)}`),
     });
     say('launch', `${number}. stored: ${describeStored(this.device)}`);
@@ -281,8 +303,16 @@ class Shell {
     next();
     let loadingTaken = false;
     let dialogShown: DialogKind | undefined;
+    let noticeShown: DownloadNotice | undefined;
     const look = (): void => {
       const snapshot = screen.state.getSnapshot();
+      if (snapshot.notice !== noticeShown) {
+        noticeShown = snapshot.notice;
+        if (noticeShown) {
+          say('app', `notice over the page: "${DOWNLOAD_NOTICES[noticeShown]}"`);
+          this.picture(screen);
+        }
+      }
       if (!loadingTaken && snapshot.isLoading && snapshot.progress >= 0.8) {
         loadingTaken = true;
         this.picture(screen);
@@ -386,6 +416,8 @@ class Shell {
         if (action.kind === 'fill')
           await page.fill(action.selector, action.text, { timeout: ACTION_TIMEOUT_MS });
         else await page.click(action.selector, { timeout: ACTION_TIMEOUT_MS });
+        // A file the click began is handed over and offered before the next step.
+        await screen.view.downloadsEnded();
       } catch (error) {
         const reason = errorText(error).split('Call log')[0]!.trim();
         throw new ShellFailure(`--${action.kind} ${action.selector}: ${reason}`);

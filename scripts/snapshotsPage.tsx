@@ -20,6 +20,7 @@ import { ExitConfirmationDialog } from '../src/screens/webview_screen/ExitConfir
 import { LocationSettingsDialog } from '../src/screens/webview_screen/LocationSettingsDialog';
 import type { DialogKind, ShownDialog } from '../src/screens/webview_screen/screenDialogs';
 import type { LoadFailureReason } from '../src/screens/webview_screen/loadFailure';
+import type { DownloadNotice } from '../src/screens/webview_screen/downloadNotice';
 import { WebScreenLayout } from '../src/screens/webview_screen/WebScreenLayout';
 import { theme } from '../src/paperTheme';
 import { BACKGROUND } from '../src/theme';
@@ -48,6 +49,17 @@ export interface WebScreenPicture {
   readonly dialog?: DialogKind;
   /** Why the page could not be loaded, when the screen shows that over it. */
   readonly loadFailure?: LoadFailureReason;
+  /** Why a file did not reach the user, when the screen's notice says so. */
+  readonly notice?: DownloadNotice;
+  /** A file the system's share sheet shows over the app, which the app offered. */
+  readonly sharing?: SharedFilePicture;
+}
+
+/** What the share sheet shows of a file. */
+export interface SharedFilePicture {
+  readonly name: string;
+  readonly type: string;
+  readonly size: number;
 }
 
 declare global {
@@ -117,6 +129,51 @@ function SystemBars() {
   );
 }
 
+/** A few of the places the system offers for a file. */
+const SHARE_TARGETS = [
+  { icon: 'folder-outline', label: 'Save to Files' },
+  { icon: 'cloud-upload-outline', label: 'Drive' },
+  { icon: 'mail-outline', label: 'Mail' },
+  { icon: 'chatbubble-outline', label: 'Messages' },
+] as const;
+
+function sizeText(bytes: number): string {
+  return bytes < 1024 ? `${bytes} bytes` : `${Math.round(bytes / 1024)} KB`;
+}
+
+/**
+ * What the system draws over the app when the app offers a file: the share sheet, with the
+ * file's name, type and size, and where it can go. A stand-in: the system's own differs by
+ * platform and version.
+ */
+function ShareSheet({ file }: { file: SharedFilePicture }) {
+  return (
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.scrim]}>
+      <View style={styles.sheet}>
+        <View style={styles.sheetFile}>
+          <Ionicons name="document-text-outline" size={32} color={SYSTEM_ICON} />
+          <View>
+            <Text style={styles.sheetName}>{file.name}</Text>
+            <Text style={styles.sheetDetail}>
+              {file.type} · {sizeText(file.size)}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.sheetTargets}>
+          {SHARE_TARGETS.map(({ icon, label }) => (
+            <View key={label} style={styles.sheetTarget}>
+              <View style={styles.sheetIcon}>
+                <Ionicons name={icon} size={24} color={SYSTEM_ICON} />
+              </View>
+              <Text style={styles.sheetLabel}>{label}</Text>
+            </View>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
 const PHONE_FRAME = { x: 0, y: 0, ...PHONE_SCREEN };
 
 /** The app's web screen, drawn by its own layout, with the page's picture where the web view is. */
@@ -132,11 +189,14 @@ function WebScreen({ picture }: { picture: WebScreenPicture }) {
               progress: picture.progress,
               dialog,
               ...(picture.loadFailure ? { loadFailure: picture.loadFailure } : {}),
+              ...(picture.notice ? { notice: picture.notice } : {}),
             }}
             surface={<Image source={{ uri: picture.pageShot }} style={styles.page} />}
             onRetry={ignore}
+            onDismissNotice={ignore}
           />
           <SystemBars />
+          {picture.sharing && <ShareSheet file={picture.sharing} />}
         </PaperProvider>
       </SafeAreaInsetsContext.Provider>
     </SafeAreaFrameContext.Provider>
@@ -222,4 +282,28 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   gestureHandle: { width: 108, height: 4, borderRadius: 2, backgroundColor: SYSTEM_ICON, opacity: 0.8 },
+  scrim: { backgroundColor: '#00000052', justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: '#F2F2F7',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: SYSTEM_BAR_INSETS.bottom + 12,
+    gap: 20,
+  },
+  sheetFile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  sheetName: { fontSize: 15, fontWeight: '600', color: SYSTEM_ICON, fontFamily: 'system-ui, sans-serif' },
+  sheetDetail: { fontSize: 12, color: '#6B6B70', fontFamily: 'system-ui, sans-serif' },
+  sheetTargets: { flexDirection: 'row', justifyContent: 'space-between' },
+  sheetTarget: { alignItems: 'center', gap: 6, width: 76 },
+  sheetIcon: {
+    width: 56,
+    height: 56,
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sheetLabel: { fontSize: 11, color: SYSTEM_ICON, fontFamily: 'system-ui, sans-serif' },
 });

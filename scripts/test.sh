@@ -188,7 +188,10 @@ find_chromium() {
 bundle() {
   local out
   out=$(mktemp -d)
-  npx expo export --platform "$1" --output-dir "$out" --max-workers "$workers" >"$logs/bundle-$1.log" 2>&1
+  # The bundle of a development build: a release bundle of another variant would need a real
+  # address of the web application (app.config.ts).
+  KORVALEN_APP_VARIANT=development npx expo export --platform "$1" --output-dir "$out" --max-workers "$workers" \
+    >"$logs/bundle-$1.log" 2>&1
   local status=$?
   [ "$status" -eq 0 ] && echo "bundled for $1" || cat "$logs/bundle-$1.log"
   rm -rf "$out"

@@ -89,6 +89,8 @@ export class WebScreenCamera {
       progress: moment.isLoading ? moment.progress : null,
       dialog: moment.dialog?.kind ?? null,
       loadFailure: moment.loadFailure ?? null,
+      notice: moment.notice ?? null,
+      sharing: moment.sharing ?? null,
     };
     const key = createHash('sha256').update(shot).update(JSON.stringify(drawnState)).digest('hex');
     const earlier = this.planned.get(key);

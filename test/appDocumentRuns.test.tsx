@@ -33,7 +33,7 @@ const loaded = { loading: false, canGoBack: false };
 async function mount(
   os: Os = 'android',
 ): Promise<{ controller: WebViewController; log: FakeLog; unmount: () => void }> {
-  resetStandIn();
+  resetStandIn(os);
   const log = new FakeLog();
   let ids = 0;
   const factory = createReactNativeWebViews({ log, os, newId: () => `id${ids++}` });

@@ -8,6 +8,7 @@ import { loggingUncaughtErrors } from '../src/platform/uncaughtErrors';
 import { FakeBackButton } from './fakes/backButton';
 import { fakePlatform, type FakePlatform } from './fakes/platform';
 import { settle } from './fakes/frames';
+import { android } from './fakes/nativeEventOrders';
 import { TEST_WEB_APP } from './renderWithApp';
 
 jest.mock(
@@ -134,14 +135,36 @@ describe('"Exit"', () => {
 });
 
 describe('an error thrown while a screen is drawn', () => {
+  /**
+   * React's own report of each error an error boundary catches: in development it writes one
+   * console.error per caught error, naming the component that threw and the boundary
+   * (defaultOnCaughtError, react-test-renderer/cjs/react-test-renderer.development.js:6408-6437).
+   * The tests here throw on purpose, so the reports are kept from the output and checked instead:
+   * each the expected error, from the web view's surface, caught by RedrawOnError, and nothing else.
+   */
+  function reactReports(): () => string[] {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    return () =>
+      consoleError.mock.calls.map((args: unknown[]) => {
+        const [format, error, component, boundary] = args;
+        expect({ format, component, boundary, more: args.slice(4) }).toEqual({
+          format: '%o\n\n%s\n\n%s\n',
+          component: 'The above error occurred in the <FakeWebViewSurface> component.',
+          boundary:
+            'React will try to recreate this component tree from scratch using the error boundary ' +
+            'you provided, RedrawOnError.',
+          more: [],
+        });
+        expect(error).toBeInstanceOf(Error);
+        return (error as Error).message;
+      });
+  }
+
   const startLoad = (fake: FakePlatform) =>
-    fake.webViews.last.native({
-      name: 'onLoadStart',
-      nativeEvent: { url: 'https://korvalen.example/reports', loading: true, canGoBack: true },
-      from: 'test',
-    });
+    fake.webViews.last.native(android.start('https://korvalen.example/reports', { loading: true, canGoBack: true }));
 
   test('is logged, and the screen is drawn again with its web view and the stored session kept', async () => {
+    const reports = reactReports();
     const fake = signedInDevice();
     openApp(fake);
     await toWebScreen(fake);
@@ -157,6 +180,7 @@ describe('an error thrown while a screen is drawn', () => {
     await flush(fake);
 
     expect(fake.log.lines).toEqual(['Uncaught error: the draw failed']);
+    expect(reports()).toEqual(['the draw failed']);
     expect(screen.getByTestId('page-progress')).toBeTruthy();
     expect(fake.webViews.made).toEqual([view]);
     expect(fake.webViews.drawn).toEqual(new Set([view]));
@@ -165,11 +189,13 @@ describe('an error thrown while a screen is drawn', () => {
   });
 
   test('in an effect is logged, and the screen is drawn again with the state it had', async () => {
+    const reports = reactReports();
     const fake = signedInDevice();
     fake.webViews.faults.effect.push(new Error('the effect failed'));
     openApp(fake);
     await toWebScreen(fake);
     expect(fake.log.lines).toEqual(['Uncaught error: the effect failed']);
+    expect(reports()).toEqual(['the effect failed']);
     expect(fake.webViews.made).toHaveLength(1);
     expect(fake.webViews.drawn).toEqual(new Set(fake.webViews.made));
     expect(
@@ -178,6 +204,7 @@ describe('an error thrown while a screen is drawn', () => {
   });
 
   test('a screen that fails every time it is drawn is given up after three tries: white, not a loop', async () => {
+    const reports = reactReports();
     const fake = signedInDevice();
     openApp(fake);
     await toWebScreen(fake);
@@ -191,6 +218,7 @@ describe('an error thrown while a screen is drawn', () => {
       'Uncaught error: always',
       'Uncaught error: always',
     ]);
+    expect(reports()).toEqual(['always', 'always', 'always']);
     expect(screen.getByTestId('redraw-given-up')).toBeTruthy();
   });
 });

@@ -18,6 +18,8 @@ const GUARDS: Readonly<Record<keyof typeof compiled, Guard>> = {
   GEOLOCATION_ANSWER_OTHER: 'other',
   SESSION_HAND_OFF: 'app-or-throw',
   BIOMETRIC_PREF_ANSWER: 'app',
+  DOWNLOAD_REQUEST: 'app-or-throw',
+  DOWNLOAD_COMMAND: 'app',
   LEAVE_FULL_SCREEN: 'any',
   RUN_DONE: 'any',
   RUN_THREW: 'any',
@@ -38,30 +40,43 @@ function program(text: string): ts.SourceFile {
   return ts.createSourceFile('page.js', text, ts.ScriptTarget.ES2015, true, ts.ScriptKind.JS);
 }
 
-/** `location.origin === "<origin>"` (or `!==`), the literal on the right. */
-function isComparison(node: ts.Expression, global: 'location' | 'self', operator: ts.SyntaxKind): boolean {
+/** `global.name === "<literal>"` (or `!==`), the literal on the right. */
+function isComparison(
+  node: ts.Expression,
+  global: 'location' | 'self',
+  name: 'origin' | 'protocol',
+  literal: string,
+  operator: ts.SyntaxKind,
+): boolean {
   if (!ts.isBinaryExpression(node) || node.operatorToken.kind !== operator) return false;
   const { left, right } = node;
   return (
     ts.isPropertyAccessExpression(left) &&
     ts.isIdentifier(left.expression) &&
     left.expression.text === global &&
-    left.name.text === 'origin' &&
+    left.name.text === name &&
     ts.isStringLiteral(right) &&
-    right.text === ORIGIN
+    right.text === literal
   );
 }
 
+/**
+ * `location.protocol === 'https:' && location.origin === O && self.origin === O`, or its
+ * negation for 'other': the scheme first, since a blob: document has the origin of its maker.
+ */
 function isOriginTest(node: ts.Expression, guard: 'app' | 'other'): boolean {
   const [join, compare] =
     guard === 'app'
       ? [ts.SyntaxKind.AmpersandAmpersandToken, ts.SyntaxKind.EqualsEqualsEqualsToken]
       : [ts.SyntaxKind.BarBarToken, ts.SyntaxKind.ExclamationEqualsEqualsToken];
+  if (!ts.isBinaryExpression(node) || node.operatorToken.kind !== join) return false;
+  const scheme = node.left;
   return (
-    ts.isBinaryExpression(node) &&
-    node.operatorToken.kind === join &&
-    isComparison(node.left, 'location', compare) &&
-    isComparison(node.right, 'self', compare)
+    ts.isBinaryExpression(scheme) &&
+    scheme.operatorToken.kind === join &&
+    isComparison(scheme.left, 'location', 'protocol', 'https:', compare) &&
+    isComparison(scheme.right, 'location', 'origin', ORIGIN, compare) &&
+    isComparison(node.right, 'self', 'origin', ORIGIN, compare)
   );
 }
 

@@ -1,6 +1,6 @@
 // The device's services that the splash does not draw with are made, with their libraries, when
-// first used: the app's start loads neither the web view nor location, crypto, the stores or the
-// biometric prompt.
+// first used: the app's start loads neither the web view nor location, crypto, files, sharing,
+// the stores or the biometric prompt.
 import type { Platform } from '../src/platform';
 
 /** The libraries loaded so far, by name. */
@@ -23,6 +23,8 @@ jest.mock('expo-network', () => mockLibrary('expo-network'));
 jest.mock('expo-local-authentication', () => mockLibrary('expo-local-authentication'));
 jest.mock('expo-secure-store', () => mockLibrary('expo-secure-store'));
 jest.mock('@react-native-async-storage/async-storage', () => mockLibrary('async-storage'));
+jest.mock('expo-file-system', () => mockLibrary('expo-file-system'));
+jest.mock('expo-sharing', () => mockLibrary('expo-sharing'));
 
 beforeEach(() => {
   // Each test starts from modules not yet loaded.
@@ -50,6 +52,8 @@ test.each([
   ['network', 'watch', ['expo-network']],
   ['auth', 'authenticate', ['expo-local-authentication']],
   ['credentials', 'main', ['expo-secure-store']],
+  ['downloads', 'create', ['expo-file-system']],
+  ['sharing', 'share', ['expo-sharing']],
 ] as const)('%s loads its library when first used', (service, member, libraries) => {
   const platform = devicePlatform();
   const made = platform[service] as unknown as Record<string, unknown>;

@@ -62,7 +62,7 @@ afterEach(() => jest.restoreAllMocks());
 
 /** The web screen over the real adapter for `os`, brought to the first load or the dashboard. */
 async function webScreenOn(os: Os, where: 'first load' | 'link') {
-  resetStandIn();
+  resetStandIn(os);
   const fake = fakePlatform();
   const adapter = createReactNativeWebViews({
     log: fake.log,

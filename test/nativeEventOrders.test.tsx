@@ -1,7 +1,9 @@
-// Every order of test/fakes/nativeEventOrders.ts replayed through the real web view adapter and
-// the web screen, on the platform it was read for: the progress bar, the current URL and
-// can-go-back, the session hand-off, the log lines and the page's position watch. A row's seal
-// report runs the app's channel script in a new page there (fireAll).
+// Every order of test/fakes/nativeEventOrders.ts replayed, as JavaScript receives it, through the
+// real web view adapter and the web screen, on the platform it was read for: the progress bar,
+// the current URL and can-go-back, the session hand-off, the log lines and the page's position
+// watch. A row's seal report runs the app's channel script in a new page there (fireAll). Then
+// what the rows deliver is held against the library: on iOS every field of the codegen struct of
+// the event, on Android the map as raised.
 
 import { act, screen } from '@testing-library/react-native';
 
@@ -10,7 +12,16 @@ import type { WebViewController } from '../src/platform/webView';
 import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
 
 import { settle } from './fakes/frames';
-import { EVENT_ORDERS, eventsBefore, ORIGIN, type EventOrder } from './fakes/nativeEventOrders';
+import {
+  EVENT_ORDERS,
+  eventsBefore,
+  ios,
+  LOGIN,
+  ORIGIN,
+  SHIFTS,
+  type EventOrder,
+  type NativeEvent,
+} from './fakes/nativeEventOrders';
 import {
   deliverPosts,
   fireAll,
@@ -21,6 +32,7 @@ import {
   standIn,
 } from './fakes/nativeWebView';
 import { fakePlatform } from './fakes/platform';
+import { iosEmittedFields, unreadConversions, VIEW_TAG, type IosEventProp } from './fakes/receivedEvents';
 import { renderWithApp } from './renderWithApp';
 
 jest.mock('react-native-webview', () =>
@@ -33,12 +45,18 @@ function bar(): 'shown' | 'hidden' {
   return screen.queryByTestId('page-progress') ? 'shown' : 'hidden';
 }
 
+/** The failure screen's title, or null while none shows. */
+function failureShown(): string | null {
+  if (!screen.queryByTestId('load-failure')) return null;
+  return screen.getByRole('header').props.children as string;
+}
+
 /** The sender the library gives the page's messages: Android the frame's origin, iOS its URL. */
 const sender = (order: EventOrder) => (order.os === 'android' ? ORIGIN : `${ORIGIN}/dashboard`);
 
 /** The web screen over the real adapter for `os`, with a restored session, brought to `before`. */
 async function screenBefore(order: EventOrder) {
-  resetStandIn();
+  resetStandIn(order.os);
   const fake = fakePlatform();
   let ids = 0;
   const adapter = createReactNativeWebViews({
@@ -82,9 +100,11 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
     const { fake, controller } = await screenBefore(order);
     const handOffsBefore = handOffs();
     const mountsBefore = standIn.mounts;
+    if (order.offline) fake.network.online = false;
     fireAll(order.events);
     await deliverPosts(sender(order));
     await act(settle);
+    if (order.afterwardsMs !== undefined) await act(() => fake.frames.advanceBy(order.afterwardsMs ?? 0));
 
     const { expected } = order;
     const watch =
@@ -96,6 +116,8 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
       handOff: handOffs() > handOffsBefore,
       lines: fake.log.lines,
       watch,
+      failure: failureShown(),
+      answers: standIn.answers,
     }).toEqual({
       bar: expected.bar,
       url: expected.url,
@@ -103,6 +125,8 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
       handOff: expected.handOff,
       lines: expected.lines,
       watch: expected.watch,
+      failure: expected.failure ?? null,
+      answers: expected.answers ?? [],
     });
     if (expected.remadeOn !== undefined) {
       expect(standIn.props?.source).toEqual({ uri: expected.remadeOn, method: 'GET' });
@@ -120,4 +144,69 @@ test('every row names the library source of each event', () => {
       );
     }
   }
+});
+
+const rowEvents = (os: 'android' | 'ios'): NativeEvent[] =>
+  EVENT_ORDERS.filter((order) => order.os === os).flatMap((order) => [
+    ...eventsBefore(os, order.before),
+    ...order.events,
+  ]);
+
+describe('what the rows deliver', () => {
+  test('iOS: every field of the codegen struct of the event, and nothing else of the dictionary', () => {
+    for (const event of rowEvents('ios')) {
+      const fields = iosEmittedFields(event.name as IosEventProp);
+      expect(Object.keys(event.nativeEvent).sort()).toEqual([...fields, 'target', 'timeStamp'].sort());
+    }
+  });
+
+  test("iOS: RNCWebView.mm's conversions of the events the app takes are all read by the model", () => {
+    const props = new Set(rowEvents('ios').map((event) => event.name as IosEventProp));
+    for (const prop of [...props, 'onShouldStartLoadWithRequest' as const])
+      expect(unreadConversions(prop)).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a finish',
+      ios.finish(LOGIN, false),
+      { navigationType: 'other', lockIdentifier: 0, mainDocumentURL: '' },
+    ],
+    [
+      "the shim's pushState",
+      ios.history(SHIFTS, 'other', { loading: false, canGoBack: true }),
+      { navigationType: 'other' },
+    ],
+    [
+      'a number posted to the shim',
+      ios.history(SHIFTS, 7, { loading: false, canGoBack: true }),
+      { navigationType: 'other' },
+    ],
+    [
+      "the shim's popstate",
+      ios.history(SHIFTS, 'backforward', { loading: false, canGoBack: true }),
+      { navigationType: 'backforward' },
+    ],
+    [
+      'a failed provisional load',
+      ios.failure('', -1009, 'offline', { loading: false, canGoBack: false }),
+      { domain: 'NSURLErrorDomain', code: -1009 },
+    ],
+    ['a download', ios.download(`${ORIGIN}/week.pdf`, LOGIN), { downloadUrl: `${ORIGIN}/week.pdf` }],
+  ])('iOS: %s', (_what, event, fields) => {
+    expect(event.nativeEvent).toMatchObject(fields);
+    expect(event.nativeEvent).not.toHaveProperty('didFailProvisionalNavigation');
+    if (event.name === 'onFileDownload')
+      expect(Object.keys(event.nativeEvent).sort()).toEqual(['downloadUrl', 'target', 'timeStamp']);
+  });
+
+  test('Android: the map as raised; Fabric adds only the target and the time stamp, and messages and questions take the messaging module', () => {
+    for (const event of rowEvents('android')) {
+      const { timeStamp, ...rest } = event.nativeEvent;
+      const messagingModule = event.name === 'onMessage' || event.name === 'onShouldStartLoadWithRequest';
+      expect(rest).toEqual(messagingModule ? event.raised : { ...event.raised, target: VIEW_TAG });
+      if (messagingModule) expect(timeStamp).toBeUndefined();
+      else expect(typeof timeStamp).toBe('number');
+    }
+  });
 });

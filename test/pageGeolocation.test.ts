@@ -64,7 +64,7 @@ function harness(permissionNow: LocationPermissionStatus = 'granted', pageShown?
     },
     runInPage: (script) =>
       runInNewContext(script, {
-        location: { origin: page.origin },
+        location: { protocol: `${page.origin.split(':')[0]}:`, origin: page.origin },
         // A sandboxed document keeps its URL's location.origin; its own origin is opaque.
         self: { origin: page.opaque ? 'null' : page.origin },
         window: {

@@ -29,6 +29,7 @@ function pathOf() {
       geolocation: () => undefined,
       runReported: () => false,
       runEnded: () => undefined,
+      download: () => undefined,
     },
   );
   return { log, frames, throttled, messages, delivered, reported, sealed };
@@ -154,5 +155,42 @@ describe('lines a page makes the app write', () => {
     throttled.flush();
     expect(log.lines.slice(LINE_BURST + 1)).toEqual([`${JUNK} (2 more times, not written)`]);
     expect(frames.pendingTimers).toBe(0);
+  });
+});
+
+describe("the channel script's report of a part the page kept out", () => {
+  const report = (part: string, key = KEY) => JSON.stringify({ kind: 'not-installed', key, part });
+  test.each<[string, string, string | null, string]>([
+    [
+      'a channel',
+      report('KorvalenBridge'),
+      APP,
+      'WebView: the page kept the page channel KorvalenBridge from being installed',
+    ],
+    [
+      'the geolocation',
+      report('geolocation'),
+      `${APP}/login`,
+      "WebView: the page kept the app's geolocation from being installed",
+    ],
+    ['a name that is no channel of the app', report('somethingElse'), APP, JUNK_LINE],
+    ['a name that is no global name', report('<img src=x>'), APP, JUNK_LINE],
+    [
+      'a report from another origin',
+      report('KorvalenBridge'),
+      'https://elsewhere.example',
+      'WebView: a report of the channel script without its key or from another origin was ignored',
+    ],
+    [
+      'a report with a guessed key',
+      report('KorvalenBridge', 'k3z'),
+      APP,
+      'WebView: a report of the channel script without its key or from another origin was ignored',
+    ],
+  ])('%s: one line', (_name, text, sender, line) => {
+    const path = pathOf();
+    path.messages.receive(text, sender);
+    expect(path.log.lines).toEqual([line]);
+    expect(path.delivered).toEqual([]);
   });
 });

@@ -13,7 +13,7 @@ import type {
 } from '../src/platform/webView';
 
 import { FakeFrames } from './fakes/frames';
-import { android, ios } from './fakes/nativeEventOrders';
+import { android, ios, type Os } from './fakes/nativeEventOrders';
 import {
   deliverPosts,
   fire,
@@ -55,8 +55,8 @@ interface Harness {
   messages: PageMessage[];
 }
 
-async function mountView(os = 'android', frames?: FakeFrames): Promise<Harness> {
-  resetStandIn();
+async function mountView(os: Os = 'android', frames?: FakeFrames): Promise<Harness> {
+  resetStandIn(os);
   let ids = 0;
   const log = new FakeLog();
   const factory = createReactNativeWebViews({
@@ -155,10 +155,12 @@ describe('the surface', () => {
     for (const [, request] of cases) await expect(request()).rejects.toThrow(Error);
   });
 
-  test('a download the page starts is not made (iOS cancels it) and is logged without its URL', async () => {
+  test('a download before any page of the web application showed itself is refused, and logged without its URL', async () => {
     const { log } = await mountView('ios');
     fire('onFileDownload', { nativeEvent: { downloadUrl: 'https://korvalen.example/report.pdf?token=abc' } });
-    expect(log.lines).toEqual(['WebView: a download the page started was not made']);
+    expect(log.lines).toEqual([
+      'Download: failed, the page has not shown itself to be a document of the web application',
+    ]);
   });
 
   test('a native view mounted again (the screen drawn again after an error) shows the page last shown', async () => {
@@ -187,7 +189,7 @@ describe('the surface', () => {
 describe('navigation events', () => {
   const cases: {
     name: string;
-    os: string;
+    os: Os;
     fire: [string, object][];
     events: string[];
   }[] = [

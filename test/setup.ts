@@ -1,5 +1,3 @@
-import { format } from 'node:util';
-
 // Native modules that have no JavaScript fallback under jest.
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -12,33 +10,3 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
     shouldStartLoadWithLockIdentifier: jest.fn(),
   },
 }));
-
-/**
- * Library warnings that come from the test set-up rather than from the app, hidden by their exact
- * text and their source, each with the reason. Every other message is printed as it comes.
- */
-const KNOWN_WARNINGS: readonly { text: string; source: string }[] = [
-  {
-    // A native-driven animation (react-native-paper's ProgressBar; Animated with
-    // `useNativeDriver`) connects to its view with findNodeHandle
-    // (react-native/Libraries/Animated/nodes/AnimatedProps.js:276). Under jest that view is the
-    // preset's mock class component (@react-native/jest-preset/jest/mocks/View.js), not a host
-    // view, so findNodeHandle looks its host up through the fiber and warns inside StrictMode
-    // (react-native/Libraries/Renderer/implementations/ReactFabric-dev.js:15746). On a device the
-    // view is a host instance whose tag findNodeHandle returns at once, without the warning
-    // (same file, 15846-15858).
-    text:
-      'findNodeHandle is deprecated in StrictMode. findNodeHandle was passed an instance of View ' +
-      'which is inside StrictMode. Instead, add a ref directly to the element you want to reference. ' +
-      'Learn more about using refs safely here: https://react.dev/link/strict-mode-find-node',
-    source: 'react-native/Libraries/Animated/nodes/AnimatedProps.js',
-  },
-];
-
-const printError = console.error.bind(console);
-console.error = (...args: unknown[]) => {
-  const text = format(...args);
-  const known = KNOWN_WARNINGS.find((warning) => warning.text === text);
-  if (known && new Error().stack?.includes(known.source)) return;
-  printError(...args);
-};

@@ -27,15 +27,17 @@ test('the web view is configured in order, then the login page is loaded once wi
     'web.setMediaPlaybackRequiresUserGesture false',
     'web.setPermissionRequestHandler',
     'web.setGeolocationPromptHandler',
+    'web.setDownloadHandler',
     'web.load GET https://korvalen.example/login',
   ]);
   expect(fake.webViews.last.loads).toEqual([{ url: 'https://korvalen.example/login', method: 'GET' }]);
-  // Made for the web application's pages, with the device's location services and apps.
+  // Made for the web application's pages, with the device's location services, download folder and apps.
   const setup = fake.webViews.last.setup!;
   expect(setup).toEqual({
     pageOrigin: 'https://korvalen.example',
     positions: fake.positions,
     locationPermission: fake.locationPermission,
+    files: fake.downloads,
     systemApps: fake.systemApps,
     historySwipe: expect.any(Function),
   });

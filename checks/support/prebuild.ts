@@ -21,8 +21,12 @@ export interface GeneratedProjects {
   remove(): Promise<void>;
 }
 
-/** Copies the project to a temporary folder and runs `expo prebuild` there for both platforms. */
-export async function prebuild(): Promise<GeneratedProjects> {
+/**
+ * Copies the project to a temporary folder and runs `expo prebuild` there for both platforms,
+ * with the build settings given (none: a build of the default variant, with the placeholder
+ * address) instead of any the shell has.
+ */
+export async function prebuild(settings: Readonly<Record<string, string>> = {}): Promise<GeneratedProjects> {
   const dir = await mkdtemp(join(tmpdir(), 'korvalen-prebuild-'));
   await cp(ROOT, dir, {
     recursive: true,
@@ -30,7 +34,16 @@ export async function prebuild(): Promise<GeneratedProjects> {
   });
   await symlink(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   // Offline and without prompts: the machine may reach no Expo service.
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...settings,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('KORVALEN_') && !(name in settings)) delete env[name];
+  }
   for (const platform of ['android', 'ios']) {
     try {
       await run('npx', ['expo', 'prebuild', '--platform', platform, '--no-install'], {

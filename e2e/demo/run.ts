@@ -7,7 +7,7 @@
 import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { AppPictures } from '../../scripts/appPictures';
+import { AppPictures, type WebScreenMoment } from '../../scripts/appPictures';
 import { describeStored } from '../../scripts/storedSummary';
 import { WebScreenCamera } from '../../scripts/webScreenCamera';
 import type { ChromiumWebView } from '../support/chromiumWebView';
@@ -28,13 +28,20 @@ let camera: WebScreenCamera;
 /** The pictures of each step, by name. */
 const taken = new Map<string, string>();
 /** With --docs, these steps' pictures are copied to docs/pictures/ for the README. */
-const DOCS_STEPS = ['login-loading', 'clocked-in', 'exit-confirmation', 'offline', 'unreachable'];
+const DOCS_STEPS = [
+  'login-loading',
+  'clocked-in',
+  'download-timesheet',
+  'exit-confirmation',
+  'offline',
+  'unreachable',
+];
 const DOCS = join(__dirname, '..', '..', 'docs', 'pictures');
 
 async function screenshot(
   screen: ShownWebScreen,
   name: string,
-  moment = screen.state.getSnapshot(),
+  moment: WebScreenMoment = screen.state.getSnapshot(),
 ): Promise<void> {
   const picture = await camera.take(screen, name, moment);
   taken.set(name, picture.file);
@@ -138,10 +145,35 @@ async function main(): Promise<void> {
     say('page', (await dashboard.textContent('#clock-result')) ?? '');
     await screenshot(restored, 'clocked-in');
 
-    say('step', '5. The user opens the timesheet, then goes back');
+    say('step', '5. The user opens the timesheet');
     await dashboard.click('#timesheet');
     await restored.view.pageFinished(`${stage.webApp.baseUrl}timesheet`);
     await screenshot(restored, 'timesheet');
+
+    say('step', '5b. The user downloads the timesheet');
+    const sheetOpen = device.journal.holdOn('sharing.share');
+    await dashboard.click('#download-timesheet');
+    await until(() => device.sharing.offered.length === 1);
+    const offered = device.sharing.offered[0]!;
+    say(
+      'device',
+      `share sheet offers "${offered.name}" (${offered.type}, ${offered.bytes?.length ?? 0} bytes): ` +
+        'Save to Files, a drive, mail ...',
+    );
+    await screenshot(restored, 'download-timesheet', {
+      ...restored.state.getSnapshot(),
+      sharing: { name: offered.name, type: offered.type, size: offered.bytes?.length ?? 0 },
+    });
+    say('device', 'the user saves it and the sheet closes');
+    sheetOpen.resolve();
+    await restored.view.downloadsEnded();
+    // The web view layer's own line (on a phone it is in the same debug log).
+    for (const line of restored.view.lines.all.filter((written) => written.startsWith('Download: '))) {
+      say('app log', line);
+    }
+    say('app', `the file is removed from the app's own folder (${device.files.kept.length} left)`);
+
+    say('step', '5c. The user goes back');
     const from = restored.view.events.all.length;
     say('device', 'back gesture');
     const reloading = whileLoading(restored);

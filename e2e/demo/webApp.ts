@@ -1,5 +1,5 @@
 // A small stand-in for the Korvalen web application, served on loopback: a login page, a
-// dashboard that shows the signed-in state, an inner page, and a foreign site that pretends to be
+// dashboard that shows the signed-in state, an inner page with a file to download, and a foreign site that pretends to be
 // a login page and talks to the bridge. Its pages speak the contract the app relies on: the
 // bridge messages (sent through the page-side client, web-client/), the local-storage items
 // "token" and "refreshToken", and "/dashboard".
@@ -128,8 +128,22 @@ const TIMESHEET = page(
     <tr><td>Monday</td><td>08:02 – 16:31</td></tr>
     <tr><td>Tuesday</td><td>07:58 – 16:45</td></tr>
     <tr><td>Wednesday</td><td>08:10 – 16:20</td></tr>
-  </table></section>`,
+  </table></section>
+  <a id="download-timesheet" class="button" href="/timesheet.csv" download>Download timesheet</a>`,
 );
+
+/** The week's timesheet as the web application exports it. */
+export const TIMESHEET_CSV =
+  'day,start,end\nMonday,08:02,16:31\nTuesday,07:58,16:45\nWednesday,08:10,16:20\n';
+
+const timesheetCsv: Route = (_request, response) => {
+  response
+    .writeHead(200, {
+      'content-type': 'text/csv; charset=utf-8',
+      'content-disposition': 'attachment; filename="Timesheet week 12.csv"',
+    })
+    .end(TIMESHEET_CSV);
+};
 
 export interface DemoWebAppOptions {
   /** A frame of another site shown on the login page, as a third-party widget would be. */
@@ -151,6 +165,7 @@ export function demoWebAppPages(options: DemoWebAppOptions = {}): Pages {
     '/login': LOGIN.replace('</main>', frame),
     '/dashboard': DASHBOARD,
     '/timesheet': TIMESHEET,
+    '/timesheet.csv': timesheetCsv,
     '/korvalen.js': serveClient,
     ...options.override,
   };

@@ -30,7 +30,8 @@
 //   before it, for the other order;
 // - native events, from the main frame's protocol events: onLoadStart (doUpdateVisitedHistory)
 //   at a commit and at every same-document history change (`loading` true while the document
-//   has not loaded yet); onLoad (onPageFinished) at the load event and for fragment steps;
+//   has not loaded yet); onLoad (onPageFinished) at the load event, under the URL of the
+//   document that loaded, and for fragment steps;
 //   a failed document request as Android's failure: onLoad then onError, then the error page's
 //   onLoadStart with `loading` false, and no onLoad for the error page; a cancelled one as a
 //   lone onLoad; onLoadProgress at 10 when loading starts, 80 at DOMContentLoaded and 100 at
@@ -75,6 +76,7 @@ import {
 } from '../../src/platform/adapters/reactNativeWebView/controller';
 import type { DebugLog } from '../../src/platform/debugLog';
 import type {
+  DownloadHandler,
   GeolocationPromptHandler,
   LoadRequest,
   NavigationCallbacks,
@@ -85,10 +87,10 @@ import type {
   WebViewFactory,
   WebViewSetup,
 } from '../../src/platform/webView';
-import { passResourceRequest } from '../../src/pageProtocol/pageResources';
+import { ANDROID_RESOURCE_NAMES } from '../../src/pageProtocol/pageResources';
 import { android, type NativeEvent } from '../../test/fakes/nativeEventOrders';
 
-import { Happenings } from './waiting';
+import { Happenings, until } from './waiting';
 
 /** Chromium switches that make a browser behave as the app's web view does on a phone. */
 export const CHROMIUM_WEB_VIEW_SWITCHES: readonly string[] = [
@@ -247,7 +249,9 @@ export class ChromiumWebView implements WebViewController {
   private appCallbacks: NavigationCallbacks | null = null;
   /** The document-start script is put in place at the first load, with every channel added by then. */
   private channelsInstalled = false;
-  private permissionHandler: PermissionRequestHandler | null = null;
+  /** The page's resource requests raised to the adapter, by id, until its answer command. */
+  private readonly permissionAnswers = new Map<number, (granted: readonly string[]) => void>();
+  private nextPermissionRequestId = 1;
   /** Chromium permissions granted per origin. */
   private readonly grants = new Map<string, Set<string>>();
   /** Index of the first history entry that belongs to this view (after the blank start page). */
@@ -261,6 +265,8 @@ export class ChromiumWebView implements WebViewController {
   private errorPage = false;
   /** The URL whose failure was reported, until its error page commits. */
   private failedUrl: string | null = null;
+  /** The URL of the main frame's document, as its commit and its history changes gave it. */
+  private documentUrl = '';
   private closed = false;
   /** The view's URL and can-go-back as the last navigation event read them. */
   private viewState = { url: '', canGoBack: false };
@@ -357,13 +363,15 @@ export class ChromiumWebView implements WebViewController {
   }
 
   setPermissionRequestHandler(handler: PermissionRequestHandler): Promise<void> {
-    return this.enqueue(async () => {
-      this.permissionHandler = handler;
-    });
+    return this.enqueue(() => this.controller.setPermissionRequestHandler(handler));
   }
 
   setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
     return this.enqueue(() => this.controller.setGeolocationPromptHandler(handler));
+  }
+
+  setDownloadHandler(handler: DownloadHandler): Promise<void> {
+    return this.enqueue(() => this.controller.setDownloadHandler(handler));
   }
 
   // --- operations -----------------------------------------------------------------------------
@@ -498,6 +506,11 @@ export class ChromiumWebView implements WebViewController {
       goBack: () => {
         this.lastBack = this.historyBack(cdp).catch(() => undefined);
       },
+      answerPermissionRequest: (requestId, grantedResources) => {
+        const answer = this.permissionAnswers.get(requestId);
+        this.permissionAnswers.delete(requestId);
+        answer?.(grantedResources);
+      },
       reload: () => {
         if (this.closed) return;
         this.lastReload = cdp.send('Page.reload').then(
@@ -541,6 +554,8 @@ export class ChromiumWebView implements WebViewController {
               return this.controller.onLoadProgress({ nativeEvent });
             case 'onMessage':
               return this.controller.onMessage({ nativeEvent });
+            case 'onPermissionRequest':
+              return this.controller.onPermissionRequest({ nativeEvent });
           }
         });
       }
@@ -579,6 +594,18 @@ export class ChromiumWebView implements WebViewController {
       url: (currentIndex >= this.historyStart ? entries[currentIndex]?.url : undefined) ?? '',
       canGoBack: currentIndex > this.historyStart,
     };
+  }
+
+  /**
+   * Resolves once every download the page has begun so far has ended and its file has been
+   * released. What the page posted before now reaches the adapter before a script evaluated
+   * after it answers, since the protocol keeps their order.
+   */
+  async downloadsEnded(): Promise<void> {
+    const page = await this.page();
+    await page.evaluate(() => undefined).catch(() => undefined);
+    await this.eventsDelivered();
+    await until(() => this.closed || !this.controller.downloading);
   }
 
   /** Resolves once every native event raised so far has reached the adapter. */
@@ -637,11 +664,13 @@ export class ChromiumWebView implements WebViewController {
       this.failedUrl = null;
       this.errorPage = false;
       this.documentLoading = true;
+      this.documentUrl = url;
       this.raise(({ canGoBack }) => [android.start(url, { loading: true, canGoBack })]);
     });
     cdp.on('Page.navigatedWithinDocument', ({ frameId, url, navigationType }) => {
       if (frameId !== this.mainFrameId) return;
       const loading = this.documentLoading;
+      this.documentUrl = url;
       this.raise(({ canGoBack }) => [
         android.start(url, { loading, canGoBack }),
         // Android's web view also calls onPageFinished for a fragment navigation.
@@ -667,7 +696,11 @@ export class ChromiumWebView implements WebViewController {
           .send('Runtime.evaluate', { expression: this.controller.getSnapshot().channelScript })
           .catch(() => undefined),
       );
-      this.raise(({ url, canGoBack }) => [android.finish(url, { loading: false, canGoBack })]);
+      // onPageFinished names the document that finished, not the view's URL of the moment the
+      // event is made (RNCWebViewClient.java:53-71, 312-319: "Don't use webView.getUrl() here"):
+      // taken now, before a navigation that the page starts in its load handler moves on.
+      const url = this.documentUrl;
+      this.raise(({ canGoBack }) => [android.finish(url, { loading: false, canGoBack })]);
     });
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
@@ -693,46 +726,33 @@ export class ChromiumWebView implements WebViewController {
 
   // --- permissions ----------------------------------------------------------------------------
 
-  /** Answers one held request of the page: true when the app allowed it. */
-  private async askPermission(frame: Frame, kind: unknown, resources: unknown): Promise<boolean> {
-    const origin = originOfUrl(frame.url());
-    if (origin === null || this.closed) return false;
-    if (kind === 'media' && Array.isArray(resources)) {
-      return this.answerPageRequest(
-        origin,
-        resources.filter((resource): resource is string => typeof resource === 'string'),
-      );
-    }
-    return false;
-  }
-
   /**
-   * Passes a media request to the app's handler as the web view layer does: unknown names are
-   * dropped, a request left empty is denied unasked, and the answer becomes per-origin grants.
+   * Raises one held request of the page as the patched library does on Android (the frame's
+   * origin, the resources by PermissionRequest's names, an id), and applies the adapter's answer
+   * as PermissionRequest.grant does: the whole request or nothing (Chromium's adapter of the
+   * platform class, WebViewContentsClientAdapter.PermissionRequestAdapter.grant, denies a grant
+   * that leaves out a resource asked for). True when the page got it.
    */
-  private answerPageRequest(origin: string, names: readonly string[]): Promise<boolean> {
-    const asked = [...new Set(names.filter(isPageResource))];
+  private askPermission(frame: Frame, kind: unknown, resources: unknown): Promise<boolean> {
+    const origin = originOfUrl(frame.url());
+    if (origin === null || this.closed || kind !== 'media' || !Array.isArray(resources)) {
+      return Promise.resolve(false);
+    }
+    const kinds = [...new Set(resources.filter(isPageResource))];
+    const names = kinds.map((resource) => ANDROID_RESOURCE_NAMES[resource]);
+    const requestId = this.nextPermissionRequestId++;
     return new Promise<boolean>((resolve) => {
-      const answer = (granted: readonly string[]) => {
-        const kept = asked.filter((resource) => granted.includes(resource));
-        const refused = asked.filter((resource) => !granted.includes(resource));
-        void this.setGranted(origin, this.chromiumNames(kept), true)
-          .then(() => this.setGranted(origin, this.chromiumNames(refused), false))
-          .then(
-            () => resolve(kept.length > 0),
-            (error: unknown) => {
-              this.errors.push(error);
-              resolve(false);
-            },
-          );
-      };
-      this.guard(() =>
-        passResourceRequest(
-          { resourceNames: names, origin, grant: answer, deny: () => answer([]) },
-          this.permissionHandler,
-          PAGE_RESOURCE_NAMES,
-        ),
-      );
+      this.permissionAnswers.set(requestId, (granted) => {
+        const whole = names.length > 0 && names.every((name) => granted.includes(name));
+        void this.setGranted(origin, this.chromiumNames(kinds), whole).then(
+          () => resolve(whole),
+          (error: unknown) => {
+            this.errors.push(error);
+            resolve(false);
+          },
+        );
+      });
+      this.raise(() => [android.permissionRequest(requestId, origin, names)], false);
     });
   }
 

@@ -17,8 +17,11 @@ import type { ShownDialog } from '../../src/screens/webview_screen/screenDialogs
 import type { WebApp } from '../../src/webApp';
 import { FakeFrames } from '../../test/fakes/frames';
 import {
+  FakeAnnouncements,
   FakeAppLifecycle,
   FakeDeviceAuth,
+  FakeDownloadFiles,
+  FakeFileSharing,
   FakeLocationPermission,
   FakeNetworkState,
   FakePositions,
@@ -59,6 +62,10 @@ export class Device {
   readonly positions = new FakePositions(this.journal);
   /** The phone, mail, messages and maps apps that the page's links open. */
   readonly apps = new FakeSystemApps(this.journal);
+  /** The app's download folder and the system's share sheet. */
+  readonly files = new FakeDownloadFiles(this.journal);
+  readonly sharing = new FakeFileSharing(this.journal, this.files);
+  readonly announcements = new FakeAnnouncements();
   /** Whether the device is online; tests take a web view's page offline along with it. */
   readonly network = new FakeNetworkState(this.journal);
   readonly log: DeviceLog;
@@ -147,6 +154,9 @@ export class Launch {
       locationPermission: device.location,
       positions: device.positions,
       systemApps: device.apps,
+      downloads: device.files,
+      sharing: device.sharing,
+      announcements: device.announcements,
       network: device.network,
       frames: this.frames,
     };

@@ -1,14 +1,17 @@
 // The page channel, run at the start of every top-level page and again after its load, only in
 // documents of the web application's origin (the script around it tests that first). It defines
 // each named channel as a global object whose `postMessage` takes one text, installs the app's
-// geolocation, and reports elements whose resource failed to load (img, script, link, media) by
-// their tag name only: a resource URL can carry a token. Last it seals the document and reports
-// the seal (see documentSeal.ts). All of them post with the channel key, which lives only in this
-// closure. A second run in the same document does nothing.
+// geolocation, hands the page's files to the app (downloads.ts), and reports elements whose
+// resource failed to load (img, script, link, media) by their tag name only: a resource URL can
+// carry a token. Last it seals the document and reports the seal (see documentSeal.ts). All of them post with the channel key, which lives only in this
+// closure. A second run in the same document does nothing. A part the page keeps out (a global of
+// a channel's name that it made read-only, say) is reported, and the others are installed all
+// the same.
 
 import type { PageEnvelope } from '../../web-client/src/envelope';
 
 import { newSeal, sealDocument } from './documentSeal';
+import { installDownloads } from './downloads';
 import { installGeolocation } from './geolocationClient';
 import { pageWindow } from './pageGlobals';
 
@@ -44,12 +47,28 @@ function setUp(): void {
         send({ kind: 'page', key, channel: name, text: String(text) });
       },
     });
+  const notInstalled = (part: string): void => send({ kind: 'not-installed', key, part });
   const names = __KORVALEN_CHANNEL_NAMES__;
   for (let i = 0; i < names.length; i++) {
     const name = names[i];
-    if (name !== undefined) win[name] = channel(name);
+    if (name === undefined) continue;
+    try {
+      // Strict code: a read-only global, or an accessor without a setter, throws here.
+      win[name] = channel(name);
+    } catch {
+      notInstalled(name);
+    }
   }
-  installGeolocation(send, key);
+  try {
+    installGeolocation(send, key);
+  } catch {
+    notInstalled('geolocation');
+  }
+  try {
+    installDownloads(send, key);
+  } catch {
+    notInstalled('downloads');
+  }
   win.addEventListener(
     'error',
     (event) => {

@@ -3,6 +3,7 @@
 // page and frame can post such a text, so a text is measured before it is read, and only what
 // carries the channel key, from the sender the kind requires, goes on.
 
+import type { DownloadStep } from '../../web-client/src/envelope';
 import type { DebugLog } from '../platform/debugLog';
 import type { PageGeolocationRequest } from './pageGeolocation';
 import type { PageMessage } from '../platform/webView';
@@ -31,6 +32,8 @@ export interface PageMessageTargets {
   runReported(outcome: { id: string; ok: true } | { id: string; ok: false; error: string }): boolean;
   /** A run's end marker. */
   runEnded(id: string): void;
+  /** A step of a file that a document of the web application hands over. */
+  download(id: string, step: DownloadStep): void;
 }
 
 export interface PageMessagesSetup {
@@ -109,6 +112,23 @@ export class PageMessages {
         }
         this.targets.resourceError(envelope.element);
         return;
+      case 'not-installed': {
+        if (envelope.key !== channelKey || originTextOf(senderUrl) !== pageOrigin) {
+          this.drop('WebView: a report of the channel script without its key or from another origin was ignored');
+          return;
+        }
+        const { part } = envelope;
+        if (part === 'geolocation') {
+          this.drop("WebView: the page kept the app's geolocation from being installed");
+        } else if (part === 'downloads') {
+          this.drop("WebView: the page kept the app's file downloads from being installed");
+        } else if (this.targets.channel(part)) {
+          this.drop(`WebView: the page kept the page channel ${part} from being installed`);
+        } else {
+          this.drop(JUNK);
+        }
+        return;
+      }
       case 'sealed':
         // The sender is what tells a document of the web application apart from one at its URL
         // in a sandbox of an opaque origin, whose scripts may have faked `self.origin` before the
@@ -127,6 +147,21 @@ export class PageMessages {
         }
         this.targets.documentSealed(envelope.seal);
         return;
+      case 'download': {
+        // Like a seal report, a file is taken only from a sender of the web application's origin
+        // as the platform reports it: not from a document in a sandbox at its URL.
+        if (envelope.key !== channelKey) {
+          this.drop('WebView: a download step without the channel key was ignored');
+          return;
+        }
+        if (originTextOf(senderUrl) !== pageOrigin) {
+          this.drop('WebView: a download step from another origin was ignored');
+          return;
+        }
+        const { kind: _kind, key: _key, id, ...step } = envelope;
+        this.targets.download(id, step);
+        return;
+      }
       case 'script-done':
         // Run reports come from whatever page the run met, by design; the id is what counts.
         if (!this.targets.runReported(envelope)) {

@@ -12,6 +12,15 @@ export const ANDROID_RESOURCE_NAMES: Readonly<Record<PageResource, string>> = {
   protectedMediaId: 'android.webkit.resource.PROTECTED_MEDIA_ID',
 };
 
+/**
+ * WebKit's kinds of media capture (WKMediaCaptureType), as the patched library names them; iOS
+ * asks for no other resource.
+ */
+export const IOS_RESOURCE_NAMES: Readonly<Partial<Record<PageResource, string>>> = {
+  camera: 'camera',
+  microphone: 'microphone',
+};
+
 /** A resource request as the engine raises it, answered by name. */
 export interface EngineResourceRequest {
   readonly resourceNames: readonly string[];
@@ -29,11 +38,14 @@ export interface EngineResourceRequest {
 export function passResourceRequest(
   engineRequest: EngineResourceRequest,
   handler: PermissionRequestHandler | null,
-  names: Readonly<Record<PageResource, string>> = ANDROID_RESOURCE_NAMES,
+  names: Readonly<Partial<Record<PageResource, string>>> = ANDROID_RESOURCE_NAMES,
 ): void {
-  const kinds = (Object.keys(names) as PageResource[]).filter((kind) =>
-    engineRequest.resourceNames.includes(names[kind]),
-  );
+  const named = (Object.keys(names) as PageResource[]).flatMap((kind) => {
+    const name = names[kind];
+    return name === undefined ? [] : [{ kind, name }];
+  });
+  const asked = named.filter(({ name }) => engineRequest.resourceNames.includes(name));
+  const kinds = asked.map(({ kind }) => kind);
   if (kinds.length === 0 || !handler) {
     engineRequest.deny();
     return;
@@ -49,7 +61,7 @@ export function passResourceRequest(
     origin: engineRequest.origin,
     grant: (granted) =>
       answerOnce(() =>
-        engineRequest.grant(kinds.filter((kind) => granted.includes(kind)).map((kind) => names[kind])),
+        engineRequest.grant(asked.filter(({ kind }) => granted.includes(kind)).map(({ name }) => name)),
       ),
     deny: () => answerOnce(() => engineRequest.deny()),
   };

@@ -14,6 +14,8 @@
 //   those runs: no key or token travels with them.
 
 import type {
+  DownloadCommand,
+  DownloadStep,
   GeolocationAnswer as PageGeolocationAnswer,
   GeolocationOptions as PageGeolocationOptions,
   GeolocationRequest as PageGeolocationRequest,
@@ -21,6 +23,8 @@ import type {
 } from '../../web-client/src/envelope';
 import {
   CHANNEL,
+  DOWNLOAD_COMMAND,
+  DOWNLOAD_REQUEST,
   FOREIGN_GEOLOCATION,
   GEOLOCATION_ANSWER_APP,
   GEOLOCATION_ANSWER_OTHER,
@@ -29,7 +33,7 @@ import {
   RUN_END,
   RUN_THREW,
 } from '../page/compiled';
-import { fillScript, scriptString, scriptValue } from './scriptLiterals';
+import { fillScript, scriptString, scriptValue, type ScriptValue } from './scriptLiterals';
 
 /** Everything the adapter's page-side scripts send, decoded. */
 export type WebViewEnvelope = PageEnvelope;
@@ -86,6 +90,30 @@ export function geolocationAnswerScript(
 }
 
 /**
+ * Asks the page channel of the document sealed with `seal` to fetch `url` and hand the file over
+ * (src/page/downloads.ts); throws in any other document, asking nothing.
+ */
+export function downloadRequestScript(pageOrigin: string, seal: string, url: string): string {
+  return fillScript(DOWNLOAD_REQUEST, {
+    PAGE_ORIGIN: scriptString(pageOrigin),
+    DOCUMENT_SEAL: scriptString(seal),
+    COMMAND: scriptValue({ op: 'fetch', url }),
+  });
+}
+
+/** Hands an acknowledgement or a cancellation to the page channel of the page shown, if it is the web application's. */
+export function downloadCommandScript(
+  pageOrigin: string,
+  command: Exclude<DownloadCommand, { op: 'fetch' }>,
+): string {
+  const literal: ScriptValue =
+    command.op === 'ack'
+      ? { op: command.op, id: command.id, seq: command.seq }
+      : { op: command.op, id: command.id };
+  return `${fillScript(DOWNLOAD_COMMAND, { PAGE_ORIGIN: scriptString(pageOrigin), COMMAND: scriptValue(literal) })}\ntrue;`;
+}
+
+/**
  * Leaves full screen when an element of the page (or a frame in it) is shown so, and throws when
  * none is: run through the run-script operation, its report says which it was.
  */
@@ -124,10 +152,72 @@ function stringField(fields: Fields, name: string): string | null {
 }
 
 const ELEMENT_NAME = /^[a-z][a-z0-9-]{0,63}$/;
+/** A part of the channel script: a channel's name (a global's name) or "geolocation". */
+const PART_NAME = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
 /** A document's seal: the channel writes four 32-bit words in base 36. */
 const SEAL = /^[a-z0-9]{4,64}$/;
 /** A request id: the document's tag, "-", a count. */
 const REQUEST_ID = /^[a-z0-9]{1,32}-[0-9]{1,16}$/;
+
+/** A download's id: the page's random words in base 36. */
+const DOWNLOAD_ID = /^[a-z0-9]{1,32}$/;
+/** The reasons a page may give for a download it could not hand over. */
+const DOWNLOAD_FAILURES = new Set(['too-large', 'status', 'unreadable', 'form-post']);
+/** The longest text of a download's header that is read (the page cuts them to 1,024). */
+const DOWNLOAD_TEXT = 2048;
+
+function count(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
+}
+
+/** A text of at most DOWNLOAD_TEXT characters or null; undefined when it is neither. */
+function shortText(value: unknown): string | null | undefined {
+  if (value === null) return null;
+  return typeof value === 'string' && value.length <= DOWNLOAD_TEXT ? value : undefined;
+}
+
+function downloadStep(fields: Fields): DownloadStep | null {
+  switch (fields.step) {
+    case 'begun':
+      return { step: 'begun' };
+    case 'start': {
+      const file = fields.file;
+      if (typeof file !== 'object' || file === null || Array.isArray(file)) return null;
+      const header = file as Fields;
+      const disposition = shortText(header.disposition);
+      const suggested = shortText(header.suggested);
+      const urlName = shortText(header.urlName);
+      const type = shortText(header.type);
+      const size = header.size === null ? null : count(header.size);
+      if (disposition === undefined || suggested === undefined || urlName === undefined || type === undefined)
+        return null;
+      if (size === null && header.size !== null) return null;
+      return { step: 'start', file: { disposition, suggested, urlName, type, size } };
+    }
+    case 'chunk': {
+      const seq = count(fields.seq);
+      const data = stringField(fields, 'data');
+      return seq !== null && data !== null ? { step: 'chunk', seq, data } : null;
+    }
+    case 'end': {
+      const chunks = count(fields.chunks);
+      return chunks !== null ? { step: 'end', chunks } : null;
+    }
+    case 'failed': {
+      const reason = fields.reason;
+      const status = fields.status === null ? null : count(fields.status);
+      if (typeof reason !== 'string' || !DOWNLOAD_FAILURES.has(reason)) return null;
+      if (status === null && fields.status !== null) return null;
+      return {
+        step: 'failed',
+        reason: reason as Extract<DownloadStep, { step: 'failed' }>['reason'],
+        status,
+      };
+    }
+    default:
+      return null;
+  }
+}
 
 /** A duration of the options: null, or a whole number of milliseconds from 0 up. */
 function milliseconds(value: unknown): number | null | undefined {
@@ -192,6 +282,11 @@ export function parseEnvelope(data: unknown): WebViewEnvelope | null {
         ? { kind: 'resource-error', key, element }
         : null;
     }
+    case 'not-installed': {
+      const key = stringField(fields, 'key');
+      const part = stringField(fields, 'part');
+      return key !== null && part !== null && PART_NAME.test(part) ? { kind: 'not-installed', key, part } : null;
+    }
     case 'sealed': {
       const key = stringField(fields, 'key');
       const seal = stringField(fields, 'seal');
@@ -212,6 +307,14 @@ export function parseEnvelope(data: unknown): WebViewEnvelope | null {
     case 'script-end': {
       const id = stringField(fields, 'id');
       return id !== null ? { kind: 'script-end', id } : null;
+    }
+    case 'download': {
+      const key = stringField(fields, 'key');
+      const id = stringField(fields, 'id');
+      const step = downloadStep(fields);
+      return key !== null && id !== null && DOWNLOAD_ID.test(id) && step
+        ? { kind: 'download', key, id, ...step }
+        : null;
     }
     default:
       return null;

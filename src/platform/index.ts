@@ -1,7 +1,10 @@
+import type { Announcements } from './announcements';
 import type { AppLifecycle } from './appLifecycle';
 import type { CredentialKeychains } from './credentialStore';
 import type { DebugLog } from './debugLog';
 import type { DeviceAuth } from './deviceAuth';
+import type { DownloadFiles } from './downloadFiles';
+import type { FileSharing } from './fileSharing';
 import type { FrameScheduler } from './frames';
 import type { LocationPermission } from './locationPermission';
 import type { NetworkState } from './networkState';
@@ -26,14 +29,23 @@ export interface Platform {
   readonly locationPermission: LocationPermission;
   readonly positions: Positions;
   readonly systemApps: SystemApps;
+  /** The app's own folder for the files pages hand over. */
+  readonly downloads: DownloadFiles;
+  /** The system's share sheet, where the user keeps or passes on such a file. */
+  readonly sharing: FileSharing;
+  /** What the screen reader says of a message the app shows. */
+  readonly announcements: Announcements;
   readonly network: NetworkState;
   readonly frames: FrameScheduler;
 }
 
+export type { Announcements } from './announcements';
 export type { AppLifecycle } from './appLifecycle';
 export type { CredentialKeychains, CredentialStore } from './credentialStore';
 export type { DebugLog } from './debugLog';
 export type { DeviceAuth } from './deviceAuth';
+export type { DownloadFiles, PartialFile, SavedFile } from './downloadFiles';
+export type { FileSharing } from './fileSharing';
 export type { Cancel, FrameScheduler } from './frames';
 export type { LocationPermission } from './locationPermission';
 export type { NetworkState } from './networkState';

@@ -17,7 +17,7 @@ export const LOG_TEXT_LIMIT = 300;
  * app's engine may not read property escapes; test/logText.test.ts compares it with them.
  * Characters beyond the BMP are matched as their surrogate pairs.
  */
-const CONTROL =
+export const CONTROL_CHARACTERS =
   /[\u0000-\u001f\u007f-\u009f\u00ad\u0600-\u0605\u061c\u06dd\u070f\u0890\u0891\u08e2\u180e\u200b-\u200f\u2028-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]|\ud804[\udcbd\udccd]|\ud80d[\udc30-\udc3f]|\ud82f[\udca0-\udca3]|\ud834[\udd73-\udd7a]|\udb40[\udc01\udc20-\udc7f]/g;
 /** The length of an escape such as \u000a. */
 const ESCAPE_LENGTH = 6;
@@ -29,7 +29,7 @@ const ESCAPE_LENGTH = 6;
  * unchanged.
  */
 export function printable(text: string): string {
-  const escaped = text.replace(CONTROL, (found) =>
+  const escaped = text.replace(CONTROL_CHARACTERS, (found) =>
     Array.from(
       { length: found.length },
       (_, i) => `\\u${found.charCodeAt(i).toString(16).padStart(4, '0')}`,

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { DownloadFiles } from './downloadFiles';
 import type { LocationPermission } from './locationPermission';
 import type { Positions } from './positions';
 import type { SystemApps } from './systemApps';
@@ -55,6 +56,34 @@ export interface GeolocationAnswer {
 export type PermissionRequestHandler = (request: PagePermissionRequest) => void;
 export type GeolocationPromptHandler = (origin: string) => Promise<GeolocationAnswer>;
 
+/** A file of the web application's pages, whole, in the app's own folder. */
+export interface DownloadedFile {
+  /** Where the share sheet reads it: a file:// URI of the app's folder. */
+  readonly uri: string;
+  /** The name it is offered under, made safe (see src/pageProtocol/downloadNames.ts). */
+  readonly name: string;
+  /** Its media type, as the server or its name said. */
+  readonly type: string;
+  readonly size: number;
+  /**
+   * Removes the file once it has been offered; until then the web view takes no other download.
+   * Never rejects.
+   */
+  release(): Promise<void>;
+}
+
+/**
+ * How a download of a page ended: the file was saved, refused (a page of another origin started
+ * it, or another download was under way) or failed (too large, or it could not be read, fetched
+ * or written; nothing of it is kept).
+ */
+export type DownloadOutcome =
+  | { readonly kind: 'saved'; readonly file: DownloadedFile }
+  | { readonly kind: 'refused'; readonly reason: 'other-origin' | 'busy' }
+  | { readonly kind: 'failed'; readonly reason: 'too-large' | 'failed' };
+
+export type DownloadHandler = (outcome: DownloadOutcome) => void;
+
 /** A top-level load: always GET, with no extra headers and no body. */
 export interface LoadRequest {
   readonly url: string;
@@ -75,6 +104,12 @@ export interface WebViewController {
   setMediaPlaybackRequiresUserGesture(required: boolean): Promise<void>;
   setPermissionRequestHandler(handler: PermissionRequestHandler): Promise<void>;
   setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void>;
+  /**
+   * Called at the end of every download a page starts (a followed link or form answered as an
+   * attachment, a link with `download`, a file the page made as a blob: or data: URL): the
+   * file, or why there is none. Without a handler a saved file is removed at once.
+   */
+  setDownloadHandler(handler: DownloadHandler): Promise<void>;
 
   load(request: LoadRequest): Promise<void>;
   /**
@@ -119,6 +154,8 @@ export interface WebViewSetup {
   readonly positions: Positions;
   /** Read when a kept geolocation decision may no longer hold. */
   readonly locationPermission: LocationPermission;
+  /** Where the files that the web application's pages hand over are written. */
+  readonly files: DownloadFiles;
   /** Opens the page's phone, mail, messages and maps links, which the view cannot show. */
   readonly systemApps: SystemApps;
   /**

@@ -1,11 +1,18 @@
 // The native events react-native-webview 13.16.1 raises, in the orders it raises them, for the
-// navigations that matter to the app. Each event names the source line it comes from
-// (android/src/main/java/com/reactnativecommunity/webview/*.java and apple/RNCWebViewImpl.m in
-// node_modules/react-native-webview). What the engine itself does around the library (which of
-// its callbacks follow which) is said beside the row.
+// navigations that matter to the app, each as JavaScript receives it. Each event names the source
+// line that raises it (android/src/main/java/com/reactnativecommunity/webview/*.java and
+// apple/RNCWebViewImpl.m in node_modules/react-native-webview) and holds both what is raised there
+// (`raised`: the WritableMap, or the NSDictionary) and what reaches the app's prop (`nativeEvent`):
+// on iOS the dictionary after the Fabric component's codegen struct, on Android the map as raised
+// (test/fakes/receivedEvents.ts models both and cites the path). What the engine itself does
+// around the library (which of its callbacks follow which) is said beside the row.
 //
 // The fakes play these orders, test/nativeEventOrders.test.tsx replays every row through the
 // real adapter and the web screen, and e2e/support/chromiumWebView.ts raises the Android shapes.
+
+import { STOPPED_AFTER_COMMIT } from '../../src/platform/adapters/reactNativeWebView/pageEvents';
+
+import { androidReceived, iosReceived, VIEW_TAG, type IosEventProp, type Raised } from './receivedEvents';
 
 export const BASE = 'https://korvalen.example/';
 export const ORIGIN = 'https://korvalen.example';
@@ -24,11 +31,18 @@ export type NativeEventName =
   | 'onFileDownload'
   | 'onRenderProcessGone'
   | 'onContentProcessDidTerminate'
+  | 'onLoadSubResourceError'
+  | 'onOpenWindow'
+  | 'onShouldStartLoadWithRequest'
+  | 'onPermissionRequest'
   | 'onMessage';
 
 export interface NativeEvent {
   readonly name: NativeEventName;
-  readonly nativeEvent: Readonly<Record<string, unknown>>;
+  /** What the library raises at `from`: the WritableMap (Android) or NSDictionary (iOS). */
+  readonly raised: Raised;
+  /** What the app's prop receives as the event's `nativeEvent`. */
+  readonly nativeEvent: Raised;
   /** The library source line that raises it. */
   readonly from: string;
 }
@@ -43,8 +57,8 @@ export type Os = 'android' | 'ios';
 export const SEAL_REPORT = '<the seal report of a new document>';
 
 // --- Android: RNCWebViewClient.createWebViewEvent (RNCWebViewClient.java:314-325) gives every
-// navigation event url, loading (`!mLastLoadFailed && progress != 100`, line 320), title,
-// canGoBack and canGoForward.
+// navigation event target, url, loading (`!mLastLoadFailed && progress != 100`, line 320),
+// title, canGoBack and canGoForward.
 
 const CLIENT = 'RNCWebViewClient.java';
 
@@ -54,56 +68,103 @@ interface AndroidState {
 }
 
 function androidFields(url: string, { loading, canGoBack }: AndroidState) {
-  return { url, loading, title: '', canGoBack, canGoForward: false };
+  return { target: VIEW_TAG, url, loading, title: '', canGoBack, canGoForward: false };
+}
+
+function androidEvent(name: NativeEventName, raised: Raised, from: string): NativeEvent {
+  const path =
+    name === 'onMessage' || name === 'onShouldStartLoadWithRequest' ? 'messaging module' : 'event dispatcher';
+  return { name, raised, nativeEvent: androidReceived(raised, path), from };
 }
 
 export const android = {
   /** doUpdateVisitedHistory: every committed history entry, new document or not. */
-  start: (url: string, state: AndroidState): NativeEvent => ({
-    name: 'onLoadStart',
-    nativeEvent: androidFields(url, state),
-    from: `${CLIENT}:74-81 doUpdateVisitedHistory`,
-  }),
+  start: (url: string, state: AndroidState): NativeEvent =>
+    androidEvent('onLoadStart', androidFields(url, state), `${CLIENT}:74-81 doUpdateVisitedHistory`),
+  /**
+   * shouldOverrideUrlLoading: a navigation the page starts (not the app's own loads), asked
+   * through the messaging module while the engine waits (lines 94-129); `url` is the request's,
+   * the rest the page shown. The library hands the app's prop the nativeEvent alone
+   * (WebViewShared.tsx:49-70).
+   */
+  question: (url: string, state: AndroidState, lockIdentifier = 1): NativeEvent =>
+    androidEvent(
+      'onShouldStartLoadWithRequest',
+      { ...androidFields(url, state), lockIdentifier },
+      `${CLIENT}:99-105 shouldOverrideUrlLoading → dispatchDirectShouldStartLoadWithRequest`,
+    ),
   /** onPageFinished, unless the last load failed (line 64). */
-  finish: (url: string, state: AndroidState): NativeEvent => ({
-    name: 'onLoad',
-    nativeEvent: androidFields(url, state),
-    from: `${CLIENT}:53-71 onPageFinished`,
-  }),
+  finish: (url: string, state: AndroidState): NativeEvent =>
+    androidEvent('onLoad', androidFields(url, state), `${CLIENT}:53-71 onPageFinished`),
   /** onReceivedError: mLastLoadFailed set (245), a finish emitted first (249), then the error (256). */
   failure: (url: string, canGoBack: boolean, code: number, description: string): NativeEvent[] => [
-    {
-      name: 'onLoad',
-      nativeEvent: androidFields(url, { loading: false, canGoBack }),
-      from: `${CLIENT}:245-249 onReceivedError → emitFinishEvent`,
-    },
-    {
-      name: 'onError',
-      nativeEvent: { ...androidFields(url, { loading: false, canGoBack }), code, description },
-      from: `${CLIENT}:251-256 onReceivedError → TopLoadingErrorEvent`,
-    },
+    androidEvent(
+      'onLoad',
+      androidFields(url, { loading: false, canGoBack }),
+      `${CLIENT}:245-249 onReceivedError → emitFinishEvent`,
+    ),
+    androidEvent(
+      'onError',
+      { ...androidFields(url, { loading: false, canGoBack }), code, description },
+      `${CLIENT}:251-256 onReceivedError → TopLoadingErrorEvent`,
+    ),
   ],
-  progress: (progress: number, url: string | null, canGoBack: boolean): NativeEvent => ({
-    name: 'onLoadProgress',
-    nativeEvent: { title: '', url, canGoBack, canGoForward: false, progress },
-    from: 'RNCWebChromeClient.java:127-142 onProgressChanged',
-  }),
-  httpError: (url: string, statusCode: number): NativeEvent => ({
-    name: 'onHttpError',
-    nativeEvent: { ...androidFields(url, { loading: true, canGoBack: true }), statusCode, description: '' },
-    from: `${CLIENT}:261-274 onReceivedHttpError (main frame)`,
-  }),
-  renderProcessGone: (url: string, didCrash: boolean): NativeEvent => ({
-    name: 'onRenderProcessGone',
-    nativeEvent: { ...androidFields(url, { loading: false, canGoBack: false }), didCrash },
-    from: `${CLIENT}:279-306 onRenderProcessGone`,
-  }),
+  /**
+   * onReceivedSslError for a URL other than webView.getUrl() (lines 164, 203-213): the request is
+   * cancelled and reported as a sub-resource's, with the failing URL; `loading` is the view's.
+   */
+  subResourceSslError: (failingUrl: string, state: AndroidState, code: number, description: string) =>
+    androidEvent(
+      'onLoadSubResourceError',
+      { ...androidFields(failingUrl, state), code, description },
+      `${CLIENT}:203-213 onReceivedSslError → 223-235 onReceivedSubResourceSslError`,
+    ),
+  progress: (progress: number, url: string | null, canGoBack: boolean): NativeEvent =>
+    androidEvent(
+      'onLoadProgress',
+      { target: VIEW_TAG, title: '', url, canGoBack, canGoForward: false, progress },
+      'RNCWebChromeClient.java:127-142 onProgressChanged',
+    ),
+  httpError: (url: string, statusCode: number): NativeEvent =>
+    androidEvent(
+      'onHttpError',
+      { ...androidFields(url, { loading: true, canGoBack: true }), statusCode, description: '' },
+      `${CLIENT}:261-274 onReceivedHttpError (main frame)`,
+    ),
+  renderProcessGone: (url: string, didCrash: boolean): NativeEvent =>
+    androidEvent(
+      'onRenderProcessGone',
+      { ...androidFields(url, { loading: false, canGoBack: false }), didCrash },
+      `${CLIENT}:279-306 onRenderProcessGone`,
+    ),
+  /**
+   * A window the page opens, with onOpenWindow passed: the new window's own client reports the
+   * URL it was to load, and loads nothing (RNCWebChromeClient.java:88-115).
+   */
+  openWindow: (targetUrl: string): NativeEvent =>
+    androidEvent(
+      'onOpenWindow',
+      { targetUrl },
+      'RNCWebChromeClient.java:94-106 onCreateWindow → TopOpenWindowEvent',
+    ),
+  /**
+   * A page's resource request, as the app's patch raises it (RNCWebViewPermissionRequests.raise):
+   * the request's id, PermissionRequest.getOrigin() of the frame that asks, and getResources()
+   * as the engine names them. No word of the frame.
+   */
+  permissionRequest: (requestId: number, origin: string, resources: readonly string[]): NativeEvent =>
+    androidEvent(
+      'onPermissionRequest',
+      { requestId, origin, resources },
+      'RNCWebChromeClient.java:150-154 onPermissionRequest → RNCWebViewPermissionRequests.raise (patched)',
+    ),
   /** The posting frame's origin from the web message listener (RNCWebView.java:253-256, 339-340). */
-  message: (data: string, sourceOrigin: string): NativeEvent => ({
-    name: 'onMessage',
-    nativeEvent: { ...androidFields(sourceOrigin, { loading: false, canGoBack: false }), data },
-    from: 'RNCWebView.java:255-256 onPostMessage → 339-345 onMessage',
-  }),
+  message: (data: string, sourceOrigin: string): NativeEvent =>
+    androidEvent(
+      'onMessage',
+      { ...androidFields(sourceOrigin, { loading: false, canGoBack: false }), data },
+      'RNCWebView.java:255-256 onPostMessage → 339-345 onMessage',
+    ),
   /**
    * The channel script, run from onPageStarted (RNCWebViewClient.java:85-91) or from
    * onPageFinished before the finish is reported (67-69), reports the seal. The message reaches
@@ -113,15 +174,17 @@ export const android = {
    * document's page-started event, between its events, or after its page finished. A document in
    * a sandbox of an opaque origin is reported as "null".
    */
-  sealReport: (sourceOrigin: string = ORIGIN): NativeEvent => ({
-    name: 'onMessage',
-    nativeEvent: { ...androidFields(sourceOrigin, { loading: false, canGoBack: false }), data: SEAL_REPORT },
-    from: 'RNCWebView.java:255-256 onPostMessage → 333-345 onMessage (the channel script, RNCWebViewClient.java:85-91)',
-  }),
+  sealReport: (sourceOrigin: string = ORIGIN): NativeEvent =>
+    androidEvent(
+      'onMessage',
+      { ...androidFields(sourceOrigin, { loading: false, canGoBack: false }), data: SEAL_REPORT },
+      'RNCWebView.java:255-256 onPostMessage → 333-345 onMessage (the channel script, RNCWebViewClient.java:85-91)',
+    ),
 };
 
 // --- iOS: baseEvent (RNCWebViewImpl.m:1132-1142) gives url (the view's URL), title, loading (the
-// view's own), canGoBack and canGoForward.
+// view's own), canGoBack and canGoForward; each event adds its own keys, and what JavaScript
+// receives is the codegen struct of the event, filled from them (receivedEvents.ts).
 
 const IMPL = 'RNCWebViewImpl.m';
 
@@ -131,8 +194,12 @@ interface IosState {
   readonly canGoBack: boolean;
 }
 
-function iosFields(url: string, { loading, canGoBack }: IosState) {
+function baseEvent(url: string, { loading, canGoBack }: IosState) {
   return { url, title: '', loading, canGoBack, canGoForward: false };
+}
+
+function iosEvent(name: NativeEventName & IosEventProp, raised: Raised, from: string): NativeEvent {
+  return { name, raised, nativeEvent: iosReceived(name, raised), from };
 }
 
 export const ios = {
@@ -141,66 +208,117 @@ export const ios = {
    * library always passes onShouldStartLoadWithRequest, WebView.ios.tsx:252): url is the
    * request's, the rest is the page shown.
    */
-  start: (url: string, navigationType: string, state: IosState): NativeEvent => ({
-    name: 'onLoadStart',
-    nativeEvent: { ...iosFields(url, state), navigationType },
-    from: `${IMPL}:1372-1380 decidePolicyForNavigationAction`,
-  }),
-  /** didFinishNavigation. */
-  finish: (url: string, canGoBack: boolean): NativeEvent => ({
-    name: 'onLoad',
-    nativeEvent: iosFields(url, { loading: false, canGoBack }),
-    from: `${IMPL}:1568-1577 didFinishNavigation`,
-  }),
-  /** The history shim: pushState/replaceState post 'other', popstate 'backforward', a task later. */
-  history: (url: string, navigationType: 'other' | 'backforward', state: IosState): NativeEvent => ({
-    name: 'onLoad',
-    nativeEvent: { ...iosFields(url, state), navigationType },
-    from: `${IMPL}:1842-1862 history shim → 778-782 onLoadingFinish`,
-  }),
+  start: (url: string, navigationType: string, state: IosState): NativeEvent =>
+    iosEvent(
+      'onLoadStart',
+      { ...baseEvent(url, state), url, navigationType },
+      `${IMPL}:1372-1380 decidePolicyForNavigationAction`,
+    ),
+  /** didFinishNavigation: the base event alone. */
+  finish: (url: string, canGoBack: boolean): NativeEvent =>
+    iosEvent(
+      'onLoad',
+      baseEvent(url, { loading: false, canGoBack }),
+      `${IMPL}:1568-1577 didFinishNavigation`,
+    ),
+  /**
+   * The history shim's message, the base event with the message's body as navigationType: the
+   * shim posts 'other' for pushState and replaceState and 'backforward' for popstate, a task
+   * later (1842-1862); any frame of any origin can post any body to it, since its handler is
+   * added for every frame (491-492).
+   */
+  history: (url: string, body: unknown, state: IosState): NativeEvent =>
+    iosEvent(
+      'onLoad',
+      { ...baseEvent(url, state), navigationType: body },
+      `${IMPL}:776-783 didReceiveScriptMessage (the history shim) → onLoadingFinish`,
+    ),
   /** didFailProvisionalNavigation, other than cancellations (1489) and WebKit 101/102 (1497). */
-  failure: (url: string, code: number, description: string, state: IosState): NativeEvent => ({
-    name: 'onError',
-    nativeEvent: {
-      ...iosFields(url, state),
-      didFailProvisionalNavigation: true,
-      domain: 'NSURLErrorDomain',
-      code,
-      description,
-    },
-    from: `${IMPL}:1505-1512 didFailProvisionalNavigation`,
-  }),
-  progress: (progress: number, url: string, state: IosState): NativeEvent => ({
-    name: 'onLoadProgress',
-    nativeEvent: { ...iosFields(url, state), progress },
-    from: `${IMPL}:703-709 estimatedProgress observer`,
-  }),
-  httpError: (url: string, statusCode: number): NativeEvent => ({
-    name: 'onHttpError',
-    nativeEvent: { ...iosFields(url, { loading: true, canGoBack: true }), statusCode },
-    from: `${IMPL}:1448-1457 decidePolicyForNavigationResponse`,
-  }),
-  /** The response is an attachment: the library cancels it (policy Cancel) and reports it. */
-  download: (downloadUrl: string, shownUrl: string): NativeEvent => ({
-    name: 'onFileDownload',
-    nativeEvent: { ...iosFields(shownUrl, { loading: true, canGoBack: false }), downloadUrl },
-    from: `${IMPL}:1459-1472 decidePolicyForNavigationResponse → onFileDownload`,
-  }),
+  failure: (url: string, code: number, description: string, state: IosState): NativeEvent =>
+    iosEvent(
+      'onError',
+      {
+        ...baseEvent(url, state),
+        didFailProvisionalNavigation: true,
+        domain: 'NSURLErrorDomain',
+        code,
+        description,
+      },
+      `${IMPL}:1505-1512 didFailProvisionalNavigation`,
+    ),
+  progress: (progress: number, url: string, state: IosState): NativeEvent =>
+    iosEvent(
+      'onLoadProgress',
+      { ...baseEvent(url, state), progress },
+      `${IMPL}:703-709 estimatedProgress observer`,
+    ),
+  httpError: (url: string, statusCode: number): NativeEvent =>
+    iosEvent(
+      'onHttpError',
+      { ...baseEvent(url, { loading: true, canGoBack: true }), url, statusCode },
+      `${IMPL}:1448-1457 decidePolicyForNavigationResponse`,
+    ),
+  /**
+   * A response of any frame that is an attachment, or that the view cannot show: the library
+   * cancels it (policy Cancel) and reports it, with no word of the frame (1459-1473).
+   */
+  download: (downloadUrl: string, shownUrl: string): NativeEvent =>
+    iosEvent(
+      'onFileDownload',
+      { ...baseEvent(shownUrl, { loading: true, canGoBack: false }), downloadUrl },
+      `${IMPL}:1459-1472 decidePolicyForNavigationResponse → onFileDownload`,
+    ),
+  /**
+   * A navigation without a target frame (a link to a new window, window.open) with onOpenWindow
+   * passed: cancelled, and reported instead of asked (1351-1363); createWebViewWithConfiguration
+   * reports the same for a frame that is not the main one (390-404).
+   */
+  openWindow: (targetUrl: string, shownUrl: string): NativeEvent =>
+    iosEvent(
+      'onOpenWindow',
+      { ...baseEvent(shownUrl, { loading: false, canGoBack: false }), targetUrl },
+      `${IMPL}:1351-1363 decidePolicyForNavigationAction → onOpenWindow`,
+    ),
+  /** A text a frame posted, with the URL of the frame's request as the sender. */
+  message: (data: string, frameUrl: string, state: IosState = { loading: false, canGoBack: false }) =>
+    iosEvent(
+      'onMessage',
+      { ...baseEvent(frameUrl, state), data, url: frameUrl },
+      `${IMPL}:784-790 didReceiveScriptMessage`,
+    ),
   /**
    * The channel script, a user script at document start (RNCWebViewImpl.m:1752-1754), reports the
    * seal: after the navigation was decided, before it finished, through the same event emitter
    * as the load events (RNCWebView.mm:114-175). The sender is the frame's URL.
    */
-  sealReport: (url: string): NativeEvent => ({
-    name: 'onMessage',
-    nativeEvent: { ...iosFields(url, { loading: true, canGoBack: false }), data: SEAL_REPORT },
-    from: `${IMPL}:776-790 didReceiveScriptMessage (the channel script at document start, 1752-1754)`,
-  }),
-  contentProcessDidTerminate: (url: string): NativeEvent => ({
-    name: 'onContentProcessDidTerminate',
-    nativeEvent: iosFields(url, { loading: false, canGoBack: false }),
-    from: `${IMPL}:1427-1434 webViewWebContentProcessDidTerminate`,
-  }),
+  sealReport: (url: string): NativeEvent =>
+    iosEvent(
+      'onMessage',
+      { ...baseEvent(url, { loading: true, canGoBack: false }), data: SEAL_REPORT, url },
+      `${IMPL}:784-790 didReceiveScriptMessage (the channel script at document start, 1752-1754)`,
+    ),
+  /**
+   * requestMediaCapturePermissionForOrigin, as the app's patch raises it: the id, the requesting
+   * frame's origin (WKFrameInfo.securityOrigin, no port for the scheme's default), whether it is
+   * the main frame, and WebKit's capture type as "camera", "microphone" or both.
+   */
+  permissionRequest: (
+    requestId: number,
+    origin: string,
+    isMainFrame: boolean,
+    resources: readonly string[],
+  ): NativeEvent =>
+    iosEvent(
+      'onPermissionRequest',
+      { requestId, origin, isMainFrame, resources },
+      `${IMPL}:1304-1326 requestMediaCapturePermissionForOrigin (patched)`,
+    ),
+  contentProcessDidTerminate: (url: string): NativeEvent =>
+    iosEvent(
+      'onContentProcessDidTerminate',
+      baseEvent(url, { loading: false, canGoBack: false }),
+      `${IMPL}:1427-1434 webViewWebContentProcessDidTerminate`,
+    ),
 };
 
 /** What the screen shows before a sequence starts. */
@@ -224,6 +342,10 @@ export interface Expected {
   readonly watch: 'kept' | 'ended' | 'none';
   /** The native view is made anew on this page. */
   readonly remadeOn?: string;
+  /** The failure screen's title, where it shows over the page. */
+  readonly failure?: string;
+  /** The answers to resource requests, as the answer command gets them: id and names granted. */
+  readonly answers?: readonly (readonly [number, readonly string[]])[];
 }
 
 export interface EventOrder {
@@ -234,6 +356,10 @@ export interface EventOrder {
   readonly expected: Expected;
   /** What the engine does around the library, where the order depends on it. */
   readonly engine?: string;
+  /** The device has no network while the events come. */
+  readonly offline?: true;
+  /** Time that passes after the events, on the UI thread's clock, before the outcome is taken. */
+  readonly afterwardsMs?: number;
 }
 
 /** The order that brings a screen to `before`, for each platform (the watch is set up after it). */
@@ -275,11 +401,25 @@ const IOS_OFFLINE = 'The Internet connection appears to be offline.';
 const IOS_UNTRUSTED = 'The certificate for this server is invalid.';
 const EMPTY = `${BASE}report?answer=204`;
 const PDF = `${BASE}reports/week.pdf`;
+const UNTRUSTED_SITE = 'https://self-signed.example/';
+const FRAME_PDF = 'https://payroll.example/slips/2024-05.pdf';
 const quiet = { lines: [] as const };
+/**
+ * A download before any document of the web application has shown itself: nothing is asked of
+ * the page. (Once one has, the app asks the page shown to fetch the file; test/downloads.test.tsx
+ * follows that on.)
+ */
+const DOWNLOAD_NOT_ASKED =
+  'Download: failed, the page has not shown itself to be a document of the web application';
+const OFFLINE_TITLE = "You're offline";
+const UNREACHABLE_TITLE = "Korvalen can't be reached";
 const RENDERER_CRASHED = "WebView: the page's renderer crashed; the web view is made anew";
 const RENDERER_ENDED = "WebView: the page's renderer was ended by the system; the web view is made anew";
-const DOWNLOAD_LINE = 'WebView: a download the page started was not made';
 const loaded = { loading: false, canGoBack: false };
+
+const VIDEO = 'android.webkit.resource.VIDEO_CAPTURE';
+const AUDIO = 'android.webkit.resource.AUDIO_CAPTURE';
+const MIDI = 'android.webkit.resource.MIDI_SYSEX';
 
 export const EVENT_ORDERS: readonly EventOrder[] = [
   // --- Android ---------------------------------------------------------------------------------
@@ -345,6 +485,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       android.start(LOGIN, { loading: false, canGoBack: false }),
       android.progress(1, LOGIN, false),
     ],
+    offline: true,
     expected: {
       bar: 'hidden',
       url: LOGIN,
@@ -352,6 +493,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       handOff: false,
       lines: [`WebView error: ${OFFLINE}`],
       watch: 'none',
+      failure: OFFLINE_TITLE,
     },
   },
   {
@@ -368,7 +510,37 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       handOff: false,
       lines: [`WebView error: ${UNTRUSTED}`],
       watch: 'none',
+      failure: UNREACHABLE_TITLE,
     },
+  },
+  {
+    os: 'android',
+    scenario: 'a link to a page whose certificate fails',
+    before: 'dashboard shown',
+    engine:
+      "the engine shows a navigation's URL once it commits, so webView.getUrl() is still the dashboard's (line 164) and the library reports a sub-resource error; the cancelled navigation may still get onPageFinished, as a 204 does",
+    events: [
+      android.question(UNTRUSTED_SITE, loaded),
+      android.subResourceSslError(UNTRUSTED_SITE, loaded, 3, UNTRUSTED),
+      android.finish(UNTRUSTED_SITE, loaded),
+    ],
+    expected: {
+      bar: 'hidden',
+      url: DASHBOARD,
+      canGoBack: false,
+      handOff: false,
+      lines: [`WebView error: ${UNTRUSTED}`],
+      watch: 'kept',
+      failure: UNREACHABLE_TITLE,
+    },
+  },
+  {
+    os: 'android',
+    scenario: 'an image of the page whose certificate fails',
+    before: 'dashboard shown',
+    engine: "the page's own report of the element gives the line (the channel script)",
+    events: [android.subResourceSslError(`${UNTRUSTED_SITE}logo.png`, loaded, 3, UNTRUSTED)],
+    expected: { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, ...quiet, watch: 'kept' },
   },
   {
     os: 'android',
@@ -378,6 +550,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       ...android.failure(REPORTS, false, -2, OFFLINE),
       android.start(REPORTS, { loading: false, canGoBack: true }),
     ],
+    offline: true,
     expected: {
       bar: 'hidden',
       url: REPORTS,
@@ -385,6 +558,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       handOff: false,
       lines: [`WebView error: ${OFFLINE}`],
       watch: 'ended',
+      failure: OFFLINE_TITLE,
     },
   },
   {
@@ -591,6 +765,8 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     os: 'ios',
     scenario: 'the first load succeeds',
     before: 'first load',
+    // well past the wait for a finish after the progress ended
+    afterwardsMs: 5_000,
     events: [
       ios.start(LOGIN, 'other', loaded),
       ios.progress(0.1, LOGIN, { loading: true, canGoBack: false }),
@@ -623,6 +799,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       ios.failure('', -1009, IOS_OFFLINE, loaded),
       ios.progress(1, '', loaded),
     ],
+    offline: true,
     expected: {
       bar: 'hidden',
       url: null,
@@ -630,6 +807,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       handOff: false,
       lines: [`WebView error: ${IOS_OFFLINE}`],
       watch: 'none',
+      failure: OFFLINE_TITLE,
     },
   },
   {
@@ -644,6 +822,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       handOff: false,
       lines: [`WebView error: ${IOS_UNTRUSTED}`],
       watch: 'none',
+      failure: UNREACHABLE_TITLE,
     },
   },
   {
@@ -689,15 +868,87 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     os: 'ios',
     scenario: 'a download',
     before: 'dashboard shown',
+    // The app then asks the page to fetch the file; test/downloads.test.tsx follows that on.
     engine: "the cancelled response ends in WebKit's error 102, swallowed (1497-1503)",
     events: [ios.start(PDF, 'click', loaded), ios.download(PDF, DASHBOARD)],
+    expected: { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, ...quiet, watch: 'kept' },
+  },
+  {
+    os: 'ios',
+    scenario: "a frame's download while the login page loads",
+    before: 'first load',
+    engine: "decidePolicyForNavigationResponse comes for every frame; only the frame's response is cancelled",
+    events: [
+      ios.start(LOGIN, 'other', loaded),
+      ios.download(FRAME_PDF, LOGIN),
+      ios.sealReport(LOGIN),
+      ios.progress(1, LOGIN, { loading: true, canGoBack: false }),
+      ios.finish(LOGIN, false),
+    ],
     expected: {
       bar: 'hidden',
+      url: LOGIN,
+      canGoBack: false,
+      handOff: true,
+      lines: [DOWNLOAD_NOT_ASKED],
+      watch: 'none',
+    },
+  },
+  {
+    os: 'ios',
+    scenario: "a frame's download while a link loads",
+    before: 'dashboard shown',
+    events: [ios.start(REPORTS, 'click', loaded), ios.download(FRAME_PDF, REPORTS)],
+    expected: {
+      bar: 'shown',
       url: DASHBOARD,
       canGoBack: false,
       handOff: false,
-      lines: [DOWNLOAD_LINE],
+      ...quiet,
       watch: 'kept',
+    },
+  },
+  {
+    os: 'ios',
+    scenario: 'the login page fails after its document was shown (the connection drops)',
+    before: 'first load',
+    engine:
+      'WebKit ends the load with didFailNavigation, which the library does not implement: the progress observer reports the end (1.0), and nothing follows',
+    events: [
+      ios.start(LOGIN, 'other', loaded),
+      ios.progress(0.5, LOGIN, { loading: true, canGoBack: false }),
+      ios.sealReport(LOGIN),
+      ios.progress(1, LOGIN, { loading: true, canGoBack: false }),
+    ],
+    afterwardsMs: 5_000,
+    expected: {
+      bar: 'hidden',
+      url: LOGIN,
+      canGoBack: false,
+      handOff: false,
+      lines: [`WebView error: ${STOPPED_AFTER_COMMIT}`],
+      watch: 'none',
+      failure: UNREACHABLE_TITLE,
+    },
+  },
+  {
+    os: 'ios',
+    scenario: 'a link fails after its document was shown',
+    before: 'dashboard shown',
+    events: [
+      ios.start(REPORTS, 'click', loaded),
+      ios.progress(0.5, REPORTS, { loading: true, canGoBack: true }),
+      ios.progress(1, REPORTS, { loading: false, canGoBack: true }),
+    ],
+    afterwardsMs: 5_000,
+    expected: {
+      bar: 'hidden',
+      url: REPORTS,
+      canGoBack: true,
+      handOff: false,
+      lines: [`WebView error: ${STOPPED_AFTER_COMMIT}`],
+      watch: 'kept',
+      failure: UNREACHABLE_TITLE,
     },
   },
   {
@@ -787,6 +1038,65 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
   },
   {
     os: 'ios',
+    scenario: 'a link on the dashboard, after the login page and the dashboard finished',
+    before: 'dashboard shown',
+    events: [
+      ios.start(REPORTS, 'click', loaded),
+      ios.progress(0.4, REPORTS, { loading: true, canGoBack: true }),
+    ],
+    expected: { bar: 'shown', url: DASHBOARD, canGoBack: false, handOff: false, ...quiet, watch: 'kept' },
+  },
+  {
+    os: 'ios',
+    scenario: "a frame posts to the history shim before the link's page has started to load",
+    before: 'dashboard shown',
+    engine: 'the view still shows the dashboard and does not load yet: the post carries both',
+    events: [ios.start(REPORTS, 'click', loaded), ios.history(DASHBOARD, 'other', loaded)],
+    expected: { bar: 'shown', url: DASHBOARD, canGoBack: false, handOff: false, ...quiet, watch: 'kept' },
+  },
+  {
+    os: 'ios',
+    scenario: 'a frame posts a text of its own to the history shim while the login page loads',
+    before: 'login loading',
+    events: [
+      ios.history(LOGIN, { step: 'done' }, { loading: true, canGoBack: false }),
+      ios.history(LOGIN, 'click', { loading: true, canGoBack: false }),
+    ],
+    expected: { bar: 'shown', url: LOGIN, canGoBack: false, handOff: false, ...quiet, watch: 'kept' },
+  },
+  {
+    os: 'ios',
+    scenario: 'pushState on a loaded page, while a frame keeps posting to the history shim',
+    before: 'dashboard shown',
+    events: [
+      ios.history(SHIFTS, 'other', { loading: false, canGoBack: true }),
+      ios.history(SHIFTS, 'other', { loading: false, canGoBack: true }),
+      ios.start(REPORTS, 'click', { loading: false, canGoBack: true }),
+      ios.progress(1, REPORTS, { loading: true, canGoBack: true }),
+      ios.finish(REPORTS, true),
+    ],
+    expected: { bar: 'hidden', url: REPORTS, canGoBack: true, handOff: false, ...quiet, watch: 'kept' },
+  },
+  {
+    os: 'ios',
+    scenario: 'location.hash set while the login page loads, then the page finishes',
+    before: 'login loading',
+    engine: 'the fragment step is decided like any navigation; the finish comes at its URL',
+    events: [
+      ios.start(`${LOGIN}#form`, 'other', { loading: true, canGoBack: false }),
+      ios.finish(`${LOGIN}#form`, false),
+    ],
+    expected: {
+      bar: 'hidden',
+      url: `${LOGIN}#form`,
+      canGoBack: false,
+      handOff: true,
+      ...quiet,
+      watch: 'kept',
+    },
+  },
+  {
+    os: 'ios',
     scenario: 'the web content process ends after a route change of the page',
     before: 'dashboard shown',
     events: [
@@ -811,7 +1121,99 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     events: [ios.start(REPORTS, 'other', loaded), ios.finish(REPORTS, true)],
     expected: { bar: 'hidden', url: REPORTS, canGoBack: true, handOff: false, ...quiet, watch: 'kept' },
   },
+
+  // --- resource requests (the app's patch of the library) ------------------------------------
+  ...permissionRows(),
 ];
+
+/** The page's resource requests, answered for the web application's own origin only. */
+function permissionRows(): EventOrder[] {
+  const shown = { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, watch: 'kept' } as const;
+  const asked = (kinds: string) => [`WebView permission request: ${kinds}`];
+  const row = (
+    os: Os,
+    scenario: string,
+    events: NativeEvent[],
+    lines: readonly string[],
+    answers: readonly (readonly [number, readonly string[]])[],
+  ): EventOrder => ({
+    os,
+    scenario,
+    before: 'dashboard shown',
+    events,
+    expected: { ...shown, lines, answers },
+  });
+  return [
+    row(
+      'android',
+      "the web application's page asks for the camera and the microphone",
+      [android.permissionRequest(1, ORIGIN, [VIDEO, AUDIO])],
+      asked('camera, microphone'),
+      [[1, [VIDEO, AUDIO]]],
+    ),
+    row(
+      'android',
+      'a page of another origin asks for the camera',
+      [android.permissionRequest(1, 'https://elsewhere.example', [VIDEO])],
+      asked('camera'),
+      [[1, []]],
+    ),
+    row(
+      'android',
+      'the same host asks on another port, then over plain HTTP',
+      [
+        android.permissionRequest(1, 'https://korvalen.example:8443', [VIDEO]),
+        android.permissionRequest(2, 'http://korvalen.example', [AUDIO]),
+      ],
+      [...asked('camera'), ...asked('microphone')],
+      [
+        [1, []],
+        [2, []],
+      ],
+    ),
+    row(
+      'android',
+      "two requests at once: the web application's and a frame's of another origin",
+      [
+        android.permissionRequest(1, ORIGIN, [VIDEO, MIDI]),
+        android.permissionRequest(2, 'https://ads.example', [AUDIO]),
+      ],
+      [...asked('camera, midiSysex'), ...asked('microphone')],
+      [
+        [1, [VIDEO, MIDI]],
+        [2, []],
+      ],
+    ),
+    row(
+      'android',
+      'a request for a resource the layer does not know',
+      [android.permissionRequest(1, ORIGIN, ['android.webkit.resource.UNKNOWN'])],
+      [],
+      [[1, []]],
+    ),
+    row(
+      'ios',
+      "the web application's main frame asks for the camera and the microphone",
+      [ios.permissionRequest(1, ORIGIN, true, ['camera', 'microphone'])],
+      asked('camera, microphone'),
+      [[1, ['camera', 'microphone']]],
+    ),
+    row(
+      'ios',
+      'a frame of another origin inside the page asks for the microphone',
+      [ios.permissionRequest(1, 'https://widget.example', false, ['microphone'])],
+      asked('microphone'),
+      [[1, []]],
+    ),
+    row(
+      'ios',
+      'the same host asks on another port',
+      [ios.permissionRequest(1, 'https://korvalen.example:8443', true, ['camera'])],
+      asked('camera'),
+      [[1, []]],
+    ),
+  ];
+}
 
 /** The rows of one platform's order for a successful load of `url` from a page at `previous`. */
 export function pageLoad(os: Os, url: string, canGoBack: boolean): NativeEvent[] {

@@ -13,13 +13,32 @@ import { View } from 'react-native';
 import { webcrypto } from 'node:crypto';
 import { createContext, runInContext, type Context } from 'node:vm';
 
-import { ORIGIN, SEAL_REPORT, type NativeEvent } from './nativeEventOrders';
+import { android, ios, ORIGIN, SEAL_REPORT, type NativeEvent, type Os } from './nativeEventOrders';
+
+/**
+ * What the stand-in page's `fetch` answers for one URL: a status, headers and a body handed to
+ * the page's reader in pieces of `piece` bytes (the engine's network reads), or `fails` for a
+ * request that rejects (no network, refused by CORS).
+ */
+export interface PageAnswer {
+  readonly status?: number;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: Buffer;
+  readonly piece?: number;
+  /** The body's read fails after this many pieces. */
+  readonly breaksAfter?: number;
+  readonly fails?: boolean;
+}
 
 export interface StandIn {
+  /** The platform whose library the stand-in plays: what its messages look like. */
+  os: Os;
   props: Record<string, unknown> | null;
   mounts: number;
   goBacks: number;
   reloads: number;
+  /** The answers to resource requests, as the answer command got them. */
+  readonly answers: [number, string[]][];
   /** Every script the adapter injected, in order. */
   readonly injected: string[];
   /** The page that injected scripts run in. */
@@ -28,17 +47,31 @@ export interface StandIn {
   posted: string[];
   /** Listeners the page's scripts added for the error event. */
   errorListeners: ((event: object) => void)[];
+  /** What the page's `fetch` answers, by URL; any other URL is not found (404). */
+  readonly network: Map<string, PageAnswer>;
+  /** The URLs the page fetched, in order, and the credentials mode it asked for. */
+  readonly fetched: { readonly url: string; readonly credentials: unknown }[];
+  /** Reads of a body that the page cancelled. */
+  cancelledReads: number;
+  /** The app's answers to the navigation question, in order: true lets the navigation go on. */
+  readonly navigationAnswers: boolean[];
 }
 
 export const standIn: StandIn = {
+  os: 'android',
   props: null,
   mounts: 0,
   goBacks: 0,
   reloads: 0,
+  answers: [],
   injected: [],
   page: createContext({}),
   posted: [],
   errorListeners: [],
+  network: new Map(),
+  fetched: [],
+  cancelledReads: 0,
+  navigationAnswers: [],
 };
 
 /** The module that replaces react-native-webview. */
@@ -67,6 +100,9 @@ export function webViewLibrary() {
         reload: () => {
           standIn.reloads += 1;
         },
+        answerPermissionRequest: (requestId: number, grantedResources: string[]) => {
+          standIn.answers.push([requestId, grantedResources]);
+        },
       }),
       [],
     );
@@ -75,14 +111,61 @@ export function webViewLibrary() {
   return { __esModule: true, WebView, default: WebView };
 }
 
-/** Forgets everything of the test before. */
-export function resetStandIn(): void {
+/** Forgets everything of the test before; the stand-in then plays the library of `os`. */
+export function resetStandIn(os: Os = 'android'): void {
+  standIn.os = os;
   standIn.props = null;
   standIn.mounts = 0;
   standIn.goBacks = 0;
   standIn.reloads = 0;
+  standIn.answers.length = 0;
   standIn.injected.length = 0;
+  standIn.network.clear();
+  standIn.fetched.length = 0;
+  standIn.cancelledReads = 0;
+  standIn.navigationAnswers.length = 0;
   newPage(ORIGIN);
+}
+
+/**
+ * The page's fetch over `standIn.network`, as the engine answers it: a Response with `ok`,
+ * `status`, `headers.get` (names in any case) and a body whose reader hands out Uint8Arrays.
+ */
+function pageFetch(url: string, init?: { readonly credentials?: unknown }): Promise<unknown> {
+  standIn.fetched.push({ url, credentials: init?.credentials });
+  const answer = standIn.network.get(url) ?? { status: 404 };
+  if (answer.fails) return Promise.reject(new TypeError('Failed to fetch'));
+  const body = answer.body ?? Buffer.alloc(0);
+  const piece = answer.piece ?? 64 * 1024;
+  const headers = new Map(
+    Object.entries(answer.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+  );
+  let offset = 0;
+  let pieces = 0;
+  const status = answer.status ?? 200;
+  return Promise.resolve({
+    ok: status >= 200 && status < 300,
+    status,
+    headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
+    body: {
+      getReader: () => ({
+        read: () => {
+          if (answer.breaksAfter !== undefined && pieces >= answer.breaksAfter) {
+            return Promise.reject(new TypeError('network error'));
+          }
+          if (offset >= body.length) return Promise.resolve({ done: true });
+          const value = new Uint8Array(body.subarray(offset, offset + piece));
+          offset += piece;
+          pieces += 1;
+          return Promise.resolve({ done: false, value });
+        },
+        cancel: () => {
+          standIn.cancelledReads += 1;
+          return Promise.resolve();
+        },
+      }),
+    },
+  });
 }
 
 /** A fresh page: what a new top-level document gives the injected scripts. */
@@ -90,7 +173,11 @@ export function newPage(origin: string = ORIGIN): void {
   standIn.errorListeners = [];
   const storage = new Map<string, string>();
   const page: Record<string, unknown> = {
-    location: { origin, replace: (url: string) => (page.replacedWith = url) },
+    location: {
+      protocol: `${origin.split(':')[0]}:`,
+      origin,
+      replace: (url: string) => (page.replacedWith = url),
+    },
     // The document's own origin, which the app's scripts test beside location.origin.
     origin,
     navigator: { geolocation: {} },
@@ -100,6 +187,8 @@ export function newPage(origin: string = ORIGIN): void {
       getItem: (key: string) => storage.get(key) ?? null,
     },
     ReactNativeWebView: { postMessage: (text: string) => standIn.posted.push(String(text)) },
+    fetch: pageFetch,
+    btoa: (binary: string) => Buffer.from(binary, 'latin1').toString('base64'),
     addEventListener: (type: string, listener: (event: object) => void) => {
       if (type === 'error') standIn.errorListeners.push(listener);
     },
@@ -147,16 +236,31 @@ export function fireAll(events: readonly NativeEvent[]): void {
       deliverNow(url);
       continue;
     }
+    if (name === 'onShouldStartLoadWithRequest') {
+      // The library asks the app's prop with the nativeEvent alone (WebViewShared.tsx:49-70).
+      const ask = standIn.props?.onShouldStartLoadWithRequest;
+      if (typeof ask !== 'function') throw new Error('no onShouldStartLoadWithRequest prop');
+      act(() => {
+        standIn.navigationAnswers.push(ask(nativeEvent) === true);
+      });
+      continue;
+    }
     // Events the app does not subscribe to (onHttpError) reach no handler, as in the library.
     fire(name, { nativeEvent }, name !== 'onHttpError');
   }
 }
 
 function deliverNow(url: string): void {
-  for (const data of standIn.posted.splice(0)) fire('onMessage', { nativeEvent: { data, url } });
+  for (const data of standIn.posted.splice(0)) {
+    const message = standIn.os === 'ios' ? ios.message(data, url) : android.message(data, url);
+    fire('onMessage', { nativeEvent: message.nativeEvent });
+  }
 }
 
-/** Delivers what the page posted, as the library's onMessage does, from a frame at `url`. */
+/**
+ * Delivers what the page posted, as the library's onMessage does, from a frame at `url` (its
+ * origin on Android, its URL on iOS), in the shape JavaScript receives on the stand-in's platform.
+ */
 export async function deliverPosts(url: string = ORIGIN): Promise<void> {
   deliverNow(url);
   await act(async () => {});

@@ -2,8 +2,11 @@ import type { Platform } from '../../src/platform';
 
 import { FakeFrames } from './frames';
 import {
+  FakeAnnouncements,
   FakeChrome,
   FakeDeviceAuth,
+  FakeDownloadFiles,
+  FakeFileSharing,
   FakeLocationPermission,
   FakeAppLifecycle,
   FakeLog,
@@ -16,9 +19,12 @@ import { FakeDeviceStores } from './stores';
 import { FakeWebViewFactory } from './webView';
 
 export {
+  FakeAnnouncements,
   FakeAppLifecycle,
   FakeChrome,
   FakeDeviceAuth,
+  FakeDownloadFiles,
+  FakeFileSharing,
   FakeLocationPermission,
   FakeLog,
   FakeNetworkState,
@@ -30,6 +36,7 @@ export {
 /** A whole fake platform whose services share one journal. */
 export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) {
   const journal = stores.journal;
+  const downloads = new FakeDownloadFiles(journal);
   const parts = {
     journal,
     stores,
@@ -42,6 +49,9 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     locationPermission: new FakeLocationPermission(journal),
     positions: new FakePositions(journal),
     systemApps: new FakeSystemApps(journal),
+    downloads,
+    sharing: new FakeFileSharing(journal, downloads),
+    announcements: new FakeAnnouncements(),
     network: new FakeNetworkState(journal),
     frames: new FakeFrames(),
   };
@@ -57,6 +67,9 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     locationPermission: parts.locationPermission,
     positions: parts.positions,
     systemApps: parts.systemApps,
+    downloads: parts.downloads,
+    sharing: parts.sharing,
+    announcements: parts.announcements,
     network: parts.network,
     frames: parts.frames,
   };

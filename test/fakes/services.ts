@@ -3,6 +3,8 @@
 import type { AppLifecycle } from '../../src/platform/appLifecycle';
 import type { DebugLog } from '../../src/platform/debugLog';
 import type { AuthenticateRequest, AuthOutcome, DeviceAuth } from '../../src/platform/deviceAuth';
+import type { DownloadFiles, PartialFile, SavedFile } from '../../src/platform/downloadFiles';
+import type { FileSharing } from '../../src/platform/fileSharing';
 import type { LocationPermission, LocationPermissionStatus } from '../../src/platform/locationPermission';
 import type { NetworkState } from '../../src/platform/networkState';
 import type {
@@ -264,12 +266,134 @@ export class FakePositions implements Positions {
   }
 }
 
+/** A file of the fake download folder. */
+export interface FakeFile {
+  readonly name: string;
+  /** What was appended, piece by piece. */
+  readonly pieces: Buffer[];
+  /** Being written, whole under its name, or gone (discarded, removed, cleared). */
+  state: 'part' | 'saved' | 'gone';
+}
+
+/**
+ * The app's download folder in memory, as expo-file-system's adapter keeps it: one folder per
+ * file, a file written under a name of its own until it is whole (src/platform/adapters/
+ * expoDownloadFiles.ts). Calls are journalled ("files.create", "files.append", "files.finish",
+ * "files.discard", "files.remove", "files.clear") and can be made to fail or wait. Like
+ * iOS's Data(base64Encoded:), an append of text that is not base64 fails.
+ */
+export class FakeDownloadFiles implements DownloadFiles {
+  /** Every file made, by its URI, in order. */
+  readonly files = new Map<string, FakeFile>();
+  private count = 0;
+
+  constructor(readonly journal: Journal) {}
+
+  async create(name: string): Promise<PartialFile> {
+    await this.journal.step('files.create');
+    this.count += 1;
+    const uri = `file:///cache/downloads/${this.count}/${encodeURIComponent(name)}`;
+    const file: FakeFile = { name, pieces: [], state: 'part' };
+    this.files.set(uri, file);
+    const open = () => {
+      if (file.state !== 'part') throw new Error('the file is already finished or discarded');
+    };
+    return {
+      append: async (base64) => {
+        await this.journal.step('files.append');
+        open();
+        if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64) || base64.length % 4 !== 0) {
+          throw new Error('Unable to write base64 data to the file');
+        }
+        file.pieces.push(Buffer.from(base64, 'base64'));
+      },
+      finish: async (): Promise<SavedFile> => {
+        await this.journal.step('files.finish');
+        open();
+        file.state = 'saved';
+        return {
+          uri,
+          name,
+          remove: async () => {
+            await this.journal.step('files.remove');
+            file.state = 'gone';
+          },
+        };
+      },
+      discard: async () => {
+        await this.journal.step('files.discard');
+        file.state = 'gone';
+      },
+    };
+  }
+
+  async clear(): Promise<void> {
+    await this.journal.step('files.clear');
+    for (const file of this.files.values()) file.state = 'gone';
+  }
+
+  /** The files in the folder now: being written or whole. */
+  get kept(): FakeFile[] {
+    return [...this.files.values()].filter((file) => file.state !== 'gone');
+  }
+
+  /** The bytes of the whole file at `uri`; throws when there is none. */
+  saved(uri: string): Buffer {
+    const file = this.files.get(uri);
+    if (!file || file.state !== 'saved') throw new Error(`no whole file at ${uri}`);
+    return Buffer.concat(file.pieces);
+  }
+}
+
+/** A file the share sheet was given, with its bytes as the sheet read them, if it could. */
+export interface OfferedFile {
+  readonly uri: string;
+  readonly name: string;
+  readonly type: string;
+  readonly bytes: Buffer | null;
+}
+
+/**
+ * The system's share sheet. Each file offered is kept in `offered`, with its bytes read from
+ * `files` as the sheet reads the file, and journalled ("sharing.share <type>"); the call resolves
+ * when the sheet closes, at once unless a test holds it, as expo-sharing resolves on the
+ * chooser's result (Android) or on dismissal (iOS).
+ */
+export class FakeFileSharing implements FileSharing {
+  readonly offered: OfferedFile[] = [];
+
+  constructor(
+    readonly journal: Journal,
+    private readonly files: FakeDownloadFiles | null = null,
+  ) {}
+
+  async share(file: { readonly uri: string; readonly name: string; readonly type: string }): Promise<void> {
+    let bytes: Buffer | null = null;
+    try {
+      bytes = this.files?.saved(file.uri) ?? null;
+    } catch {
+      bytes = null;
+    }
+    this.offered.push({ uri: file.uri, name: file.name, type: file.type, bytes });
+    await this.journal.step(`sharing.share ${file.type}`);
+  }
+}
+
+/** The screen reader: what it was asked to say, in order. */
+export class FakeAnnouncements {
+  readonly said: string[] = [];
+  announce(message: string): void {
+    this.said.push(message);
+  }
+}
+
 /** What a web view is made with, over fake location services, for tests that make views directly. */
 export function fakeWebViewSetup(pageOrigin: string, journal: Journal = new Journal()) {
   return {
     pageOrigin,
     positions: new FakePositions(journal),
     locationPermission: new FakeLocationPermission(journal),
+    files: new FakeDownloadFiles(journal),
     systemApps: new FakeSystemApps(journal),
     historySwipe: (url: string | null) => !isRootPage(url, `${pageOrigin}/`),
     journal,

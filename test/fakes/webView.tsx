@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import type {
+  DownloadHandler,
   GeolocationPromptHandler,
   LoadRequest,
   NavigationCallbacks,
@@ -34,6 +35,7 @@ export class FakeWebView implements WebViewController {
   callbacks: NavigationCallbacks | null = null;
   permissionHandler: PermissionRequestHandler | null = null;
   geolocationHandler: GeolocationPromptHandler | null = null;
+  downloadHandler: DownloadHandler | null = null;
   /** An element of the page is shown full screen. */
   fullScreen = false;
   /** The page's history, as the engine keeps it; `index` is the entry shown. */
@@ -52,6 +54,7 @@ export class FakeWebView implements WebViewController {
       errorPageShown: () => {},
       loadStarted: () => {},
       log: () => {},
+      setTimer: () => () => {},
     });
   }
 
@@ -83,7 +86,7 @@ export class FakeWebView implements WebViewController {
           this.pageEvents.progress(event);
           break;
         case 'onFileDownload':
-          this.pageEvents.fileDownload();
+          this.pageEvents.fileDownload(event);
           break;
         default:
           throw new Error(`the fake web view does not raise ${name}`);
@@ -125,6 +128,10 @@ export class FakeWebView implements WebViewController {
   setGeolocationPromptHandler(handler: GeolocationPromptHandler) {
     this.geolocationHandler = handler;
     return this.journal.step('web.setGeolocationPromptHandler');
+  }
+  setDownloadHandler(handler: DownloadHandler) {
+    this.downloadHandler = handler;
+    return this.journal.step('web.setDownloadHandler');
   }
   load(request: LoadRequest) {
     this.loads.push(request);

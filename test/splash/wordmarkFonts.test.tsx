@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import config from '../../app.config';
+import { appConfig } from '../../app.config';
 import { SplashLayers } from '../../src/screens/splash_screen/splashLayers';
 import { SplashPicture } from '../../src/screens/splash_screen/SplashPicture';
 
@@ -21,7 +21,7 @@ interface AndroidFamily {
 
 /** What app.config.ts gives expo-font's config plugin: Android's families, iOS's files. */
 function linkedFonts(): { android: readonly AndroidFamily[]; ios: readonly string[] } {
-  const entry = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-font');
+  const entry = appConfig({}).plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-font');
   if (!Array.isArray(entry)) throw new Error('app.config.ts links no fonts');
   const options = entry[1] as { android: { fonts: AndroidFamily[] }; ios: { fonts: string[] } };
   return { android: options.android.fonts, ios: options.ios.fonts };

@@ -52,17 +52,66 @@ export type GeolocationAnswer =
   | { readonly kind: 'error'; readonly code: GeolocationErrorCode; readonly message: string }
   | { readonly kind: 'state'; readonly state: 'granted' | 'prompt' | 'denied' };
 
+/** Why the app's page script could not hand a file over. */
+export type DownloadFailure =
+  /** The file is larger than the app takes (its size as announced, or as read). */
+  | 'too-large'
+  /** The server answered with an error status. */
+  | 'status'
+  /** The page could not read it: no network, refused by the server's CORS, a revoked blob. */
+  | 'unreadable'
+  /** The answer to a form sent with POST, which is never sent again. */
+  | 'form-post';
+
+/** What the app's page script tells of a file before its bytes: what the server and page said. */
+export type DownloadHeader = {
+  /** The answer's Content-Disposition, as sent (cut to 1,024 characters). */
+  readonly disposition: string | null;
+  /** The link's `download` attribute. */
+  readonly suggested: string | null;
+  /** The last segment of the URL's path, as written in it (not for blob: and data: URLs). */
+  readonly urlName: string | null;
+  /** The answer's Content-Type. */
+  readonly type: string | null;
+  /** The size in bytes the answer announced (Content-Length, a blob's size). */
+  readonly size: number | null;
+};
+
+/** What the app asks of the app's page script about files (`__korvalenDownload`). */
+export type DownloadCommand =
+  /** Fetch this URL in the page, with the page's own credentials, and hand the file over. */
+  | { readonly op: 'fetch'; readonly url: string }
+  /** The chunk `seq` of the file `id` is written: the next may come. */
+  | { readonly op: 'ack'; readonly id: string; readonly seq: number }
+  /** Stop handing the file `id` over. */
+  | { readonly op: 'cancel'; readonly id: string };
+
 /**
- * Everything the app's page scripts send. Page-channel messages, sub-resource failures and the
- * seal of a document of the web application carry the web view's channel key; geolocation
- * requests carry it in the web application's pages and null elsewhere, and name their document
- * by their ids; run-script reports carry the run's id. The members are written in this order.
+ * A file handed over in steps: that it has begun (before anything is read), its header, its
+ * chunks (base64, in order), its end, or why not.
+ */
+export type DownloadStep =
+  | { readonly step: 'begun' }
+  | { readonly step: 'start'; readonly file: DownloadHeader }
+  | { readonly step: 'chunk'; readonly seq: number; readonly data: string }
+  | { readonly step: 'end'; readonly chunks: number }
+  | { readonly step: 'failed'; readonly reason: DownloadFailure; readonly status: number | null };
+
+/**
+ * Everything the app's page scripts send. Page-channel messages, sub-resource failures, the seal
+ * of a document of the web application and the files it hands over carry the web view's channel
+ * key; geolocation requests carry it in the web application's pages and null elsewhere, and name
+ * their document by their ids; run-script reports carry the run's id. The members are written in
+ * this order.
  */
 export type PageEnvelope =
   | { readonly kind: 'page'; readonly key: string; readonly channel: string; readonly text: string }
   | { readonly kind: 'resource-error'; readonly key: string; readonly element: string }
   | { readonly kind: 'sealed'; readonly key: string; readonly seal: string }
+  /** A part of the channel script the page kept from being installed: a channel's name, or "geolocation". */
+  | { readonly kind: 'not-installed'; readonly key: string; readonly part: string }
   | { readonly kind: 'geolocation'; readonly key: string | null; readonly request: GeolocationRequest }
   | { readonly kind: 'script-done'; readonly id: string; readonly ok: true }
   | { readonly kind: 'script-done'; readonly id: string; readonly ok: false; readonly error: string }
-  | { readonly kind: 'script-end'; readonly id: string };
+  | { readonly kind: 'script-end'; readonly id: string }
+  | ({ readonly kind: 'download'; readonly key: string; readonly id: string } & DownloadStep);

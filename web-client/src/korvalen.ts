@@ -1,6 +1,6 @@
 // The page side of the Korvalen phone app, for the Korvalen web application. Dependency-free; it
-// only posts the bridge's JSON messages to `window.KorvalenBridge` and listens for the app's
-// answer on `window.__korvaBiometricPref`.
+// posts the bridge's JSON messages to `window.KorvalenBridge`, listens for the app's answer on
+// `window.__korvaBiometricPref`, and offers files the page makes in the way the app takes them.
 //
 // On Android the app may put `KorvalenBridge` into the page only after the page's first scripts
 // have run, so call these after the window's load event (`whenLoaded()` waits for it).
@@ -8,6 +8,7 @@
 import type { BridgeMessage } from './envelope';
 
 export type { BridgeMessage } from './envelope';
+export { MAX_DOWNLOAD_BYTES } from './downloadLimits';
 
 /** The tokens of a signed-in session, as the web application's sign-in returns them. */
 export interface Session {
@@ -160,4 +161,31 @@ export function getBiometricPreference(options: BiometricPreferenceOptions = {})
     waiters.add(waiter);
     post({ type: 'get_biometric_pref' });
   });
+}
+
+/** How long the object URL of a file `saveFile` offered stays valid, for browsers that read it late. */
+const OBJECT_URL_LIFETIME_MS = 60_000;
+
+/**
+ * Offers a file the page made (an export of what it shows) to the user under `fileName`: in the
+ * app, the phone's share sheet ("Save to Files", a drive, mail); in a browser, its download. It
+ * clicks a link with `download` to an object URL, put in the document for the moment of the
+ * click, which is the form the app takes a page's file in. A file larger than
+ * MAX_DOWNLOAD_BYTES is refused by the app, which tells the user so.
+ */
+export function saveFile(file: Blob, fileName: string): void {
+  if (!(file instanceof Blob)) throw new TypeError('saveFile: file must be a Blob');
+  if (typeof fileName !== 'string' || fileName.trim() === '') {
+    throw new TypeError('saveFile: fileName must be a non-empty string');
+  }
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS);
 }

@@ -15,7 +15,7 @@ import { reactNativeAppLifecycle } from './reactNativeAppState';
  * the splash's first frame use is made now: the log, the handler of uncaught errors, the system
  * chrome, the app's foreground state and the display frames. The others, with their libraries,
  * are made when first used: the stores and the biometric prompt by the launch decision, the web
- * view, location, links and network state by the web screen.
+ * view, location, links, downloads, sharing, announcements and network state by the web screen.
  */
 export function createDevicePlatform(): Platform {
   return {
@@ -48,6 +48,17 @@ export function createDevicePlatform(): Platform {
     ),
     systemApps: onFirstUse(
       () => (require('./reactNativeLinking') as typeof import('./reactNativeLinking')).linkingSystemApps,
+    ),
+    downloads: onFirstUse(() =>
+      (require('./expoDownloadFiles') as typeof import('./expoDownloadFiles')).expoDownloadFiles(),
+    ),
+    sharing: onFirstUse(
+      () => (require('./expoFileSharing') as typeof import('./expoFileSharing')).expoFileSharing,
+    ),
+    announcements: onFirstUse(
+      () =>
+        (require('./reactNativeAnnouncements') as typeof import('./reactNativeAnnouncements'))
+          .reactNativeAnnouncements,
     ),
     network: onFirstUse(
       () => (require('./expoNetworkState') as typeof import('./expoNetworkState')).expoNetworkState,

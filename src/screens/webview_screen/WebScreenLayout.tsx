@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { Portal, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DownloadNoticeView } from './DownloadNoticeView';
 import { ExitConfirmationDialog } from './ExitConfirmationDialog';
 import { LoadFailureView } from './LoadFailureView';
 import { LocationSettingsDialog } from './LocationSettingsDialog';
@@ -17,15 +18,18 @@ export interface WebScreenLayoutProps {
   readonly surface: ReactNode;
   /** "Try again" on the screen shown when the page could not be loaded. */
   onRetry(): void;
+  /** "OK" on the notice of a file that did not reach the user. */
+  onDismissNotice(): void;
 }
 
 /**
  * What the web screen draws for one snapshot of its state: the page inside the safe area on
  * white (the strips behind the see-through system bars), over it what went wrong when the page
- * could not be loaded, the progress bar while a page loads, and the dialog shown over the screen.
+ * could not be loaded or a file did not reach the user, the progress bar while a page loads, and
+ * the dialog shown over the screen.
  */
-export function WebScreenLayout({ snapshot, surface, onRetry }: WebScreenLayoutProps) {
-  const { isLoading, progress, dialog, loadFailure } = snapshot;
+export function WebScreenLayout({ snapshot, surface, onRetry, onDismissNotice }: WebScreenLayoutProps) {
+  const { isLoading, progress, dialog, loadFailure, notice } = snapshot;
   const insets = useSafeAreaInsets();
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.surface} testID="webview-screen">
@@ -43,6 +47,7 @@ export function WebScreenLayout({ snapshot, surface, onRetry }: WebScreenLayoutP
       >
         {surface}
         {loadFailure && <LoadFailureView reason={loadFailure} onRetry={onRetry} />}
+        {notice && <DownloadNoticeView notice={notice} onDismiss={onDismissNotice} />}
       </View>
       {isLoading && (
         <View style={styles.progress} testID="page-progress">

@@ -44,6 +44,7 @@ function ShownWebViewScreen({ state }: { state: _WebViewScreenState }) {
       snapshot={snapshot}
       surface={<WebViewSurface controller={state._controller} />}
       onRetry={() => state._retryFailedLoad()}
+      onDismissNotice={() => state._dismissNotice()}
     />
   );
 }

@@ -1,9 +1,12 @@
 import type { WebApp } from '../../webApp';
 import type { Platform } from '../../platform';
+import { whenActive } from '../../platform/appLifecycle';
 import { errorText, printable } from '../../platform/logText';
 import type { Cancel } from '../../platform/frames';
 import { detach } from '../../platform/uncaughtErrors';
 import type {
+  DownloadedFile,
+  DownloadOutcome,
   GeolocationAnswer,
   NavigationCallbacks,
   PageMessage,
@@ -14,6 +17,7 @@ import { StoredSession } from '../../session/storedSession';
 import { SnapshotStore } from '../../snapshotStore';
 
 import { handleBackRequest, type BackTarget } from './backNavigation';
+import { DOWNLOAD_NOTICES, noticeFor, type DownloadNotice } from './downloadNotice';
 import { failedPageBackTarget, type LoadFailureReason } from './loadFailure';
 import { ensureLocationThenLoad } from './locationCheck';
 import { BRIDGE_CHANNEL, handleBridgeMessage } from './pageBridge';
@@ -40,6 +44,8 @@ export interface WebViewScreenSnapshot {
   readonly dialog?: ShownDialog;
   /** Why the page could not be loaded, while the screen shows so over the web view. */
   readonly loadFailure?: LoadFailureReason;
+  /** Why a file the page offered did not reach the user, until the notice is dismissed. */
+  readonly notice?: DownloadNotice;
 }
 
 const WHITE = 0xffffffff;
@@ -63,6 +69,8 @@ export class _WebViewScreenState {
   /** While a failure shows: the system's network reports, and the last state they gave. */
   private stopWatchingNetwork: Cancel | null = null;
   private lastOnline: boolean | null = null;
+  /** The file being offered to the user, and the end of its wait for the app to be active. */
+  private offering: { readonly file: DownloadedFile; readonly cancel: () => void } | null = null;
 
   constructor(
     readonly widget: WebViewScreenProps,
@@ -107,16 +115,22 @@ export class _WebViewScreenState {
     this.stopWatchingNetwork = null;
     this.view.close();
     this.dialogs.dismissAll();
+    const offering = this.offering;
+    this.offering = null;
+    offering?.cancel();
+    void offering?.file.release();
   }
 
   // --- configuration and the first load ----------------------------------------------------
 
   /** Creates and configures the web view; the requests are issued in order, none waited for. */
   _initController(): void {
+    this.clearEarlierDownloads();
     const view = this.platform.webViews.create({
       pageOrigin: this.webApp.pageOrigin,
       positions: this.platform.positions,
       locationPermission: this.platform.locationPermission,
+      files: this.platform.downloads,
       systemApps: this.platform.systemApps,
       // A root page never steps back (see `_handlePop`), so the swipe does not either.
       historySwipe: (url) => !isRootPage(url, this.webApp.baseUrl),
@@ -130,6 +144,7 @@ export class _WebViewScreenState {
     issue(view.setMediaPlaybackRequiresUserGesture(false));
     issue(view.setPermissionRequestHandler((request) => this._onPermissionRequest(request)));
     issue(view.setGeolocationPromptHandler((origin) => this._onGeolocationPrompt(origin)));
+    issue(view.setDownloadHandler((outcome) => this._onDownload(outcome)));
     this._controller = view;
   }
 
@@ -326,6 +341,69 @@ export class _WebViewScreenState {
       permission: this.platform.locationPermission,
       log: this.platform.log,
     };
+  }
+
+  // --- files from the page ------------------------------------------------------------------
+
+  /** Files an earlier run left (it ended while one was offered) go before any new one comes. */
+  private clearEarlierDownloads(): void {
+    detach(async () => {
+      try {
+        await this.platform.downloads.clear();
+      } catch (error) {
+        this.platform.log.write(
+          `Download: the files of an earlier run could not be removed (${errorText(error)})`,
+        );
+      }
+    }, this.platform.uncaught);
+  }
+
+  /**
+   * How a download of the page ended. A saved file is offered through the system's share sheet
+   * ("Save to Files", a drive, mail ...) once the app is in the foreground, and removed when the
+   * sheet has closed; otherwise a notice over the page says why there is no file. The page and
+   * back requests go on meanwhile.
+   */
+  _onDownload(outcome: DownloadOutcome): void {
+    if (outcome.kind !== 'saved') {
+      const notice = noticeFor(outcome);
+      if (notice) this.showNotice(notice);
+      return;
+    }
+    const { file } = outcome;
+    if (!this.mounted || this.offering) {
+      void file.release();
+      return;
+    }
+    if (this.view.get().notice) this.update({ notice: undefined });
+    const wait = whenActive(this.platform.lifecycle);
+    this.offering = { file, cancel: wait.cancel };
+    detach(async () => {
+      await wait.ready;
+      try {
+        await this.platform.sharing.share(file);
+      } catch (error) {
+        this.platform.log.write(
+          `Download: the file could not be offered (${errorText(error, [file.name, file.uri])})`,
+        );
+        this.showNotice('notOffered');
+      } finally {
+        if (this.offering?.file === file) this.offering = null;
+        await file.release();
+      }
+    }, this.platform.uncaught);
+  }
+
+  /** Shows the notice over the page, and has the screen reader say it. */
+  private showNotice(notice: DownloadNotice): void {
+    if (!this.mounted) return;
+    this.update({ notice });
+    this.platform.announcements.announce(DOWNLOAD_NOTICES[notice]);
+  }
+
+  /** The notice's button: the notice goes. */
+  _dismissNotice(): void {
+    if (this.mounted && this.view.get().notice) this.update({ notice: undefined });
   }
 
   // --- the page bridge ---------------------------------------------------------------------

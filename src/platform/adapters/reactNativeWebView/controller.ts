@@ -7,10 +7,18 @@ import type { ShouldStartLoadRequest, WebViewErrorEvent } from 'react-native-web
 import type { DebugLog } from '../../debugLog';
 import type { Cancel } from '../../frames';
 import { answerNavigationRequest } from '../../../pageProtocol/linkSchemes';
+import {
+  ANDROID_RESOURCE_NAMES,
+  IOS_RESOURCE_NAMES,
+  passResourceRequest,
+} from '../../../pageProtocol/pageResources';
 import { PageGeolocation } from '../../../pageProtocol/pageGeolocation';
+import { PageDownloads, type DownloadSource } from '../../../pageProtocol/pageDownloads';
 import { PageMessages } from '../../../pageProtocol/pageMessages';
 import { ThrottledLog } from '../../throttledLog';
 import type {
+  DownloadHandler,
+  DownloadOutcome,
   GeolocationPromptHandler,
   LoadRequest,
   NavigationCallbacks,
@@ -20,7 +28,11 @@ import type {
   WebViewSetup,
 } from '../../webView';
 import { SnapshotStore } from '../../../snapshotStore';
+import { errorText } from '../../logText';
+import { originTextOf } from '../../../webOrigin';
 import {
+  downloadCommandScript,
+  downloadRequestScript,
   LEAVE_FULL_SCREEN_SCRIPT,
   pageChannelScript,
   runScriptEndMarker,
@@ -36,6 +48,8 @@ export interface WebViewHandle {
   injectJavaScript(script: string): void;
   goBack(): void;
   reload(): void;
+  /** Answers a request of onPermissionRequest: the resources granted; none denies it. */
+  answerPermissionRequest(requestId: number, grantedResources: string[]): void;
 }
 
 /** Everything the surface renders, replaced as a whole on every change. */
@@ -98,6 +112,7 @@ export class ReactNativeWebViewController implements WebViewController {
   private readonly view: SnapshotStore<SurfaceState>;
   private handle: WebViewHandle | null = null;
   private callbacks: NavigationCallbacks | null = null;
+  private permissionHandler: PermissionRequestHandler | null = null;
   /** The navigation state and the page events, from the library's native events. */
   private readonly pageEvents: PageEvents;
   /** The page's geolocation; the engine's own is switched off (see the surface). */
@@ -106,6 +121,9 @@ export class ReactNativeWebViewController implements WebViewController {
   private readonly messages: PageMessages;
   /** The log of what pages make this view write, each line a few times per window. */
   private readonly pageLog: ThrottledLog;
+  /** The files the web application's pages hand over. */
+  private readonly downloads: PageDownloads;
+  private downloadHandler: DownloadHandler | null = null;
 
   constructor(
     private readonly environment: ControllerEnvironment,
@@ -122,27 +140,43 @@ export class ReactNativeWebViewController implements WebViewController {
       runInPage: (script) => this.runInPage(script),
       documentSeal: () => this.sealedRuns.latestSeal(),
     });
+    this.downloads = new PageDownloads({
+      files: setup.files,
+      log: environment.log,
+      pageLog: this.pageLog,
+      ask: (url) => this.askForDownload(url),
+      tell: (command) => {
+        if (command.op !== 'fetch') this.runInPage(downloadCommandScript(setup.pageOrigin, command));
+      },
+      ended: (outcome) => this.downloadEnded(outcome),
+    });
     this.messages = new PageMessages(
       { channelKey: this.channelKey, pageOrigin: setup.pageOrigin, log: this.pageLog },
       {
         channel: (name) => this.channels.get(name),
         resourceError: (element) => this.callbacks?.onResourceError(subResourceErrorDescription(element)),
         documentSealed: (seal) => {
+          this.downloads.pageGone('another document showed itself');
           this.geolocation.documentShown();
           this.sealedRuns.sealed(seal);
         },
         geolocation: (request, senderUrl, keyed) => this.geolocation.receive(request, senderUrl, keyed),
         runReported: (outcome) => this.runs.report(outcome.id, outcome),
         runEnded: (id) => void this.runs.ended(id),
+        download: (id, step) => this.downloads.received(id, step),
       },
     );
     this.pageEvents = new PageEvents(environment.os, {
       callbacks: () => this.callbacks,
-      documentReplaced: (url) => this.geolocation.pageStarted(url),
+      documentReplaced: (url) => {
+        this.downloads.pageGone('another page started');
+        this.geolocation.pageStarted(url);
+      },
       documentMayHaveChanged: () => this.markWaitingRuns(),
       errorPageShown: () => this.pageGone('the page failed to load'),
       loadStarted: () => this.sealedRuns.pageLeft('another page started before the page showed itself'),
       log: (line) => this.log(line),
+      setTimer: environment.setTimer,
     });
     this.view = new SnapshotStore<SurfaceState>({
       source: null,
@@ -188,6 +222,7 @@ export class ReactNativeWebViewController implements WebViewController {
 
   /** The page shown has gone (`reason` says how): what ran in it or waited for it ends. */
   private pageGone(reason: string): void {
+    this.downloads.pageGone(reason);
     this.runs.pageGone(reason);
     this.sealedRuns.pageLeft(reason);
     this.geolocation.pageGone();
@@ -198,7 +233,7 @@ export class ReactNativeWebViewController implements WebViewController {
     try {
       this.handle?.injectJavaScript(script);
     } catch {
-      this.log('WebView: a geolocation answer could not be run in the page');
+      this.log('WebView: a script for the page could not be run in it');
     }
   }
 
@@ -234,14 +269,17 @@ export class ReactNativeWebViewController implements WebViewController {
     this.update({ mediaPlaybackRequiresUserAction: required !== false });
   }
 
-  /**
-   * react-native-webview decides the page's resource requests itself and never asks the app
-   * (see docs/platform-notes.md), so there is nothing to attach the handler to.
-   */
-  async setPermissionRequestHandler(_handler: PermissionRequestHandler): Promise<void> {}
+  /** The page's resource requests, raised by the patched library (onPermissionRequest). */
+  async setPermissionRequestHandler(handler: PermissionRequestHandler): Promise<void> {
+    this.permissionHandler = handler;
+  }
 
   async setGeolocationPromptHandler(handler: GeolocationPromptHandler): Promise<void> {
     this.geolocation.setHandler(handler);
+  }
+
+  async setDownloadHandler(handler: DownloadHandler): Promise<void> {
+    this.downloadHandler = handler;
   }
 
   // --- operations ----------------------------------------------------------------------------
@@ -343,6 +381,17 @@ export class ReactNativeWebViewController implements WebViewController {
     this.followUrl();
   };
 
+  /**
+   * Android: the library reports a TLS failure as a sub-resource's when the failing URL is not
+   * webView.getUrl() (RNCWebViewClient.java:164-213), which its comment expects for a top-level
+   * navigation; but the engine shows the URL of a navigation the page starts only once it has
+   * committed, so a followed link to a page with a bad certificate comes here too.
+   */
+  readonly onLoadSubResourceError = (event: unknown): void => {
+    this.pageEvents.subResourceError(event);
+    this.followUrl();
+  };
+
   readonly onError = (event: unknown): void => {
     // Keeps the engine's own page for the failed load instead of the library's error overlay.
     const preventDefault = (event as Partial<WebViewErrorEvent> | null)?.preventDefault;
@@ -370,10 +419,13 @@ export class ReactNativeWebViewController implements WebViewController {
     const fields: Readonly<Record<string, unknown>> =
       typeof request === 'object' && request !== null ? { ...request } : {};
     const topFrame = typeof fields.isTopFrame === 'boolean' ? fields.isTopFrame : undefined;
-    return answerNavigationRequest(fields.url, topFrame, {
+    const load = answerNavigationRequest(fields.url, topFrame, {
       systemApps: this.setup.systemApps,
       log: this.environment.log,
     });
+    if (load && topFrame !== false && typeof fields.url === 'string')
+      this.pageEvents.navigationAllowed(fields.url);
+    return load;
   };
 
   readonly onLoadProgress = (event: unknown): void => this.pageEvents.progress(event);
@@ -407,8 +459,87 @@ export class ReactNativeWebViewController implements WebViewController {
     this.messages.receive(fields?.data, fields ? urlField(fields) : null);
   };
 
-  /** iOS: a download the page started has been cancelled; nothing is saved. */
-  readonly onFileDownload = (): void => this.pageEvents.fileDownload();
+  /**
+   * A page asks for device resources: the camera, the microphone and, on Android, MIDI
+   * system-exclusive messages or a protected media identifier. The patched library (patches/)
+   * holds the request under its id until the answer command comes, and denies it itself when the
+   * view goes away. Android names the resources as PermissionRequest does, with the requesting
+   * frame's origin (RNCWebViewPermissionRequests.java); iOS names WebKit's capture kinds, with the
+   * requesting frame's origin and whether it is the main frame (RNCWebViewImpl.m,
+   * requestMediaCapturePermissionForOrigin). The answer names exactly the resources granted.
+   */
+  readonly onPermissionRequest = (event: unknown): void => {
+    const fields = nativeFields(event);
+    const requestId = fields?.requestId;
+    if (typeof requestId !== 'number' || !Number.isInteger(requestId)) {
+      this.pageLog.write('WebView: a permission request came without an id; it cannot be answered');
+      return;
+    }
+    const answer = (names: readonly string[]) => {
+      try {
+        this.handle?.answerPermissionRequest(requestId, [...names]);
+      } catch {
+        this.log('WebView: a permission answer could not reach the web view');
+      }
+    };
+    const origin = typeof fields?.origin === 'string' && fields.origin !== '' ? fields.origin : null;
+    const resources = Array.isArray(fields?.resources)
+      ? fields.resources.filter((name): name is string => typeof name === 'string')
+      : [];
+    passResourceRequest(
+      { resourceNames: resources, origin, grant: answer, deny: () => answer([]) },
+      this.permissionHandler,
+      this.environment.os === 'ios' ? IOS_RESOURCE_NAMES : ANDROID_RESOURCE_NAMES,
+    );
+  };
+
+  /**
+   * The engine started a download, which the library stopped: iOS cancels the navigation's
+   * answer (RNCWebViewImpl.m:1459-1473, decidePolicyForNavigationResponse, for a frame's answer
+   * too). The event holds only `downloadUrl` (RNCWebView.mm:424-437 fills the codegen struct
+   * WebViewDownloadEvent, RNCWebViewNativeComponent.ts:139-141). The file is fetched again
+   * inside the page shown, with its credentials, when that page is a document of the web
+   * application that has shown itself; a page of another origin gets nothing.
+   */
+  readonly onFileDownload = (event: unknown): void => {
+    this.pageEvents.fileDownload(event);
+    this.downloads.engineDownload(nativeFields(event)?.downloadUrl, this.downloadSource());
+  };
+
+  /** Whether a download is under way, or its file is not yet released. */
+  get downloading(): boolean {
+    return this.downloads.busy;
+  }
+
+  private downloadSource(): DownloadSource {
+    const shown = this.pageEvents.url;
+    if (shown !== null && originTextOf(shown) !== this.setup.pageOrigin) return 'other-origin';
+    if (shown === null) return 'not-shown';
+    return this.sealedRuns.latestSeal() === null ? 'not-shown' : 'app';
+  }
+
+  /** Asks the document that showed itself last to fetch `url`; refused in any other document. */
+  private askForDownload(url: string): Promise<void> {
+    const seal = this.sealedRuns.latestSeal();
+    if (seal === null)
+      return Promise.reject(new Error('no document of the web application has shown itself'));
+    return this.runScript(downloadRequestScript(this.setup.pageOrigin, seal, url));
+  }
+
+  /** Hands the end of a download to the app; a file nobody takes is removed at once. */
+  private downloadEnded(outcome: DownloadOutcome): void {
+    const handler = this.downloadHandler;
+    if (handler === null) {
+      if (outcome.kind === 'saved') void outcome.file.release();
+      return;
+    }
+    try {
+      handler(outcome);
+    } catch (error) {
+      this.log(`WebView: the download handler failed (${errorText(error)})`);
+      if (outcome.kind === 'saved') void outcome.file.release();
+    }
+  }
 
   readonly onRenderProcessGone = (event: unknown): void => {
     const crashed = nativeFields(event)?.didCrash === true;

@@ -19,9 +19,10 @@ const EVERY_ORIGIN = ['*'];
 
 function Surface({ controller }: { controller: ReactNativeWebViewController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const { attach, onLoadStart, onLoad, onError, onLoadProgress, onMessage } = controller;
+  const { attach, onLoadStart, onLoad, onError, onLoadSubResourceError, onLoadProgress, onMessage } =
+    controller;
   const { onRenderProcessGone, onContentProcessDidTerminate, onFileDownload } = controller;
-  const { onShouldStartLoadWithRequest } = controller;
+  const { onShouldStartLoadWithRequest, onPermissionRequest } = controller;
   const background = { backgroundColor: state.backgroundColor };
   // Before the first load there is no page to show, only the background.
   if (state.source === null) return <View style={[styles.fill, background]} testID="web-view-blank" />;
@@ -51,6 +52,9 @@ function Surface({ controller }: { controller: ReactNativeWebViewController }) {
       // Android: the engine answers no page's geolocation by itself; the app's page script and
       // the controller give the web application's pages theirs (see docs/platform-notes.md).
       geolocationEnabled={false}
+      // The page's camera and microphone requests go to the app's handler (the library is
+      // patched for it, see patches/); the grant type is what iOS would do without one.
+      onPermissionRequest={onPermissionRequest}
       mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
       // iOS has no back button: the edge swipe steps through the page history, except on the
       // pages where a back request would not step back either. Android has no such gesture.
@@ -63,11 +67,13 @@ function Surface({ controller }: { controller: ReactNativeWebViewController }) {
       // iOS runs it before any script of the page, and gets it only then (see the controller).
       injectedJavaScript={state.channelAfterLoad ? state.channelScript : undefined}
       // Not handled: onHttpError (an HTTP error status still loads and shows the server's page,
-      // so it is no failed load) and onLoadSubResourceError (Android raises it only for TLS
-      // failures of sub-resources, which the channel script already reports from the page).
+      // so it is no failed load).
       onLoadStart={onLoadStart}
       onLoad={onLoad}
       onError={onError}
+      // Android: a TLS failure of a URL other than the one the engine shows, which is also how a
+      // link the page follows fails before its page is shown (see the controller).
+      onLoadSubResourceError={onLoadSubResourceError}
       onLoadProgress={onLoadProgress}
       onMessage={onMessage}
       onRenderProcessGone={onRenderProcessGone}

@@ -14,9 +14,13 @@
 // - iOS: onLoadStart comes when a top-level navigation has been decided, before anything has
 //   loaded (a download or a 204 answer still ends there, with no finish and no error); onLoad
 //   comes from didFinishNavigation, and from the library's history shim for pushState,
-//   replaceState and popstate, which adds `navigationType`; onError only for a provisional load
-//   that failed (cancellations and WebKit's "frame load interrupted" are swallowed).
+//   replaceState and popstate; onError only for a provisional load that failed (cancellations
+//   and WebKit's "frame load interrupted" are swallowed). Every event reaches JavaScript as the
+//   codegen struct of the Fabric component (RNCWebView.mm), every field set: `navigationType` is
+//   "other" on a real finish and on most of the shim's events alike, `lockIdentifier` 0,
+//   `mainDocumentURL` '', and an error no longer says it was provisional.
 
+import type { Cancel } from '../../frames';
 import { printable } from '../../logText';
 import { originOf, sameOrigin } from '../../../webOrigin';
 import type { LoadFailure, NavigationCallbacks } from '../../webView';
@@ -88,7 +92,19 @@ export interface PageEventHooks {
    */
   loadStarted(): void;
   log(line: string): void;
+  /** A timer of the UI thread. */
+  setTimer(delayMs: number, onTimer: () => void): Cancel;
 }
+
+/**
+ * iOS: how long a load whose page was shown and whose progress reached its end waits for its
+ * finish. WebKit completes the progress just before it reports the finish or the failure, and
+ * both reach JavaScript in that order at once; the wait only has to outlast a busy moment.
+ */
+const IOS_FINISH_WAIT_MS = 1500;
+
+/** What the log and the failure hold for an iOS load that failed after its page was shown. */
+export const STOPPED_AFTER_COMMIT = 'the page stopped loading before it finished';
 
 /**
  * The navigation state of one native view, kept from its events, and the page events they make.
@@ -112,6 +128,13 @@ export class PageEvents {
   private fragmentFinish: string | null = null;
   /** Android: the URL of the load that failed, whose error page's history entry is to come. */
   private failedUrl: string | null = null;
+  /**
+   * Android: the last navigation the app let a page start, until a page starts or finishes: the
+   * engine asks before a navigation and shows its URL only once it has committed.
+   */
+  private allowed: string | null = null;
+  /** iOS: the wait for the finish of a load whose progress has reached its end. */
+  private finishWait: Cancel | null = null;
 
   constructor(
     private readonly os: string,
@@ -120,6 +143,8 @@ export class PageEvents {
 
   /** The view was made anew: nothing of the one before counts. */
   reset(): void {
+    this.endFinishWait();
+    this.allowed = null;
     this.canGoBack = false;
     this.channelReady = false;
     this.loading = null;
@@ -148,6 +173,7 @@ export class PageEvents {
   }
 
   private startPage(url: string): void {
+    this.allowed = null;
     this.loading = url;
     this.fragmentFinish = null;
     this.channelReady = true;
@@ -157,13 +183,21 @@ export class PageEvents {
     this.callbacks?.onPageStarted(url);
   }
 
+  private endFinishWait(): void {
+    this.finishWait?.();
+    this.finishWait = null;
+  }
+
   private finishPage(url: string): void {
+    this.endFinishWait();
+    this.allowed = null;
     this.loading = null;
     this.channelReady = true;
     this.callbacks?.onPageFinished(url);
   }
 
   private stopLoad(url: string, failure: LoadFailure | null): void {
+    this.endFinishWait();
     this.loading = null;
     this.fragmentFinish = null;
     this.callbacks?.onLoadStopped(url, failure);
@@ -213,9 +247,14 @@ export class PageEvents {
 
   private iosLoadStart(url: string): void {
     // Decided, not loaded: the page shown stays until the load finishes (a download or an
-    // answer without content never replaces it).
-    if (isFragmentStep(this.loading ?? this.url, url)) return;
+    // answer without content never replaces it). A fragment step only scrolls; while a page
+    // loads, its finish then comes at the fragment's URL.
+    if (isFragmentStep(this.loading ?? this.url, url)) {
+      if (this.loading !== null) this.loading = url;
+      return;
+    }
     const already = this.loading !== null;
+    this.endFinishWait();
     this.loading = url;
     if (already) return;
     this.hooks.loadStarted();
@@ -227,14 +266,7 @@ export class PageEvents {
     if (!navigation) return;
     const { fields, url } = navigation;
     if (this.os === 'ios') {
-      this.note(fields, url);
-      if (typeof fields.navigationType === 'string') {
-        // The history shim: the page's own pushState, replaceState or popstate; no page loaded.
-        if (this.loading !== null && fields.loading === true) this.loading = url;
-        return;
-      }
-      this.hooks.documentMayHaveChanged();
-      this.finishPage(url);
+      this.iosLoad(fields, url);
       return;
     }
     if (this.fragmentFinish !== null && url === this.fragmentFinish) {
@@ -246,6 +278,52 @@ export class PageEvents {
     if (this.loading === null || url !== this.loading) return;
     this.note(fields, url);
     this.finishPage(url);
+  };
+
+  /**
+   * iOS: didFinishNavigation and the history shim give the same fields, and any frame of any
+   * origin can post to the shim (its handler is added for every frame, RNCWebViewImpl.m:491), so
+   * nothing in the event tells a finish; the state does. A page finished only where a load is
+   * under way, the view no longer loads, and its URL is the one that load reached: a shim's event
+   * during a load comes with the view still loading, one on a loaded page with no load under way,
+   * and one from a frame before the new page's load began with the page shown's URL. Every other
+   * onLoad is the page's own history moving (pushState, replaceState, popstate), which the shown
+   * URL follows and which never finishes a load.
+   */
+  private iosLoad(fields: Readonly<Record<string, unknown>>, url: string): void {
+    this.note(fields, url);
+    const loading = this.loading;
+    if (loading === null) return;
+    if (fields.loading !== false) {
+      // replaceState or pushState while the page loads: its finish comes at the new URL.
+      this.loading = url;
+      return;
+    }
+    if (url !== loading) return;
+    this.hooks.documentMayHaveChanged();
+    this.finishPage(url);
+  }
+
+  /** The app let a page start a top-level navigation to `url`. */
+  navigationAllowed(url: string): void {
+    this.allowed = url;
+  }
+
+  /**
+   * Android: a TLS failure reported as a sub-resource's. When it names the navigation under way
+   * (one the app let the page start, or the load the app was told of), that navigation failed
+   * before its page was shown: it ends as a failed load. Any other is a resource of the page,
+   * which the page's own report names.
+   */
+  readonly subResourceError = (event: unknown): void => {
+    if (this.os === 'ios') return;
+    const fields = nativeFields(event);
+    const url = fields && urlField(fields);
+    if (!fields || url === null || (url !== this.allowed && url !== this.loading)) return;
+    this.allowed = null;
+    const description = loadErrorDescription(fields);
+    this.callbacks?.onResourceError(description);
+    this.stopLoad(url, { description, code: loadErrorCode(fields) });
   };
 
   readonly error = (event: unknown): void => {
@@ -269,16 +347,44 @@ export class PageEvents {
       return;
     }
     this.callbacks?.onProgress(percent);
-    // iOS: a load that ends without a page (an answer without content, a cancelled load) raises
-    // nothing but the progress observer's last report, with the view no longer loading.
-    if (this.os === 'ios' && this.loading !== null && percent === 100 && fields?.loading === false) {
-      this.stopLoad(this.loading, null);
-    }
+    if (this.os === 'ios' && this.loading !== null && percent === 100) this.iosProgressEnded(fields);
   };
 
-  /** iOS: the library cancelled a download the page started; its load ends without a page. */
-  readonly fileDownload = (): void => {
-    this.hooks.log('WebView: a download the page started was not made');
-    if (this.loading !== null) this.stopLoad(this.loading, null);
+  /**
+   * iOS: the progress observer reports the end of the load (WebKit keeps estimatedProgress at 1
+   * once a navigation has ended, whatever its outcome). Where the view's URL is not the load's,
+   * the load never showed its page (an answer without content, a cancelled load), and nothing
+   * else will come: it ends now. Where it is, its page was shown: the finish follows, or the load
+   * failed after that, which WebKit tells only through didFailNavigation, a delegate method the
+   * library does not implement (RNCWebViewImpl.m has didFailProvisionalNavigation alone), so no
+   * error ever reaches JavaScript. A load whose finish does not follow within the wait failed.
+   */
+  private iosProgressEnded(fields: Readonly<Record<string, unknown>> | null): void {
+    const load = this.loading;
+    if (load === null) return;
+    if ((fields && urlField(fields)) !== load) {
+      this.stopLoad(load, null);
+      return;
+    }
+    this.endFinishWait();
+    this.finishWait = this.hooks.setTimer(IOS_FINISH_WAIT_MS, () => {
+      this.finishWait = null;
+      if (this.loading !== load) return;
+      // The page is shown, as far as it came.
+      if (fields) this.note(fields, load);
+      this.callbacks?.onResourceError(STOPPED_AFTER_COMMIT);
+      this.stopLoad(load, { description: STOPPED_AFTER_COMMIT, code: null });
+    });
+  }
+
+  /**
+   * iOS: the library cancelled a download. It comes for an attachment of any frame, with
+   * nothing of the frame (RNCWebViewImpl.m:1459-1473), so it ends only the load whose own
+   * response it was: the one under way at the download's URL; a frame's leaves the page loading.
+   * (The file itself is the controller's: it is fetched again in the page, see pageDownloads.ts.)
+   */
+  readonly fileDownload = (event: unknown): void => {
+    const downloadUrl = nativeFields(event)?.downloadUrl;
+    if (this.loading !== null && downloadUrl === this.loading) this.stopLoad(this.loading, null);
   };
 }

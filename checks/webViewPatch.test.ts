@@ -1,0 +1,304 @@
+// The app's patch of react-native-webview (patches/), which hands the pages' camera and microphone
+// requests to the app on both platforms. No native build runs here, so this checks what can be
+// checked: the patch applies at install and a stale one fails it; React Native's codegen, run on
+// the patched component spec, gives the new event and command to both platforms, and the patched
+// native code implements what it generates, by name; the patched Java compiles against stand-ins
+// of the platform (checks/support/androidStandIns.ts) or at least parses; the patched
+// Objective-C parses.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { cp, mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import { ANDROID_STAND_INS } from './support/androidStandIns';
+import { generateComponent } from './support/codegen';
+import { cppAsC, iosBranches, syntaxErrors } from './support/objcParse';
+import { ROOT } from './support/prebuild';
+
+const run = promisify(execFile);
+
+const LIBRARY = 'node_modules/react-native-webview';
+const PATCH = 'patches/react-native-webview+13.16.1.patch';
+const JAVA = `${LIBRARY}/android/src/main/java/com/reactnativecommunity/webview`;
+const MANAGER = `${LIBRARY}/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java`;
+const APPLE = `${LIBRARY}/apple`;
+
+const read = (path: string) => readFile(join(ROOT, path), 'utf8');
+
+let work: string;
+let generated: Map<string, string>;
+
+before(async () => {
+  work = await mkdtemp(join(tmpdir(), 'korvalen-webview-patch-'));
+  // The library's codegenConfig: name RNCWebViewSpec, Java package com.reactnativecommunity.webview.
+  generated = generateComponent(
+    `${LIBRARY}/src/RNCWebViewNativeComponent.ts`,
+    'RNCWebViewSpec',
+    'com.reactnativecommunity.webview',
+  );
+});
+
+after(async () => {
+  if (work) await rm(work, { recursive: true, force: true });
+});
+
+function generatedFile(suffix: string): string {
+  const name = [...generated.keys()].find((file) => file.endsWith(suffix));
+  assert.ok(name, `codegen wrote no ${suffix}`);
+  return generated.get(name)!;
+}
+
+/** The lines the patch adds to one file, in runs of consecutive added lines. */
+async function addedBlocks(file: string): Promise<string[]> {
+  const patch = await read(PATCH);
+  const section = patch.split(/^diff --git /m).find((part) => part.startsWith(`a/${file} `));
+  assert.ok(section, `the patch does not change ${file}`);
+  const blocks: string[] = [];
+  let block: string[] = [];
+  for (const line of section.split('\n').slice(1)) {
+    if (line.startsWith('+') && !line.startsWith('+++')) block.push(line.slice(1));
+    else if (block.length > 0) {
+      blocks.push(block.join('\n'));
+      block = [];
+    }
+  }
+  if (block.length > 0) blocks.push(block.join('\n'));
+  return blocks;
+}
+
+// --- install
+
+/** A project in `work` with the library as the registry serves it and the app's patch. */
+async function unpatchedProject(name: string): Promise<string> {
+  const dir = join(work, name);
+  await cp(join(ROOT, LIBRARY), join(dir, LIBRARY), { recursive: true });
+  await cp(join(ROOT, PATCH), join(dir, PATCH));
+  await writeFile(join(dir, 'package.json'), JSON.stringify({ name: 'patch-check', private: true }));
+  await run('git', ['apply', '--reverse', PATCH], { cwd: dir });
+  return dir;
+}
+
+function patchPackage(dir: string) {
+  return run(process.execPath, [join(ROOT, 'node_modules/patch-package/index.js'), '--error-on-fail'], {
+    cwd: dir,
+  });
+}
+
+test('installing applies the patch, and gives exactly the patched library', async () => {
+  const manifest = JSON.parse(await read('package.json')) as { scripts: Record<string, string> };
+  assert.equal(manifest.scripts.postinstall, 'patch-package --error-on-fail');
+  const dir = await unpatchedProject('fresh');
+  await patchPackage(dir);
+  const diff = await run('git', [
+    'diff',
+    '--no-index',
+    '--stat',
+    join(ROOT, LIBRARY),
+    join(dir, LIBRARY),
+  ]).then(
+    () => '',
+    (error: { stdout: string }) => error.stdout,
+  );
+  assert.equal(diff, '');
+});
+
+test('a patch that no longer applies fails the install', async () => {
+  const dir = await unpatchedProject('stale');
+  // A later library version that changed a line the patch rests on.
+  const client = join(dir, JAVA, 'RNCWebChromeClient.java');
+  const text = await readFile(client, 'utf8');
+  await writeFile(
+    client,
+    text.replace('grantedPermissions = new ArrayList<>();', 'grantedPermissions = new LinkedList<>();'),
+  );
+  await assert.rejects(patchPackage(dir), (error: { code: number; stdout: string; stderr: string }) => {
+    assert.notEqual(error.code, 0);
+    assert.match(`${error.stdout}${error.stderr}`, /react-native-webview/);
+    return true;
+  });
+});
+
+// --- codegen
+
+test("codegen gives both platforms the permission event and the answer's command", () => {
+  const events = generatedFile('EventEmitters.h');
+  const struct = /struct OnPermissionRequest \{([^}]*)\}/.exec(events)?.[1];
+  assert.ok(struct, 'no OnPermissionRequest struct');
+  assert.deepEqual(struct.trim().split(/;\s*/).filter(Boolean), [
+    'int requestId',
+    'std::string origin',
+    'bool isMainFrame',
+    'std::vector<std::string> resources',
+  ]);
+  assert.match(events, /void onPermissionRequest\(OnPermissionRequest value\) const;/);
+  assert.match(
+    generatedFile('RNCWebViewManagerInterface.java'),
+    /void answerPermissionRequest\(T view, int requestId, ReadableArray grantedResources\);/,
+  );
+  assert.match(
+    generatedFile('RNCWebViewManagerDelegate.java'),
+    /case "answerPermissionRequest":\s*mViewManager\.answerPermissionRequest\(view, args\.getInt\(0\), args\.getArray\(1\)\);/,
+  );
+  assert.match(
+    generatedFile('RCTComponentViewHelpers.h'),
+    /- \(void\)answerPermissionRequest:\(NSInteger\)requestId grantedResources:\(const NSArray \*\)grantedResources;/,
+  );
+  assert.match(
+    generatedFile('NativeViewConfig.js'),
+    /topPermissionRequest: \{\s*registrationName: "onPermissionRequest"/,
+  );
+});
+
+test('the patched Android view manager implements every method of the generated interface', async () => {
+  const manager = await read(MANAGER);
+  const methods = [
+    ...generatedFile('RNCWebViewManagerInterface.java').matchAll(/^\s*void (\w+)\(T view(.*)\);$/gm),
+  ];
+  assert.ok(methods.length > 50, 'the interface was not read');
+  const missing = methods
+    .filter(([, name, params]) => {
+      const count = params!.split(',').length;
+      const found = new RegExp(`public void ${name}\\(RNCWebViewWrapper view([^)]*)\\)`).exec(manager);
+      return !found || found[1]!.split(',').length !== count;
+    })
+    .map(([, name]) => name);
+  assert.deepEqual(missing, []);
+  // The event the manager raises is the one the view config expects.
+  assert.match(
+    manager,
+    /export\.put\(TopPermissionRequestEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "onPermissionRequest"\)\);/,
+  );
+  assert.match(
+    await read(`${JAVA}/events/TopPermissionRequestEvent.java`),
+    /EVENT_NAME = "topPermissionRequest";/,
+  );
+});
+
+test('RNCWebView.mm fills every field of the generated event struct, by name and in order', async () => {
+  const fields = [
+    ...(/struct OnPermissionRequest \{([^}]*)\}/.exec(generatedFile('EventEmitters.h'))?.[1] ?? '').matchAll(
+      /(\w+);/g,
+    ),
+  ].map(([, name]) => name);
+  const component = await read(`${APPLE}/RNCWebView.mm`);
+  const filled = /RNCWebViewEventEmitter::OnPermissionRequest data = \{([^;]*)\};/.exec(component)?.[1];
+  assert.ok(filled, 'RNCWebView.mm makes no OnPermissionRequest');
+  assert.deepEqual(
+    [...filled.matchAll(/\.(\w+) =/g)].map(([, name]) => name),
+    fields,
+  );
+  // Every key it reads is one the web view puts in the event it raises.
+  const keys = [
+    ...filled.matchAll(/valueForKey:@"(\w+)"/g),
+    ...component.matchAll(/in \[dictionary valueForKey:@"(\w+)"\]/g),
+  ].map(([, key]) => key);
+  const impl = await read(`${APPLE}/RNCWebViewImpl.m`);
+  const raised = /_onPermissionRequest\(@\{([^}]*)\}\);/.exec(impl)?.[1] ?? '';
+  assert.deepEqual(
+    [...new Set(keys)].sort(),
+    [...raised.matchAll(/@"(\w+)":/g)].map(([, key]) => key).sort(),
+  );
+  // The command, with the signature of the generated protocol.
+  assert.match(
+    component,
+    /- \(void\)answerPermissionRequest:\(NSInteger\)requestId grantedResources:\(const NSArray \*\)grantedResources \{/,
+  );
+  assert.match(component, /_view\.onPermissionRequest = /);
+});
+
+// --- Java
+
+async function javac(files: readonly string[], options: readonly string[]): Promise<void> {
+  await run('javac', [
+    '-proc:none',
+    '-nowarn',
+    '-Xlint:none',
+    '-d',
+    join(work, 'classes'),
+    ...options,
+    ...files,
+  ]);
+}
+
+async function writeStandIns(dir: string): Promise<string[]> {
+  const paths: string[] = [];
+  for (const standIn of ANDROID_STAND_INS) {
+    const path = join(dir, standIn.path);
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, standIn.source);
+    paths.push(path);
+  }
+  return paths;
+}
+
+const COMPILED = [
+  'RNCWebChromeClient.java',
+  'RNCWebViewPermissionRequests.java',
+  'events/TopPermissionRequestEvent.java',
+];
+
+test("the patched permission code compiles against stand-ins of the platform's types", async () => {
+  const standIns = await writeStandIns(join(work, 'stand-ins'));
+  await javac([...standIns, ...COMPILED.map((file) => join(ROOT, JAVA, file))], []);
+  // The stand-in of RNCWebView has what the patched file declares.
+  const webView = await read(`${JAVA}/RNCWebView.java`);
+  assert.match(
+    webView,
+    /protected final RNCWebViewPermissionRequests permissionRequests = new RNCWebViewPermissionRequests\(this\);/,
+  );
+  assert.match(webView, /permissionRequests\.denyAll\(\);/);
+  // And the compiler does catch a slip: a call the platform does not have.
+  const broken = join(work, 'broken', 'RNCWebViewPermissionRequests.java');
+  await mkdir(dirname(broken), { recursive: true });
+  await writeFile(
+    broken,
+    (await read(`${JAVA}/RNCWebViewPermissionRequests.java`)).replace('request.deny();', 'request.refuse();'),
+  );
+  await assert.rejects(
+    javac([...standIns, ...[COMPILED[0]!, COMPILED[2]!].map((file) => join(ROOT, JAVA, file)), broken], []),
+    /cannot find symbol/,
+  );
+});
+
+test('every other patched Java file parses', async () => {
+  const parseOnly = ['-XDshould-stop.ifNoError=PARSE', '-XDshould-stop.ifError=PARSE'];
+  await javac(
+    [join(ROOT, JAVA, 'RNCWebView.java'), join(ROOT, JAVA, 'RNCWebViewModuleImpl.java'), join(ROOT, MANAGER)],
+    parseOnly,
+  );
+});
+
+// --- Objective-C
+
+test('the patched Objective-C files parse as an iOS build compiles them', async () => {
+  for (const file of ['RNCWebViewImpl.h', 'RNCWebViewImpl.m']) {
+    assert.deepEqual(await syntaxErrors(iosBranches(await read(`${APPLE}/${file}`))), [], file);
+  }
+});
+
+test("what the patch adds to RNCWebView.mm parses, C++'s spellings read as C's", async () => {
+  // The grammar reads no C++, and the Fabric component is Objective-C++ throughout, so each block
+  // the patch adds is parsed on its own: a function, a statement inside a method, or a method.
+  const blocks = await addedBlocks(`${APPLE}/RNCWebView.mm`);
+  assert.equal(blocks.length, 3);
+  for (const block of blocks) {
+    const text = cppAsC(block);
+    const readings = await Promise.all([
+      syntaxErrors(text),
+      syntaxErrors(`@implementation C\n- (void)m {\n${text}\n}\n@end\n`),
+      syntaxErrors(`@implementation C\n${text}\n@end\n`),
+    ]);
+    assert.ok(
+      readings.some((errors) => errors.length === 0),
+      `${block}\n${readings[1]!.join('\n')}`,
+    );
+  }
+  // The check itself catches a slip.
+  assert.notDeepEqual(
+    await syntaxErrors('@implementation C\n- (void)m {\n[_view answer:1 grantedResources:];\n}\n@end\n'),
+    [],
+  );
+});
