@@ -17,6 +17,14 @@ import type { StartupRunReport } from './phoneRuntime';
 
 const run = promisify(execFile);
 
+/**
+ * The app's configuration for the bundles and for the manifest that the native side gives: the
+ * development variant, which keeps the placeholder address (a staging or production build must
+ * name a real one, see app.config.ts `shipsToUsers`), as the test command's bundles do. The
+ * JavaScript is the release build's all the same (`--dev false`).
+ */
+const CONFIG_ENV = { ...process.env, KORVALEN_APP_VARIANT: 'development' };
+
 /** The start-up of this app may take at most this many times the blank app's instructions. */
 export const MAX_RATIO = 3;
 
@@ -103,7 +111,7 @@ async function metroBundle(app: StartupApp): Promise<string> {
       '--max-workers',
       '4',
     ],
-    { cwd: ROOT, maxBuffer: 1 << 24 },
+    { cwd: ROOT, env: CONFIG_ENV, maxBuffer: 1 << 24 },
   );
   return readFile(output, 'utf8');
 }
