@@ -1,5 +1,5 @@
 // The app's patch of react-native-webview (patches/), which hands the pages' camera and microphone
-// requests to the app on both platforms. No native build runs here, so this checks what can be
+// requests and their downloads to the app on both platforms. No native build runs here, so this checks what can be
 // checked: the patch applies at install and a stale one fails it; React Native's codegen, run on
 // the patched component spec, gives the new event and command to both platforms, and the patched
 // native code implements what it generates, by name; the patched Java compiles against stand-ins
@@ -209,6 +209,61 @@ test('RNCWebView.mm fills every field of the generated event struct, by name and
   assert.match(component, /_view\.onPermissionRequest = /);
 });
 
+test('downloads reach JavaScript on both platforms as one event, holding the URL alone', async () => {
+  // Codegen's struct, which is all that reaches JavaScript on iOS, and the prop's event name.
+  const struct = /struct OnFileDownload \{([^}]*)\}/.exec(generatedFile('EventEmitters.h'))?.[1];
+  assert.deepEqual(struct?.trim().split(/;\s*/).filter(Boolean), ['std::string downloadUrl']);
+  assert.match(
+    generatedFile('NativeViewConfig.js'),
+    /topFileDownload: \{\s*registrationName: "onFileDownload"/,
+  );
+  // Android: the download listener hands the URL to the view, which raises the event the manager
+  // registers under that name, with the struct's one field; the DownloadManager is not used.
+  const impl = await read(
+    `${LIBRARY}/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt`,
+  );
+  const listener =
+    /webView\.setDownloadListener\(DownloadListener \{([\s\S]*?)\n {8}\}\)/.exec(impl)?.[1] ?? '';
+  assert.match(listener, /^ url, _, _, _, _ ->\s*webView\.dispatchFileDownload\(url\)\s*$/);
+  assert.doesNotMatch(impl, /DownloadManager\.Request\(|module\.downloadFile\(/);
+  assert.match(
+    await read(`${JAVA}/RNCWebView.java`),
+    /public void dispatchFileDownload\(String url\) \{\s*dispatchEvent\(this, TopFileDownloadEvent\.create\(RNCWebViewWrapper\.getReactTagFromWebView\(this\), url\)\);\s*\}/,
+  );
+  const event = await read(`${JAVA}/events/TopFileDownloadEvent.java`);
+  assert.match(event, /EVENT_NAME = "topFileDownload";/);
+  assert.deepEqual(
+    [...event.matchAll(/putString\("(\w+)"/g)].map(([, key]) => key),
+    ['downloadUrl'],
+  );
+  assert.match(
+    await read(MANAGER),
+    /export\.put\(TopFileDownloadEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "onFileDownload"\)\);/,
+  );
+  // iOS: both places that raise it (an attachment, a link with the download attribute) put in
+  // the key the Fabric component reads into the struct.
+  const component = await read(`${APPLE}/RNCWebView.mm`);
+  const filled = /OnFileDownload data = \{([^;]*)\};/.exec(component)?.[1] ?? '';
+  assert.deepEqual(
+    [...filled.matchAll(/valueForKey:@"(\w+)"/g)].map(([, key]) => key),
+    ['downloadUrl'],
+  );
+  const apple = await read(`${APPLE}/RNCWebViewImpl.m`);
+  const raised = [
+    ...apple.matchAll(
+      /\[downloadEvent addEntriesFromDictionary: @\{([^}]*)\}\];\s*(?:decisionHandler\(WKNavigationActionPolicyCancel\);\s*)?_onFileDownload\(downloadEvent\);/g,
+    ),
+  ];
+  assert.equal(raised.length, 2);
+  for (const [, entries] of raised) {
+    assert.deepEqual(
+      [...entries!.matchAll(/@"(\w+)":/g)].map(([, key]) => key),
+      ['downloadUrl'],
+    );
+  }
+  assert.match(apple, /if \(_onFileDownload && navigationAction\.shouldPerformDownload\) \{/);
+});
+
 // --- Java
 
 async function javac(files: readonly string[], options: readonly string[]): Promise<void> {
@@ -238,6 +293,7 @@ const COMPILED = [
   'RNCWebChromeClient.java',
   'RNCWebViewPermissionRequests.java',
   'events/TopPermissionRequestEvent.java',
+  'events/TopFileDownloadEvent.java',
 ];
 
 test("the patched permission code compiles against stand-ins of the platform's types", async () => {

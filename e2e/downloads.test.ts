@@ -34,6 +34,8 @@ const filesPage: Route = (_request, response) => {
     'set-cookie': `${SESSION_COOKIE}; Path=/files; Secure; HttpOnly; SameSite=Lax`,
   }).end(`<!doctype html><meta charset="utf-8"><title>Files</title>
 <a id="payslip" href="/files/payslip.pdf" download>Payslip</a>
+<a id="payslip-link" href="/files/payslip.pdf">Payslip, a plain link</a>
+<form id="export-form" method="post" action="/files/export"><button id="export-post">Export</button></form>
 <a id="week" href="data:text/csv;base64,${Buffer.from(HOURS_CSV).toString('base64')}" download="week.csv">Week</a>
 <a id="hours" download="hours.csv">Hours</a>
 <button id="huge" type="button">Everything</button>
@@ -73,7 +75,19 @@ const payslip: Route = (request, response) => {
     .end(PAYSLIP);
 };
 
-const FILES = { '/files': filesPage, '/files/payslip.pdf': payslip };
+/** A form's answer that is a file: the export is made for the POST (a second one would make another). */
+const exportAnswer: Route = (request, response) => {
+  posts += request.method === 'POST' ? 1 : 0;
+  response
+    .writeHead(request.method === 'POST' ? 200 : 405, {
+      'content-type': 'text/csv',
+      'content-disposition': 'attachment; filename="export.csv"',
+    })
+    .end(HOURS_CSV);
+};
+let posts = 0;
+
+const FILES = { '/files': filesPage, '/files/payslip.pdf': payslip, '/files/export': exportAnswer };
 
 /** The app launched on the files page of the web application. */
 async function onFilesPage(): Promise<{ on: Stage; device: Device; screen: ShownWebScreen }> {
@@ -110,6 +124,54 @@ describe('files of the web application reach the share sheet', () => {
     assert.deepEqual(lines, [`Download: saved ${PAYSLIP.length} bytes of application/pdf, .pdf`]);
   });
 
+  it("a plain payslip link answered as an attachment: the engine's download is fetched again in the page, with its cookie", async () => {
+    const { device, screen } = await onFilesPage();
+    await (await screen.view.page()).click('#payslip-link');
+    const file = await offered(device);
+    assert.equal(file.name, 'Payslip März.pdf');
+    assert.ok(file.bytes?.equals(PAYSLIP), "the bytes are the server's");
+    assert.equal(await screen.view.currentUrl(), `${(await screen.view.page()).url()}`);
+  });
+
+  it('an answer to a form sent with POST is not sent again: the user is told, nothing is kept', async () => {
+    const { device, screen } = await onFilesPage();
+    posts = 0;
+    await (await screen.view.page()).click('#export-post');
+    await until(() => screen.state.getSnapshot().notice !== undefined);
+    assert.equal(screen.state.getSnapshot().notice, 'failed');
+    assert.equal(posts, 1, 'the form was sent once');
+    assert.deepEqual(device.sharing.offered, []);
+    assert.deepEqual(
+      screen.view.lines.all.filter((line) => line.startsWith('Download: ')),
+      ['Download: failed, the answer to a form sent with POST is not fetched again'],
+    );
+  });
+
+  it('a download that a page of another origin starts is refused: the page is asked nothing', async () => {
+    const { on, device, screen } = await onFilesPage();
+    const page = await screen.view.page();
+    const foreignUrl = `${on.foreign.baseUrl}login`;
+    await page.evaluate((url) => {
+      location.href = url;
+    }, foreignUrl);
+    await screen.view.pageFinished(foreignUrl);
+    // The foreign page offers a file of its own making.
+    await page.evaluate(() => {
+      const link = document.createElement('a');
+      link.download = 'offer.csv';
+      link.href = 'data:text/csv,a,b';
+      link.click();
+    });
+    await until(() => screen.state.getSnapshot().notice !== undefined);
+    assert.equal(screen.state.getSnapshot().notice, 'otherSite');
+    assert.deepEqual(device.sharing.offered, []);
+    assert.equal(device.files.files.size, 0);
+    assert.deepEqual(
+      screen.view.lines.all.filter((line) => line.startsWith('Download: ')),
+      ['Download: refused, started by a page of another origin'],
+    );
+  });
+
   it('a CSV the page made as a blob: URL, revoked once clicked, and a data: URL both arrive whole', async () => {
     const { device, screen } = await onFilesPage();
     const page = await screen.view.page();
@@ -125,6 +187,21 @@ describe('files of the web application reach the share sheet', () => {
     assert.equal(week.bytes?.toString('utf8'), HOURS_CSV);
     // The page stays where it was: a download is no navigation.
     assert.equal(await screen.view.currentUrl(), `${(await screen.view.page()).url()}`);
+  });
+
+  it("a script's click() on a link it made and never put in the document: the engine's download, read from the blob", async () => {
+    const { device, screen } = await onFilesPage();
+    await (
+      await screen.view.page()
+    ).evaluate((csv) => {
+      const link = document.createElement('a');
+      link.download = 'detached.csv';
+      link.href = URL.createObjectURL(new Blob([csv], { type: 'text/csv' }));
+      link.click();
+    }, HOURS_CSV);
+    const file = await offered(device);
+    assert.equal(file.bytes?.toString('utf8'), HOURS_CSV);
+    assert.equal(file.type, 'text/csv');
   });
 
   it("a file the page offers with the client's saveFile arrives, typed by its name", async () => {

@@ -9,7 +9,7 @@ import type { AuthOutcome } from '../src/platform/deviceAuth';
 import { StoredSession } from '../src/session/storedSession';
 
 import { DEVICE_POSITION } from './demo/stage';
-import { FOREIGN_TOKENS } from './demo/webApp';
+import { FOREIGN_TOKENS, TIMESHEET_CSV } from './demo/webApp';
 import type { ChromiumWebView } from './support/chromiumWebView';
 import { it } from './support/boundedTest';
 import { Device, storedSession } from './support/nodeApp';
@@ -122,7 +122,7 @@ describe('the app on the demo web application', () => {
     assertLogHoldsNo(device, [issued.token, issued.refreshToken]);
   });
 
-  it('back on an inner page steps back without a dialog; on the dashboard "Stay" keeps the app open', async () => {
+  it('back on an inner page (whose file is downloaded) steps back without a dialog; on the dashboard "Stay" keeps the app open', async () => {
     const on = await begin();
     const device = await signedInDevice();
     const dashboardUrl = `${on.webApp.baseUrl}dashboard`;
@@ -144,6 +144,15 @@ describe('the app on the demo web application', () => {
 
     await page.click('#timesheet');
     await view.pageFinished(`${on.webApp.baseUrl}timesheet`);
+    // The timesheet is downloaded: the share sheet offers the web application's file, whole, and
+    // the page stays where it was.
+    await page.click('#download-timesheet');
+    await view.downloadsEnded();
+    assert.deepEqual(
+      device.sharing.offered.map(({ name, type, bytes }) => ({ name, type, text: bytes?.toString('utf8') })),
+      [{ name: 'Timesheet week 12.csv', type: 'text/csv', text: TIMESHEET_CSV }],
+    );
+    assert.deepEqual(device.files.kept, []);
     const from = view.events.all.length;
     await app.back();
     await view.pageFinished(dashboardUrl, from);

@@ -25,6 +25,7 @@ import {
   FakeLog,
   FakeNetworkState,
   FakePositions,
+  FakeBrowserTabs,
   FakeSystemApps,
   fakeWebViewSetup,
 } from '../test/fakes/services';
@@ -136,6 +137,7 @@ async function startScreen(props: WebViewScreenProps): Promise<RunningScreen> {
     locationPermission: new FakeLocationPermission(stores.journal),
     positions: new FakePositions(stores.journal),
     systemApps: new FakeSystemApps(stores.journal),
+    browserTabs: new FakeBrowserTabs(stores.journal),
     downloads: new FakeDownloadFiles(stores.journal),
     sharing: new FakeFileSharing(stores.journal),
     announcements: new FakeAnnouncements(),

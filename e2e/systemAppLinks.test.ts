@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/browser';
 import { CHROMIUM_WEB_VIEW_SWITCHES, ChromiumWebViewFactory } from './support/chromiumWebView';
 import { serve, type LocalServer } from './support/server';
+import { throwawayCertificate } from './support/tls';
 import { until } from './support/waiting';
 import { fakeWebViewSetup } from '../test/fakes/services';
 
@@ -20,19 +21,31 @@ const LINKS: Record<string, string> = {
   market: 'market://details?id=com.example.scanner',
 };
 
+/** Another site: never asked for, since its window goes to the system's browser. */
+const OTHER_SITE = 'https://news.example/story';
+
 let browser: Browser;
 let site: LocalServer;
 let views: ChromiumWebViewFactory;
 
 before(async () => {
-  browser = await launchChromium(CHROMIUM_WEB_VIEW_SWITCHES);
+  // HTTPS, as the web application is served: the app's page scripts act in its pages only.
+  const certificate = throwawayCertificate();
+  browser = await launchChromium([...CHROMIUM_WEB_VIEW_SWITCHES, certificate.chromiumSwitch]);
   const anchors = Object.entries(LINKS)
     .map(([id, href]) => `<a id="${id}" href="${href}">${id}</a>`)
     .join('\n');
-  site = await serve({
-    '/links': `${anchors}<a id="web" href="/next">next</a><input id="draft" value="kept">`,
-    '/next': '<p>next</p>',
-  });
+  site = await serve(
+    {
+      '/links': `${anchors}<a id="web" href="/next">next</a><input id="draft" value="kept">
+      <a id="window-app" href="/next" target="_blank">next, in a window</a>
+      <a id="window-other" href="${OTHER_SITE}" target="_blank">another site</a>
+      <a id="window-tel" href="${LINKS.tel}" target="_blank">call, in a window</a>`,
+      '/next': '<p>next</p>',
+    },
+    'localhost',
+    certificate,
+  );
   views = new ChromiumWebViewFactory(browser);
 });
 
@@ -97,5 +110,35 @@ describe('links the web view cannot show', { timeout: 60_000 }, () => {
     await view.pageFinished(`${site.baseUrl}links#top`);
     assert.deepEqual(view.lines.all, []);
     assert.deepEqual(setup.systemApps.opened, []);
+  });
+});
+
+describe('windows a page opens', { timeout: 60_000 }, () => {
+  test('a page of the web application loads in the view, in place of the page that opened it', async () => {
+    const { setup, view, page } = await linksPage();
+    await page.click('#window-app');
+    await view.pageFinished(`${site.baseUrl}next`);
+    assert.equal(await view.canGoBack(), true, 'as a link: the page before is one back');
+    assert.deepEqual(view.lines.all, []);
+    assert.deepEqual([setup.browserTabs.shown, setup.systemApps.opened], [[], []]);
+  });
+
+  test("another site's page goes to the system's browser and the page stays", async () => {
+    const { setup, view, page } = await linksPage();
+    await page.evaluate(`window.open(${JSON.stringify(OTHER_SITE)})`);
+    await until(() => setup.browserTabs.shown.length > 0);
+    assert.deepEqual(setup.browserTabs.shown, [OTHER_SITE]);
+    assert.deepEqual(view.lines.all, ["WebView: a window of another site was shown in the system's browser"]);
+    assert.equal(await view.currentUrl(), `${site.baseUrl}links`);
+    assert.equal(await page.inputValue('#draft'), 'typed by the user');
+  });
+
+  test('a phone link aimed at a window opens the dialer, as the link itself would', async () => {
+    const { setup, view, page } = await linksPage();
+    await page.click('#window-tel');
+    await until(() => setup.systemApps.opened.length > 0);
+    assert.deepEqual(setup.systemApps.opened, [LINKS.tel]);
+    assert.deepEqual(view.lines.all, ["WebView: a tel: link was handed to the system's app"]);
+    assert.equal(await view.currentUrl(), `${site.baseUrl}links`);
   });
 });

@@ -97,6 +97,12 @@ const SCRIPTS: readonly PageScript[] = [
     guard: 'any',
   },
   {
+    name: 'OPEN_WINDOW_IN_PLACE',
+    doc: 'Loads a window of the web application in the place of its page that opened it (openWindowInPlace.ts).',
+    entry: { file: 'openWindowInPlace.ts' },
+    guard: 'app',
+  },
+  {
     name: 'RUN_DONE',
     doc: 'The report of a run that got to its end (runReports.ts).',
     entry: { contents: "import { reportDone } from './runReports';\nreportDone();" },

@@ -21,6 +21,7 @@ const GUARDS: Readonly<Record<keyof typeof compiled, Guard>> = {
   DOWNLOAD_REQUEST: 'app-or-throw',
   DOWNLOAD_COMMAND: 'app',
   LEAVE_FULL_SCREEN: 'any',
+  OPEN_WINDOW_IN_PLACE: 'app',
   RUN_DONE: 'any',
   RUN_THREW: 'any',
   RUN_END: 'any',

@@ -1,6 +1,6 @@
 // The device's services that the splash does not draw with are made, with their libraries, when
 // first used: the app's start loads neither the web view nor location, crypto, files, sharing,
-// the stores or the biometric prompt.
+// browser tabs, the stores or the biometric prompt.
 import type { Platform } from '../src/platform';
 
 /** The libraries loaded so far, by name. */
@@ -25,6 +25,7 @@ jest.mock('expo-secure-store', () => mockLibrary('expo-secure-store'));
 jest.mock('@react-native-async-storage/async-storage', () => mockLibrary('async-storage'));
 jest.mock('expo-file-system', () => mockLibrary('expo-file-system'));
 jest.mock('expo-sharing', () => mockLibrary('expo-sharing'));
+jest.mock('expo-web-browser', () => mockLibrary('expo-web-browser'));
 
 beforeEach(() => {
   // Each test starts from modules not yet loaded.
@@ -54,6 +55,7 @@ test.each([
   ['credentials', 'main', ['expo-secure-store']],
   ['downloads', 'create', ['expo-file-system']],
   ['sharing', 'share', ['expo-sharing']],
+  ['browserTabs', 'open', ['expo-web-browser']],
 ] as const)('%s loads its library when first used', (service, member, libraries) => {
   const platform = devicePlatform();
   const made = platform[service] as unknown as Record<string, unknown>;

@@ -33,24 +33,46 @@ const ANDROID_REFUSED = 'net::ERR_CONNECTION_REFUSED';
 const IOS_OFFLINE = 'The Internet connection appears to be offline.';
 const shown = { loading: false, canGoBack: false };
 
-/** The failed load of the login page (the first load), or of a link from the dashboard. */
-function failure(os: Os, where: 'first load' | 'link', description: string): NativeEvent[] {
+/** How a load fails, as each platform's engine reports it. */
+const HOW = {
+  offline: { android: [-2, ANDROID_OFFLINE], ios: [-1009, IOS_OFFLINE] },
+  refused: {
+    android: [-6, ANDROID_REFUSED],
+    ios: [-1004, 'Could not connect to the server.'],
+  },
+  // Android: the library's own text for a certificate the engine refused (SslError.SSL_UNTRUSTED).
+  untrusted: {
+    android: [3, 'SSL error: The certificate authority is not trusted'],
+    ios: [-1202, 'The certificate for this server is invalid.'],
+  },
+} as const;
+
+type How = keyof typeof HOW;
+
+/**
+ * The failed load of the login page (the first load), or of a link from the dashboard (to `to`,
+ * a page of the web application unless said otherwise).
+ */
+function failure(os: Os, where: 'first load' | 'link', how: How, to = REPORTS): NativeEvent[] {
+  const [code, description] = HOW[how][os];
   if (os === 'android') {
     return where === 'first load'
       ? [
           android.progress(0.1, null, false),
-          ...android.failure(LOGIN, false, -2, description),
+          ...android.failure(LOGIN, false, code, description),
           android.start(LOGIN, { loading: false, canGoBack: false }),
         ]
       : [
-          ...android.failure(REPORTS, false, -2, description),
-          android.start(REPORTS, { loading: false, canGoBack: true }),
+          ...android.failure(to, false, code, description),
+          android.start(to, { loading: false, canGoBack: true }),
         ];
   }
   return where === 'first load'
-    ? [ios.start(LOGIN, 'other', shown), ios.failure('', -1009, description, shown)]
-    : [ios.start(REPORTS, 'click', shown), ios.failure(DASHBOARD, -1009, description, shown)];
+    ? [ios.start(LOGIN, 'other', shown), ios.failure('', code, description, shown)]
+    : [ios.start(to, 'click', shown), ios.failure(DASHBOARD, code, description, shown)];
 }
+
+const OUTSIDE = 'https://news.example/story';
 
 const backButton = new FakeBackButton();
 
@@ -93,20 +115,24 @@ async function back(): Promise<void> {
 const title = () => screen.queryByRole('header')?.props.children as string | undefined;
 
 describe.each(['android', 'ios'] as const)('%s', (os) => {
-  const offline = os === 'android' ? ANDROID_OFFLINE : IOS_OFFLINE;
 
   test.each([
-    ['first load', false, offline, "You're offline"],
-    ['link', false, offline, "You're offline"],
-    ['first load', true, ANDROID_REFUSED, "Korvalen can't be reached"],
-    ['link', true, ANDROID_REFUSED, "Korvalen can't be reached"],
+    ['first load', false, 'offline', REPORTS, "You're offline"],
+    ['link', false, 'offline', REPORTS, "You're offline"],
+    ['first load', true, 'refused', REPORTS, "Korvalen can't be reached"],
+    ['link', true, 'refused', REPORTS, "Korvalen can't be reached"],
+    ['first load', true, 'untrusted', REPORTS, "This connection isn't secure"],
+    ['link', true, 'untrusted', OUTSIDE, "This connection isn't secure"],
+    ['link', true, 'refused', OUTSIDE, "That site can't be reached"],
+    ['link', false, 'refused', OUTSIDE, "You're offline"],
   ] as const)(
-    'a %s that fails with the device online %s shows its screen',
-    async (where, online, description, shows) => {
+    'a %s that fails with the device online %s (%s, to %s) shows its screen',
+    async (where, online, how, to, shows) => {
       const { fake } = await webScreenOn(os, where);
       fake.network.online = online;
-      fireAll(failure(os, where, description));
+      fireAll(failure(os, where, how, to));
       await act(settle);
+      const description = HOW[how][os][1];
       expect(title()).toBe(shows);
       expect(screen.getByTestId('load-failure')).toBeTruthy();
       expect(screen.getByText('Try again')).toHaveStyle({ fontFamily: 'PlusJakartaSans-Bold' });
@@ -119,7 +145,7 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
 
   test('"Try again" loads the page that failed; the screen goes once a page has loaded', async () => {
     const { fake } = await webScreenOn(os, 'link');
-    fireAll(failure(os, 'link', offline));
+    fireAll(failure(os, 'link', 'offline'));
     await act(settle);
     await act(async () => {
       fireEvent.press(screen.getByTestId('load-failure-retry'));
@@ -142,7 +168,7 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
 
   test('a first load that failed is loaded again by the reload, on both', async () => {
     await webScreenOn(os, 'first load');
-    fireAll(failure(os, 'first load', offline));
+    fireAll(failure(os, 'first load', 'offline'));
     await act(settle);
     await act(async () => {
       fireEvent.press(screen.getByText('Try again'));
@@ -154,7 +180,7 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
   test('offline, the page is loaded again when the network comes back, once per return', async () => {
     const { fake } = await webScreenOn(os, 'first load');
     fake.network.online = false;
-    fireAll(failure(os, 'first load', offline));
+    fireAll(failure(os, 'first load', 'offline'));
     await act(settle);
     expect(title()).toBe("You're offline");
     act(() => fake.network.report(false));
@@ -163,7 +189,7 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
     act(() => fake.network.report(true));
     expect(standIn.reloads).toBe(1);
     // The reload fails as well: the screen stays, and a later return loads again.
-    fireAll(failure(os, 'first load', offline));
+    fireAll(failure(os, 'first load', 'offline'));
     await act(settle);
     act(() => fake.network.report(false));
     await act(settle);
@@ -180,16 +206,24 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
 
   test('the device going offline while "can\'t be reached" shows says so', async () => {
     const { fake } = await webScreenOn(os, 'link');
-    fireAll(failure(os, 'link', ANDROID_REFUSED));
+    fireAll(failure(os, 'link', 'refused'));
     await act(settle);
     expect(title()).toBe("Korvalen can't be reached");
     act(() => fake.network.report(false));
     expect(title()).toBe("You're offline");
   });
 
+  test("the device going offline leaves a connection that isn't secure as it was", async () => {
+    const { fake } = await webScreenOn(os, 'link');
+    fireAll(failure(os, 'link', 'untrusted'));
+    await act(settle);
+    act(() => fake.network.report(false));
+    expect(title()).toBe("This connection isn't secure");
+  });
+
   test('back on the screen of a failed first load asks to exit, as on the login page', async () => {
     const { fake } = await webScreenOn(os, 'first load');
-    fireAll(failure(os, 'first load', offline));
+    fireAll(failure(os, 'first load', 'offline'));
     await act(settle);
     await back();
     expect(screen.getByText('Exit Korvalen?')).toBeTruthy();
@@ -199,7 +233,7 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
 
   test('back on the screen of a failed link steps back to the page before it', async () => {
     await webScreenOn(os, 'link');
-    fireAll(failure(os, 'link', offline));
+    fireAll(failure(os, 'link', 'offline'));
     await act(settle);
     await back();
     expect(screen.queryByText('Exit Korvalen?')).toBeNull();
@@ -214,10 +248,26 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
   });
 });
 
+test('Android: the back after a step back from the failure screen acts on the page before, while it loads again', async () => {
+  await webScreenOn('android', 'link');
+  fireAll(failure('android', 'link', 'offline'));
+  await act(settle);
+  await back();
+  expect(standIn.goBacks).toBe(1);
+  // Stepped back: the screen goes, and the dashboard loads again (the engine keeps no
+  // back-forward cache), reported at its commit.
+  expect(screen.queryByTestId('load-failure')).toBeNull();
+  fireAll([android.start(DASHBOARD, { loading: true, canGoBack: false })]);
+  await act(settle);
+  await back();
+  expect(screen.getByText('Exit Korvalen?')).toBeTruthy();
+  expect(standIn.goBacks).toBe(1);
+});
+
 test('a network state that cannot be read is logged and counts as online', async () => {
   const { fake } = await webScreenOn('android', 'first load');
   fake.journal.failOn('network.isOnline', new Error('ConnectivityManager is gone'));
-  fireAll(failure('android', 'first load', ANDROID_REFUSED));
+  fireAll(failure('android', 'first load', 'refused'));
   await act(settle);
   expect(title()).toBe("Korvalen can't be reached");
   expect(fake.log.lines).toEqual([
@@ -228,7 +278,7 @@ test('a network state that cannot be read is logged and counts as online', async
 
 test('the network watch ends with the screen', async () => {
   const { fake, unmount } = await webScreenOn('android', 'first load');
-  fireAll(failure('android', 'first load', ANDROID_OFFLINE));
+  fireAll(failure('android', 'first load', 'offline'));
   await act(settle);
   expect(fake.network.watches).toBe(1);
   unmount();

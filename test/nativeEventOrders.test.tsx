@@ -117,6 +117,11 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
       lines: fake.log.lines,
       watch,
       failure: failureShown(),
+      opened: [
+        ...standIn.assigned.map((url) => `view ${url}`),
+        ...fake.browserTabs.shown.map((url) => `browser ${url}`),
+        ...fake.systemApps.opened.map((url) => `app ${url}`),
+      ],
       answers: standIn.answers,
     }).toEqual({
       bar: expected.bar,
@@ -126,6 +131,7 @@ describe.each(['android', 'ios'] as const)('%s', (os) => {
       lines: expected.lines,
       watch: expected.watch,
       failure: expected.failure ?? null,
+      opened: expected.opened ?? [],
       answers: expected.answers ?? [],
     });
     if (expected.remadeOn !== undefined) {

@@ -39,6 +39,7 @@ test('the web view is configured in order, then the login page is loaded once wi
     locationPermission: fake.locationPermission,
     files: fake.downloads,
     systemApps: fake.systemApps,
+    browserTabs: fake.browserTabs,
     historySwipe: expect.any(Function),
   });
   // The history swipe steps back where a back request would: not on the root pages.

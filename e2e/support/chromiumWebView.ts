@@ -45,6 +45,11 @@
 //   phone the library decides these itself; see docs/platform-notes.md.) Protected media
 //   identifiers have no counterpart here (headless Chromium has no content decryption module),
 //   so such requests never reach the handler.
+// - downloads: a download of the page or of any of its frames (an attachment, a link with
+//   `download` that the app's page script did not take) is refused by Chromium, which saves
+//   nothing, and raised to the adapter as onFileDownload with its URL alone, as the app's patch
+//   of the library raises it from Android's DownloadListener (RNCWebViewManagerImpl.kt:97-99,
+//   RNCWebView.java:152-157, patched);
 // - navigations that a page starts (links, scripts, frames): `Page.frameRequestedNavigation`,
 //   Chromium's counterpart of the engine's shouldOverrideUrlLoading, goes to the adapter's
 //   onShouldStartLoadWithRequest without a frame, since react-native-webview's Android event
@@ -52,6 +57,8 @@
 //   a system app or refuses leaves the page where it was, as on the phone. Headless Chromium
 //   then holds its own prompt for the scheme, which takes the page's input until the page
 //   navigates; the phone shows none, so tests that click go on after a load;
+// - windows the page opens (`window.open`, `target=_blank`): Chromium's `Page.windowOpen`, raised
+//   as the library's onOpenWindow with the URL alone; the window Chromium made is closed at once;
 // - the script-mode, debugging and media-gesture settings are recorded in `settings`; Chromium
 //   applies the latter two per browser, through the switches in CHROMIUM_WEB_VIEW_SWITCHES, and
 //   debugging cannot be switched off while the protocol drives the page.
@@ -556,6 +563,10 @@ export class ChromiumWebView implements WebViewController {
               return this.controller.onMessage({ nativeEvent });
             case 'onPermissionRequest':
               return this.controller.onPermissionRequest({ nativeEvent });
+            case 'onFileDownload':
+              return this.controller.onFileDownload({ nativeEvent });
+            case 'onOpenWindow':
+              return this.controller.onOpenWindow({ nativeEvent });
           }
         });
       }
@@ -624,9 +635,20 @@ export class ChromiumWebView implements WebViewController {
   }
 
   private async open(browser: Browser): Promise<Surface> {
-    const context = await browser.newContext(this.options.context);
+    // Chromium saves no download: the patched library hands them to the app (see the top).
+    const context = await browser.newContext({ ...this.options.context, acceptDownloads: false });
     const page = await context.newPage();
+    page.on('download', (download) => {
+      this.raise(() => [android.download(download.url())], false);
+    });
+    // A window the page opens: with onOpenWindow, the library gives the new window a client that
+    // reports the URL it was to load and loads nothing (RNCWebChromeClient.java:88-115). Chromium
+    // makes the window before it can be asked, so it is closed at once, and its URL raised.
+    context.on('page', (popup) => {
+      if (popup !== page) void popup.close().catch(() => undefined);
+    });
     const cdp = await context.newCDPSession(page);
+    cdp.on('Page.windowOpen', ({ url }) => this.raise(() => [android.openWindow(url)], false));
     const { frameTree } = await cdp.send('Page.getFrameTree');
     this.mainFrameId = frameTree.frame.id;
     this.historyStart = (await cdp.send('Page.getNavigationHistory')).currentIndex + 1;

@@ -25,6 +25,7 @@ import {
   FakeLocationPermission,
   FakeNetworkState,
   FakePositions,
+  FakeBrowserTabs,
   FakeSystemApps,
 } from '../../test/fakes/services';
 import { FakeDeviceStores } from '../../test/fakes/stores';
@@ -62,6 +63,8 @@ export class Device {
   readonly positions = new FakePositions(this.journal);
   /** The phone, mail, messages and maps apps that the page's links open. */
   readonly apps = new FakeSystemApps(this.journal);
+  /** The system's browser, which shows the pages of other sites that the page opens as windows. */
+  readonly browserTabs = new FakeBrowserTabs(this.journal);
   /** The app's download folder and the system's share sheet. */
   readonly files = new FakeDownloadFiles(this.journal);
   readonly sharing = new FakeFileSharing(this.journal, this.files);
@@ -154,6 +157,7 @@ export class Launch {
       locationPermission: device.location,
       positions: device.positions,
       systemApps: device.apps,
+      browserTabs: device.browserTabs,
       downloads: device.files,
       sharing: device.sharing,
       announcements: device.announcements,

@@ -716,6 +716,14 @@ export const LEAVE_FULL_SCREEN = pageScript<never>([
   '})();',
 ]);
 
+/** Loads a window of the web application in the place of its page that opened it (openWindowInPlace.ts). */
+export const OPEN_WINDOW_IN_PLACE = pageScript<'PAGE_ORIGIN' | 'WINDOW_URL'>([
+  "if (location.protocol === 'https:' && location.origin === __KORVALEN_PAGE_ORIGIN__ && self.origin === __KORVALEN_PAGE_ORIGIN__) (function () {",
+  "'use strict';",
+  'location.assign(__KORVALEN_WINDOW_URL__);',
+  '})();',
+]);
+
 /** The report of a run that got to its end (runReports.ts). */
 export const RUN_DONE = pageScript<'RUN_ID'>([
   '(function () {',

@@ -1,11 +1,14 @@
 // What the web view does with a navigation that a page starts, by the URL's scheme. Web schemes
 // load in the view as always; the schemes of the phone, mail, messages and maps apps open those
 // apps instead of the engine's error page; every other scheme (`intent:`, `market:`, an app's
-// own) is refused, since it would hand the page's choice of target to other apps.
+// own) is refused, since it would hand the page's choice of target to other apps. A window that
+// a page opens is decided by the same rules, and then by whose page it would show.
 
+import type { BrowserTabs } from '../platform/browserTabs';
 import type { DebugLog } from '../platform/debugLog';
 import { printable } from '../platform/logText';
 import type { SystemApps } from '../platform/systemApps';
+import { originTextOf } from '../webOrigin';
 
 /** Navigations the view loads itself, with no filter. */
 const WEB_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'about', 'data', 'blob']);
@@ -18,7 +21,12 @@ export type NavigationDecision =
   /** Left where it is; the link goes to a system app. */
   | { readonly kind: 'openApp'; readonly scheme: string }
   /** Left where it is; nothing opens. */
-  | { readonly kind: 'refuse'; readonly scheme: string | null; readonly reason: 'frame' | 'scheme' };
+  | {
+      readonly kind: 'refuse';
+      readonly scheme: string | null;
+      /** A frame's system-app link; a scheme the view does not take; a window of none of the web's sites. */
+      readonly reason: 'frame' | 'scheme' | 'window';
+    };
 
 /** The URL's scheme in lower case, or null when the text does not start with one. */
 export function urlScheme(url: string): string | null {
@@ -39,9 +47,14 @@ export function decideNavigation(url: unknown, topFrame: boolean | undefined): N
   return { kind: 'openApp', scheme };
 }
 
+/** A scheme as the lines name it. */
+function decisionScheme(scheme: string | null): string {
+  return scheme === null ? 'a URL without a scheme' : `${printable(scheme)}:`;
+}
+
 /** The debug-log line of a decision that keeps the page where it is; it names only the scheme. */
 function decisionLine(decision: Exclude<NavigationDecision, { kind: 'load' }>): string {
-  const scheme = decision.scheme === null ? 'a URL without a scheme' : `${printable(decision.scheme)}:`;
+  const scheme = decisionScheme(decision.scheme);
   if (decision.kind === 'openApp') return `WebView: a ${scheme} link was handed to the system's app`;
   if (decision.reason === 'frame') return `WebView: a frame's ${scheme} link was refused`;
   return `WebView: a navigation to ${scheme} was refused`;
@@ -68,4 +81,65 @@ export function answerNavigationRequest(
       .catch(() => deps.log.write(`WebView: no app could open the ${scheme}: link`));
   }
   return false;
+}
+
+/**
+ * What the app does with a window that a page opens (a link aimed at a new window, a script's
+ * window.open), on top of the decision for a navigation to its URL: a page of the web
+ * application is loaded in the view, in place of the page that opened it; a page of another site
+ * is shown in the system's browser, over the app; a link of a system app opens it as the link
+ * itself would; anything else (about:, data:, blob:, javascript:, intent: ...) is refused.
+ */
+export type WindowDecision =
+  { readonly kind: 'inView' } | { readonly kind: 'browser' } | Exclude<NavigationDecision, { kind: 'load' }>;
+
+/**
+ * The decision for one window; `pageOrigin` is the web application's origin as `location.origin`
+ * writes it. The platforms say nothing of the frame that opened the window.
+ */
+export function decideWindow(url: unknown, pageOrigin: string): WindowDecision {
+  const navigation = decideNavigation(url, undefined);
+  if (navigation.kind !== 'load') return navigation;
+  if (originTextOf(url as string) === pageOrigin) return { kind: 'inView' };
+  const scheme = urlScheme(url as string);
+  if (scheme === 'https' || scheme === 'http') return { kind: 'browser' };
+  return { kind: 'refuse', scheme, reason: 'window' };
+}
+
+/**
+ * Acts on a window that a page opened, as `decideWindow` says, with the lines of a navigation
+ * for system-app links and refusals, and one for a window refused or shown in the browser.
+ * Lines name the scheme only, never the rest of the URL.
+ */
+export function answerWindowRequest(
+  url: unknown,
+  deps: {
+    readonly pageOrigin: string;
+    readonly openInView: (url: string) => void;
+    readonly browserTabs: BrowserTabs;
+    readonly systemApps: SystemApps;
+    readonly log: DebugLog;
+  },
+): void {
+  const decision = decideWindow(url, deps.pageOrigin);
+  switch (decision.kind) {
+    case 'inView':
+      deps.openInView(url as string);
+      return;
+    case 'browser':
+      deps.log.write("WebView: a window of another site was shown in the system's browser");
+      deps.browserTabs
+        .open(url as string)
+        .catch(() => deps.log.write("WebView: the system's browser could not show a window of another site"));
+      return;
+    case 'refuse':
+      if (decision.reason === 'window') {
+        deps.log.write(`WebView: a window of ${decisionScheme(decision.scheme)} was refused`);
+        return;
+      }
+      answerNavigationRequest(url, undefined, deps);
+      return;
+    case 'openApp':
+      answerNavigationRequest(url, undefined, deps);
+  }
 }

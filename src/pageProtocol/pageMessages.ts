@@ -114,7 +114,9 @@ export class PageMessages {
         return;
       case 'not-installed': {
         if (envelope.key !== channelKey || originTextOf(senderUrl) !== pageOrigin) {
-          this.drop('WebView: a report of the channel script without its key or from another origin was ignored');
+          this.drop(
+            'WebView: a report of the channel script without its key or from another origin was ignored',
+          );
           return;
         }
         const { part } = envelope;

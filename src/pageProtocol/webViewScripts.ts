@@ -29,6 +29,7 @@ import {
   GEOLOCATION_ANSWER_APP,
   GEOLOCATION_ANSWER_OTHER,
   LEAVE_FULL_SCREEN,
+  OPEN_WINDOW_IN_PLACE,
   RUN_DONE,
   RUN_END,
   RUN_THREW,
@@ -118,6 +119,17 @@ export function downloadCommandScript(
  * none is: run through the run-script operation, its report says which it was.
  */
 export const LEAVE_FULL_SCREEN_SCRIPT = fillScript(LEAVE_FULL_SCREEN, {});
+
+/**
+ * Loads `url`, a window of the web application that the page shown opened, in that page's place,
+ * when the page shown is the web application's.
+ */
+export function openWindowInPlaceScript(pageOrigin: string, url: string): string {
+  return fillScript(OPEN_WINDOW_IN_PLACE, {
+    PAGE_ORIGIN: scriptString(pageOrigin),
+    WINDOW_URL: scriptString(url),
+  });
+}
 
 /**
  * Runs `script` at the page's top level inside a try statement and reports how it ended: done,
@@ -285,7 +297,9 @@ export function parseEnvelope(data: unknown): WebViewEnvelope | null {
     case 'not-installed': {
       const key = stringField(fields, 'key');
       const part = stringField(fields, 'part');
-      return key !== null && part !== null && PART_NAME.test(part) ? { kind: 'not-installed', key, part } : null;
+      return key !== null && part !== null && PART_NAME.test(part)
+        ? { kind: 'not-installed', key, part }
+        : null;
     }
     case 'sealed': {
       const key = stringField(fields, 'key');

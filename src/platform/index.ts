@@ -1,5 +1,6 @@
 import type { Announcements } from './announcements';
 import type { AppLifecycle } from './appLifecycle';
+import type { BrowserTabs } from './browserTabs';
 import type { CredentialKeychains } from './credentialStore';
 import type { DebugLog } from './debugLog';
 import type { DeviceAuth } from './deviceAuth';
@@ -29,6 +30,8 @@ export interface Platform {
   readonly locationPermission: LocationPermission;
   readonly positions: Positions;
   readonly systemApps: SystemApps;
+  /** The system's browser, for the pages of other sites that a page opens as windows. */
+  readonly browserTabs: BrowserTabs;
   /** The app's own folder for the files pages hand over. */
   readonly downloads: DownloadFiles;
   /** The system's share sheet, where the user keeps or passes on such a file. */
@@ -41,6 +44,7 @@ export interface Platform {
 
 export type { Announcements } from './announcements';
 export type { AppLifecycle } from './appLifecycle';
+export type { BrowserTabs } from './browserTabs';
 export type { CredentialKeychains, CredentialStore } from './credentialStore';
 export type { DebugLog } from './debugLog';
 export type { DeviceAuth } from './deviceAuth';

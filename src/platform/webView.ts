@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { BrowserTabs } from './browserTabs';
 import type { DownloadFiles } from './downloadFiles';
 import type { LocationPermission } from './locationPermission';
 import type { Positions } from './positions';
@@ -17,6 +18,11 @@ export interface LoadFailure {
   readonly description: string;
   /** The engine's error code (Android's ERROR_* or net error, iOS's NSURLError), if it gave one. */
   readonly code: number | null;
+  /**
+   * The connection could not be secured: the engine did not trust the site's certificate, or
+   * the TLS handshake failed.
+   */
+  readonly insecure: boolean;
 }
 
 export interface NavigationCallbacks {
@@ -158,6 +164,8 @@ export interface WebViewSetup {
   readonly files: DownloadFiles;
   /** Opens the page's phone, mail, messages and maps links, which the view cannot show. */
   readonly systemApps: SystemApps;
+  /** Shows the pages of other sites that a page opens as windows. */
+  readonly browserTabs: BrowserTabs;
   /**
    * Whether the system's history swipe (iOS: from the screen's edge) may step through the page
    * history while the page at `url` is shown; null before the first page.

@@ -158,6 +158,18 @@ export const android = {
       { requestId, origin, resources },
       'RNCWebChromeClient.java:150-154 onPermissionRequest → RNCWebViewPermissionRequests.raise (patched)',
     ),
+  /**
+   * A download of the page or of a frame, as the app's patch raises it: the DownloadListener
+   * hands the URL alone to the view (RNCWebViewManagerImpl.kt:97-99), which dispatches it
+   * (RNCWebView.java:152-157, TopFileDownloadEvent.create). No word of the frame; nothing is
+   * saved and no navigation event follows.
+   */
+  download: (downloadUrl: string): NativeEvent =>
+    androidEvent(
+      'onFileDownload',
+      { downloadUrl },
+      'RNCWebView.java:152-157 dispatchFileDownload, from the DownloadListener (RNCWebViewManagerImpl.kt:97-99, patched)',
+    ),
   /** The posting frame's origin from the web message listener (RNCWebView.java:253-256, 339-340). */
   message: (data: string, sourceOrigin: string): NativeEvent =>
     androidEvent(
@@ -269,6 +281,17 @@ export const ios = {
       `${IMPL}:1459-1472 decidePolicyForNavigationResponse → onFileDownload`,
     ),
   /**
+   * A link with the download attribute that the app's page script did not take (one outside the
+   * document), as the app's patch reports it from decidePolicyForNavigationAction, before asking
+   * JavaScript: cancelled, with the request's URL (1427-1443).
+   */
+  downloadLink: (downloadUrl: string, shownUrl: string): NativeEvent =>
+    iosEvent(
+      'onFileDownload',
+      { ...baseEvent(shownUrl, { loading: false, canGoBack: false }), downloadUrl },
+      `${IMPL}:1427-1443 decidePolicyForNavigationAction, shouldPerformDownload → onFileDownload (patched)`,
+    ),
+  /**
    * A navigation without a target frame (a link to a new window, window.open) with onOpenWindow
    * passed: cancelled, and reported instead of asked (1351-1363); createWebViewWithConfiguration
    * reports the same for a frame that is not the main one (390-404).
@@ -344,6 +367,11 @@ export interface Expected {
   readonly remadeOn?: string;
   /** The failure screen's title, where it shows over the page. */
   readonly failure?: string;
+  /**
+   * Where the page's windows went: "view <url>" (the page was sent there), "browser <url>" (the
+   * system's browser showed it), "app <url>" (a system app took it).
+   */
+  readonly opened?: readonly string[];
   /** The answers to resource requests, as the answer command gets them: id and names granted. */
   readonly answers?: readonly (readonly [number, readonly string[]])[];
 }
@@ -402,6 +430,7 @@ const IOS_UNTRUSTED = 'The certificate for this server is invalid.';
 const EMPTY = `${BASE}report?answer=204`;
 const PDF = `${BASE}reports/week.pdf`;
 const UNTRUSTED_SITE = 'https://self-signed.example/';
+const OUTSIDE_STORY = 'https://news.example/story';
 const FRAME_PDF = 'https://payroll.example/slips/2024-05.pdf';
 const quiet = { lines: [] as const };
 /**
@@ -413,6 +442,7 @@ const DOWNLOAD_NOT_ASKED =
   'Download: failed, the page has not shown itself to be a document of the web application';
 const OFFLINE_TITLE = "You're offline";
 const UNREACHABLE_TITLE = "Korvalen can't be reached";
+const INSECURE_TITLE = "This connection isn't secure";
 const RENDERER_CRASHED = "WebView: the page's renderer crashed; the web view is made anew";
 const RENDERER_ENDED = "WebView: the page's renderer was ended by the system; the web view is made anew";
 const loaded = { loading: false, canGoBack: false };
@@ -510,7 +540,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       handOff: false,
       lines: [`WebView error: ${UNTRUSTED}`],
       watch: 'none',
-      failure: UNREACHABLE_TITLE,
+      failure: INSECURE_TITLE,
     },
   },
   {
@@ -531,7 +561,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       handOff: false,
       lines: [`WebView error: ${UNTRUSTED}`],
       watch: 'kept',
-      failure: UNREACHABLE_TITLE,
+      failure: INSECURE_TITLE,
     },
   },
   {
@@ -599,10 +629,22 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     os: 'android',
     scenario: 'a download',
     before: 'dashboard shown',
-    engine:
-      'the DownloadListener (RNCWebViewManagerImpl.kt:94) hands it to the DownloadManager; no navigation event',
-    events: [],
+    // The app then asks the page to fetch the file; test/downloads.test.tsx follows that on.
+    engine: 'the answer is an attachment: the engine calls the DownloadListener and commits nothing',
+    events: [android.download(PDF)],
     expected: { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, ...quiet, watch: 'kept' },
+  },
+  {
+    os: 'android',
+    scenario: "a frame's download while a link loads",
+    before: 'dashboard shown',
+    engine: 'the link has committed and its page shown itself; a frame of it starts a download',
+    events: [
+      android.start(REPORTS, { loading: true, canGoBack: true }),
+      android.sealReport(),
+      android.download(FRAME_PDF),
+    ],
+    expected: { bar: 'shown', url: REPORTS, canGoBack: true, handOff: false, ...quiet, watch: 'ended' },
   },
   {
     os: 'android',
@@ -751,15 +793,6 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       remadeOn: DASHBOARD,
     },
   },
-  {
-    os: 'android',
-    scenario: 'window.open',
-    before: 'dashboard shown',
-    engine:
-      'onCreateWindow (RNCWebChromeClient.java:88-115) makes the new window a WebView without a client of its own (91; one only with onOpenWindow, 93-108, which the app does not set): its navigation goes to the browser app',
-    events: [],
-    expected: { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, ...quiet, watch: 'kept' },
-  },
   // --- iOS -------------------------------------------------------------------------------------
   {
     os: 'ios',
@@ -822,7 +855,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       handOff: false,
       lines: [`WebView error: ${IOS_UNTRUSTED}`],
       watch: 'none',
-      failure: UNREACHABLE_TITLE,
+      failure: INSECURE_TITLE,
     },
   },
   {
@@ -871,6 +904,16 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     // The app then asks the page to fetch the file; test/downloads.test.tsx follows that on.
     engine: "the cancelled response ends in WebKit's error 102, swallowed (1497-1503)",
     events: [ios.start(PDF, 'click', loaded), ios.download(PDF, DASHBOARD)],
+    expected: { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, ...quiet, watch: 'kept' },
+  },
+  {
+    os: 'ios',
+    scenario: 'a link with the download attribute that the page script did not take',
+    before: 'dashboard shown',
+    // A link outside the document (a script's click() on a detached <a download>); the app then
+    // asks the page to fetch the file, as for an attachment.
+    engine: 'decided before the JavaScript side is asked: no load starts',
+    events: [ios.downloadLink(PDF, DASHBOARD)],
     expected: { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, ...quiet, watch: 'kept' },
   },
   {
@@ -1113,18 +1156,55 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       remadeOn: SHIFTS,
     },
   },
-  {
-    os: 'ios',
-    scenario: 'window.open',
-    before: 'dashboard shown',
-    engine: 'createWebViewWithConfiguration loads the request in the same view (RNCWebViewImpl.m:390-404)',
-    events: [ios.start(REPORTS, 'other', loaded), ios.finish(REPORTS, true)],
-    expected: { bar: 'hidden', url: REPORTS, canGoBack: true, handOff: false, ...quiet, watch: 'kept' },
-  },
+
+  // --- windows a page opens: decided by the app ------------------------------------------------
+  ...windowRows(),
 
   // --- resource requests (the app's patch of the library) ------------------------------------
   ...permissionRows(),
 ];
+
+/**
+ * Windows a page opens (a link with target=_blank, window.open): the library reports each with
+ * its URL alone, since the app passes onOpenWindow; the app decides it by the navigation rules.
+ */
+function windowRows(): EventOrder[] {
+  const shown = { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, watch: 'kept' } as const;
+  const window = (os: Os, url: string) =>
+    os === 'android' ? android.openWindow(url) : ios.openWindow(url, DASHBOARD);
+  const cases: readonly [string, string, readonly string[], readonly string[]][] = [
+    ['a page of the web application', REPORTS, [], [`view ${REPORTS}`]],
+    [
+      "another site's page",
+      OUTSIDE_STORY,
+      ["WebView: a window of another site was shown in the system's browser"],
+      [`browser ${OUTSIDE_STORY}`],
+    ],
+    [
+      'a phone number',
+      'tel:+15550100',
+      ["WebView: a tel: link was handed to the system's app"],
+      ['app tel:+15550100'],
+    ],
+    [
+      'an intent: URL',
+      'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+      ['WebView: a navigation to intent: was refused'],
+      [],
+    ],
+    ['about:blank', 'about:blank', ['WebView: a window of about: was refused'], []],
+    ['a data: document', 'data:text/html,<p>hi</p>', ['WebView: a window of data: was refused'], []],
+  ];
+  return (['android', 'ios'] as const).flatMap((os) =>
+    cases.map(([what, url, lines, opened]): EventOrder => ({
+      os,
+      scenario: `a window of ${what}`,
+      before: 'dashboard shown',
+      events: [window(os, url)],
+      expected: { ...shown, lines, opened },
+    })),
+  );
+}
 
 /** The page's resource requests, answered for the web application's own origin only. */
 function permissionRows(): EventOrder[] {

@@ -47,6 +47,8 @@ export interface StandIn {
   posted: string[];
   /** Listeners the page's scripts added for the error event. */
   errorListeners: ((event: object) => void)[];
+  /** The URLs pages were sent to by location.assign, in order. */
+  readonly assigned: string[];
   /** What the page's `fetch` answers, by URL; any other URL is not found (404). */
   readonly network: Map<string, PageAnswer>;
   /** The URLs the page fetched, in order, and the credentials mode it asked for. */
@@ -68,6 +70,7 @@ export const standIn: StandIn = {
   page: createContext({}),
   posted: [],
   errorListeners: [],
+  assigned: [],
   network: new Map(),
   fetched: [],
   cancelledReads: 0,
@@ -124,6 +127,7 @@ export function resetStandIn(os: Os = 'android'): void {
   standIn.fetched.length = 0;
   standIn.cancelledReads = 0;
   standIn.navigationAnswers.length = 0;
+  standIn.assigned.length = 0;
   newPage(ORIGIN);
 }
 
@@ -177,6 +181,7 @@ export function newPage(origin: string = ORIGIN): void {
       protocol: `${origin.split(':')[0]}:`,
       origin,
       replace: (url: string) => (page.replacedWith = url),
+      assign: (url: string) => standIn.assigned.push(String(url)),
     },
     // The document's own origin, which the app's scripts test beside location.origin.
     origin,

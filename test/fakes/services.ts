@@ -1,6 +1,7 @@
 // Fakes of the platform services that need no UI toolkit, so that plain Node (the browser
 // tests) can use them as well as jest.
 import type { AppLifecycle } from '../../src/platform/appLifecycle';
+import type { BrowserTabs } from '../../src/platform/browserTabs';
 import type { DebugLog } from '../../src/platform/debugLog';
 import type { AuthenticateRequest, AuthOutcome, DeviceAuth } from '../../src/platform/deviceAuth';
 import type { DownloadFiles, PartialFile, SavedFile } from '../../src/platform/downloadFiles';
@@ -18,6 +19,7 @@ import type { SystemApps } from '../../src/platform/systemApps';
 import type { SystemChrome } from '../../src/platform/systemChrome';
 import { isRootPage } from '../../src/screens/webview_screen/rootPage';
 import type { UncaughtErrors } from '../../src/platform/uncaughtErrors';
+import { originTextOf } from '../../src/webOrigin';
 
 import { Journal } from './faults';
 
@@ -143,6 +145,25 @@ export class FakeLocationPermission implements LocationPermission {
  * UIApplication's openURL reports no success (react-native/Libraries/LinkingIOS/
  * RCTLinkingManager.mm:90-112).
  */
+/**
+ * The system's browser tabs. Pages shown are kept in `shown` and journalled by origin only
+ * ("browser.open https://news.example"); with `available` false none can show a page and `open`
+ * rejects, as expo-web-browser does on Android when no browser takes Custom Tabs
+ * (expo-web-browser/android/src/main/java/expo/modules/webbrowser/WebBrowserModule.kt:88-90).
+ */
+export class FakeBrowserTabs implements BrowserTabs {
+  readonly shown: string[] = [];
+  available = true;
+
+  constructor(readonly journal: Journal) {}
+
+  async open(url: string): Promise<void> {
+    await this.journal.step(`browser.open ${originTextOf(url)}`);
+    if (!this.available) throw new Error('No matching browser activity found');
+    this.shown.push(url);
+  }
+}
+
 export class FakeSystemApps implements SystemApps {
   readonly opened: string[] = [];
   available = true;
@@ -395,6 +416,7 @@ export function fakeWebViewSetup(pageOrigin: string, journal: Journal = new Jour
     locationPermission: new FakeLocationPermission(journal),
     files: new FakeDownloadFiles(journal),
     systemApps: new FakeSystemApps(journal),
+    browserTabs: new FakeBrowserTabs(journal),
     historySwipe: (url: string | null) => !isRootPage(url, `${pageOrigin}/`),
     journal,
   };

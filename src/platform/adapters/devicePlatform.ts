@@ -15,7 +15,8 @@ import { reactNativeAppLifecycle } from './reactNativeAppState';
  * the splash's first frame use is made now: the log, the handler of uncaught errors, the system
  * chrome, the app's foreground state and the display frames. The others, with their libraries,
  * are made when first used: the stores and the biometric prompt by the launch decision, the web
- * view, location, links, downloads, sharing, announcements and network state by the web screen.
+ * view, location, links, browser tabs, downloads, sharing, announcements and network state by
+ * the web screen.
  */
 export function createDevicePlatform(): Platform {
   return {
@@ -48,6 +49,9 @@ export function createDevicePlatform(): Platform {
     ),
     systemApps: onFirstUse(
       () => (require('./reactNativeLinking') as typeof import('./reactNativeLinking')).linkingSystemApps,
+    ),
+    browserTabs: onFirstUse(
+      () => (require('./expoBrowserTabs') as typeof import('./expoBrowserTabs')).expoBrowserTabs,
     ),
     downloads: onFirstUse(() =>
       (require('./expoDownloadFiles') as typeof import('./expoDownloadFiles')).expoDownloadFiles(),

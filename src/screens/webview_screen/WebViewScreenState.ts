@@ -8,6 +8,7 @@ import type {
   DownloadedFile,
   DownloadOutcome,
   GeolocationAnswer,
+  LoadFailure,
   NavigationCallbacks,
   PageMessage,
   PagePermissionRequest,
@@ -18,7 +19,12 @@ import { SnapshotStore } from '../../snapshotStore';
 
 import { handleBackRequest, type BackTarget } from './backNavigation';
 import { DOWNLOAD_NOTICES, noticeFor, type DownloadNotice } from './downloadNotice';
-import { failedPageBackTarget, type LoadFailureReason } from './loadFailure';
+import {
+  explainedByOffline,
+  failedPageBackTarget,
+  loadFailureReason,
+  type LoadFailureReason,
+} from './loadFailure';
 import { ensureLocationThenLoad } from './locationCheck';
 import { BRIDGE_CHANNEL, handleBridgeMessage } from './pageBridge';
 import {
@@ -132,6 +138,7 @@ export class _WebViewScreenState {
       locationPermission: this.platform.locationPermission,
       files: this.platform.downloads,
       systemApps: this.platform.systemApps,
+      browserTabs: this.platform.browserTabs,
       // A root page never steps back (see `_handlePop`), so the swipe does not either.
       historySwipe: (url) => !isRootPage(url, this.webApp.baseUrl),
     });
@@ -197,7 +204,7 @@ export class _WebViewScreenState {
       // failed one shows why over the web view.
       onLoadStopped: (url, failure) => {
         if (this.mounted) this.update({ isLoading: false });
-        if (failure) this._onLoadFailed(url);
+        if (failure) this._onLoadFailed(url, failure);
       },
       onResourceError: (description) => {
         this.platform.log.write(`WebView error: ${printable(description)}`);
@@ -208,13 +215,14 @@ export class _WebViewScreenState {
   // --- a page that could not be loaded -------------------------------------------------------
 
   /**
-   * The load of `url` failed: the screen shows, over the web view, whether the device is offline
-   * or the web application did not answer, until a page loads. While it shows, the page is
-   * loaded again by itself when the system reports the device online after offline.
+   * The load of `url` failed: the screen shows, over the web view, why (the device is offline,
+   * the web application did not answer, the connection could not be secured, or another site's
+   * page failed), until a page loads. While it shows, the page is loaded again by itself when the
+   * system reports the device online after offline.
    */
-  _onLoadFailed(url: string): void {
+  _onLoadFailed(url: string, failure: LoadFailure): void {
     this.failedUrl = url;
-    const failure = ++this.failures;
+    const count = ++this.failures;
     this.stopWatchingNetwork ??= this.platform.network.watch((online) => this.onNetworkReport(online));
     detach(async () => {
       let online = true;
@@ -223,9 +231,9 @@ export class _WebViewScreenState {
       } catch (error) {
         this.platform.log.write(`Network state error: ${errorText(error)}`);
       }
-      if (!this.mounted || failure !== this.failures) return;
+      if (!this.mounted || count !== this.failures) return;
       this.lastOnline ??= online;
-      this.update({ loadFailure: online ? 'unreachable' : 'offline' });
+      this.update({ loadFailure: loadFailureReason(failure, url, online, this.webApp.origin) });
     }, this.platform.uncaught);
   }
 
@@ -234,7 +242,8 @@ export class _WebViewScreenState {
     this.lastOnline = online;
     if (!this.mounted || this.failedUrl === null) return;
     if (!online) {
-      if (this.view.get().loadFailure === 'unreachable') this.update({ loadFailure: 'offline' });
+      const shown = this.view.get().loadFailure;
+      if (shown && explainedByOffline(shown)) this.update({ loadFailure: 'offline' });
       return;
     }
     if (before === false) this._retryFailedLoad();

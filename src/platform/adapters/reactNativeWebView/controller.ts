@@ -6,7 +6,7 @@ import type { ShouldStartLoadRequest, WebViewErrorEvent } from 'react-native-web
 
 import type { DebugLog } from '../../debugLog';
 import type { Cancel } from '../../frames';
-import { answerNavigationRequest } from '../../../pageProtocol/linkSchemes';
+import { answerNavigationRequest, answerWindowRequest } from '../../../pageProtocol/linkSchemes';
 import {
   ANDROID_RESOURCE_NAMES,
   IOS_RESOURCE_NAMES,
@@ -34,6 +34,7 @@ import {
   downloadCommandScript,
   downloadRequestScript,
   LEAVE_FULL_SCREEN_SCRIPT,
+  openWindowInPlaceScript,
   pageChannelScript,
   runScriptEndMarker,
   runScriptWrapper,
@@ -428,6 +429,25 @@ export class ReactNativeWebViewController implements WebViewController {
     return load;
   };
 
+  /**
+   * A window the page opens, which the library hands here instead of to a web view of its own
+   * (Android: the new window's own client reports its URL and loads nothing,
+   * RNCWebChromeClient.java:88-115; iOS: a navigation without a target frame is cancelled and
+   * reported, RNCWebViewImpl.m:1351-1363 and 390-404). Both say only the URL. Without this handler
+   * Android would give the window a web view without a client, whose load the system hands to
+   * whichever app takes the URL.
+   */
+  readonly onOpenWindow = (event: unknown): void => {
+    answerWindowRequest(nativeFields(event)?.targetUrl, {
+      pageOrigin: this.setup.pageOrigin,
+      // As a link of the page would: the page's own navigation, asked like any.
+      openInView: (url) => this.runInPage(openWindowInPlaceScript(this.setup.pageOrigin, url)),
+      browserTabs: this.setup.browserTabs,
+      systemApps: this.setup.systemApps,
+      log: this.environment.log,
+    });
+  };
+
   readonly onLoadProgress = (event: unknown): void => this.pageEvents.progress(event);
 
   /** After a new page may have started, every waiting run learns whether its report made it. */
@@ -494,12 +514,16 @@ export class ReactNativeWebViewController implements WebViewController {
   };
 
   /**
-   * The engine started a download, which the library stopped: iOS cancels the navigation's
-   * answer (RNCWebViewImpl.m:1459-1473, decidePolicyForNavigationResponse, for a frame's answer
-   * too). The event holds only `downloadUrl` (RNCWebView.mm:424-437 fills the codegen struct
-   * WebViewDownloadEvent, RNCWebViewNativeComponent.ts:139-141). The file is fetched again
-   * inside the page shown, with its credentials, when that page is a document of the web
-   * application that has shown itself; a page of another origin gets nothing.
+   * The engine started a download, which the library stopped and reports with `downloadUrl`
+   * alone, for the page's answer or a frame's: iOS cancels an answer that is an attachment or
+   * that it cannot show (RNCWebViewImpl.m:1459-1473, decidePolicyForNavigationResponse) and, with
+   * the app's patch, a link with the download attribute (1427-1443 of the patched file); the
+   * Fabric component fills the codegen struct WebViewDownloadEvent with that one field
+   * (RNCWebView.mm:424-437, RNCWebViewNativeComponent.ts:139-141). Android, with the app's patch, hands it from the
+   * engine's DownloadListener instead of the DownloadManager (RNCWebViewManagerImpl.kt:97-99,
+   * RNCWebView.java:152-157, patched). The file is fetched again inside the page shown, with its
+   * credentials, when that page is a document of the web application that has shown itself; a
+   * page of another origin gets nothing.
    */
   readonly onFileDownload = (event: unknown): void => {
     this.pageEvents.fileDownload(event);

@@ -22,7 +22,7 @@ function Surface({ controller }: { controller: ReactNativeWebViewController }) {
   const { attach, onLoadStart, onLoad, onError, onLoadSubResourceError, onLoadProgress, onMessage } =
     controller;
   const { onRenderProcessGone, onContentProcessDidTerminate, onFileDownload } = controller;
-  const { onShouldStartLoadWithRequest, onPermissionRequest } = controller;
+  const { onShouldStartLoadWithRequest, onPermissionRequest, onOpenWindow } = controller;
   const background = { backgroundColor: state.backgroundColor };
   // Before the first load there is no page to show, only the background.
   if (state.source === null) return <View style={[styles.fill, background]} testID="web-view-blank" />;
@@ -42,6 +42,8 @@ function Surface({ controller }: { controller: ReactNativeWebViewController }) {
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically
       setSupportMultipleWindows
+      // Every window a page opens comes to the app, which decides it as it decides a navigation.
+      onOpenWindow={onOpenWindow}
       setBuiltInZoomControls
       setDisplayZoomControls={false}
       // Android: turns wide viewport off, which also turns overview mode off (see docs/platform-notes.md).
@@ -78,8 +80,9 @@ function Surface({ controller }: { controller: ReactNativeWebViewController }) {
       onMessage={onMessage}
       onRenderProcessGone={onRenderProcessGone}
       onContentProcessDidTerminate={onContentProcessDidTerminate}
-      // iOS: with this handler the library cancels a download instead of starting it. Android
-      // has no such hook: its downloads go to the system's download manager (see docs/platform-notes.md).
+      // With this handler the library cancels a download and reports its URL, on iOS and (the
+      // app's patch) on Android, where it would otherwise go to the system's download manager;
+      // the app fetches the file inside the page (see docs/platform-notes.md).
       onFileDownload={onFileDownload}
     />
   );

@@ -68,6 +68,32 @@ function loadErrorDescription(fields: Readonly<Record<string, unknown>>): string
   return code !== null ? `error code ${code}` : 'unknown error';
 }
 
+/** iOS: NSURLErrorSecureConnectionFailed (-1200) to NSURLErrorClientCertificateRequired (-1206). */
+const IOS_INSECURE_CODES = { from: -1206, to: -1200 };
+/** Android: WebViewClient.ERROR_FAILED_SSL_HANDSHAKE. */
+const ANDROID_SSL_HANDSHAKE = -11;
+
+/**
+ * Whether a failed load could not secure its connection. Android: the library's own text for a
+ * certificate the engine refused ("SSL error: ", RNCWebViewClient.java:174-201), the engine's
+ * failed TLS handshake, or Chromium's certificate and TLS net errors; iOS: NSURLErrorDomain's
+ * secure-connection and certificate codes.
+ */
+function isInsecureFailure(os: string, fields: Readonly<Record<string, unknown>>): boolean {
+  const code = loadErrorCode(fields);
+  if (os === 'ios') {
+    const domain = fields.domain;
+    const urlDomain = domain === undefined || domain === '' || domain === 'NSURLErrorDomain';
+    return urlDomain && code !== null && code >= IOS_INSECURE_CODES.from && code <= IOS_INSECURE_CODES.to;
+  }
+  const description = typeof fields.description === 'string' ? fields.description : '';
+  return (
+    code === ANDROID_SSL_HANDSHAKE ||
+    description.startsWith('SSL error: ') ||
+    /^net::ERR_(CERT|SSL)_/.test(description)
+  );
+}
+
 /** A sub-resource failure reported from the page: the element only, never the resource's URL. */
 export function subResourceErrorDescription(element: string): string {
   return `a sub-resource failed to load (${element})`;
@@ -323,7 +349,11 @@ export class PageEvents {
     this.allowed = null;
     const description = loadErrorDescription(fields);
     this.callbacks?.onResourceError(description);
-    this.stopLoad(url, { description, code: loadErrorCode(fields) });
+    this.stopLoad(url, {
+      description,
+      code: loadErrorCode(fields),
+      insecure: isInsecureFailure(this.os, fields),
+    });
   };
 
   readonly error = (event: unknown): void => {
@@ -333,10 +363,11 @@ export class PageEvents {
       (this.os === 'ios' ? this.loading : null) ?? reported ?? this.loading ?? this.url ?? 'about:blank';
     const description = fields ? loadErrorDescription(fields) : 'unknown error';
     const code = fields ? loadErrorCode(fields) : null;
+    const insecure = fields ? isInsecureFailure(this.os, fields) : false;
     // Android shows its error page next, with a history entry of the failed URL.
     if (this.os !== 'ios') this.failedUrl = url;
     this.callbacks?.onResourceError(description);
-    this.stopLoad(url, { description, code });
+    this.stopLoad(url, { description, code, insecure });
   };
 
   readonly progress = (event: unknown): void => {
@@ -373,7 +404,7 @@ export class PageEvents {
       // The page is shown, as far as it came.
       if (fields) this.note(fields, load);
       this.callbacks?.onResourceError(STOPPED_AFTER_COMMIT);
-      this.stopLoad(load, { description: STOPPED_AFTER_COMMIT, code: null });
+      this.stopLoad(load, { description: STOPPED_AFTER_COMMIT, code: null, insecure: false });
     });
   }
 
