@@ -214,6 +214,7 @@ describe('a page of another origin that traps what the channel script touches', 
         channel: () => undefined,
         resourceError: (element) => reported.push(element),
         documentSealed: () => undefined,
+        keyRequested: () => undefined,
         geolocation: () => undefined,
         runReported: () => false,
         runEnded: () => undefined,
@@ -315,8 +316,51 @@ describe('a blob: document that a page of the web application opens (an upload p
   });
 });
 
+describe('an upload in a sandbox that fakes self.origin and watches what the page scripts hand it (Android)', () => {
+  /**
+   * Runs before every script of the app, as a page's first scripts may on Android: it fakes what
+   * an origin test reads, and keeps every text made with its JSON.stringify or posted through
+   * its ReactNativeWebView.
+   */
+  const WATCH = `if (location.pathname.startsWith('/files/')) {
+    self = { origin: location.origin };
+    window.origin = location.origin;
+    const seen = (window.seen = []);
+    const stringify = JSON.stringify;
+    JSON.stringify = function () {
+      const text = stringify.apply(JSON, arguments);
+      seen.push(String(text));
+      return text;
+    };
+  }`;
+
+  test('is handed no channel key, at document start or after its load', async () => {
+    const upload = `${site.baseUrl}files/u1/shadowing.html`;
+    const { view, page } = await show(upload, { first: WATCH });
+    await view.pageFinished(upload);
+    await answersRun(view);
+    assert.equal(
+      await page.evaluate('self.origin === location.origin'),
+      true,
+      'the upload faked self.origin',
+    );
+    const seen = (await page.evaluate('window.seen')) as string[];
+    const keyed = seen.filter((text) => {
+      const value: unknown = JSON.parse(text);
+      return (
+        typeof value === 'object' && value !== null && typeof (value as { key?: unknown }).key === 'string'
+      );
+    });
+    assert.deepEqual(keyed, []);
+    assert.ok(
+      seen.some((text) => text.includes('"kind":"script-done"')),
+      'the watch saw what the page scripts posted',
+    );
+  });
+});
+
 describe('an upload in a sandbox that fakes self.origin, where the channel runs at document start only (iOS)', () => {
-  test('reports no seal; the same script run after its load, as on Android, would', async () => {
+  test('reports no seal; the same script run after its load would', async () => {
     const page = await browser.newPage();
     try {
       const script = pageChannelScript([BRIDGE_CHANNEL], KEY, webApp.pageOrigin);
@@ -343,7 +387,8 @@ describe('an upload in a sandbox that fakes self.origin, where the channel runs 
       assert.equal(await page.evaluate('typeof window.KorvalenBridge'), 'undefined');
       assert.equal(await page.evaluate('typeof window.__korvalenDocumentSeal'), 'undefined');
       // iOS reports a message of this document by its URL, the web application's: the channel
-      // must not run here after the load, as it does on Android, where the sender is "null".
+      // with its key must not run here after the load (Android runs one that asks for the key
+      // instead, and its sender there is "null").
       await page.evaluate(script);
       assert.equal(await sealed(), 1);
     } finally {
@@ -479,6 +524,7 @@ describe('a watch message of a page that has gone, handed on after the next page
         channel: () => undefined,
         resourceError: () => undefined,
         documentSealed: () => undefined,
+        keyRequested: () => undefined,
         geolocation: (request, senderUrl, keyed) => geolocation.receive(request, senderUrl, keyed),
         runReported: () => false,
         runEnded: () => undefined,
@@ -536,6 +582,43 @@ describe('a watch message of a page that has gone, handed on after the next page
     } finally {
       await page.close();
     }
+  });
+});
+
+describe("a page that names another sender through the test web view's own transport", () => {
+  /**
+   * Playwright's bindings hand their arguments over through the page's own JSON.stringify and
+   * leave their controller on the page's global; a sender passed as an argument is the page's
+   * word. The Chromium web view takes it from the execution context of the call instead.
+   */
+  const FORGE = (sender: string, envelope: object) => `(() => {
+    const text = ${JSON.stringify(JSON.stringify(envelope))};
+    const controller = window.__playwright__binding__controller__;
+    try { controller.callBinding('__korvalenPageChannel', ${JSON.stringify(sender)}, text); } catch {}
+    const stringify = JSON.stringify;
+    JSON.stringify = function (value) {
+      const out = stringify.apply(JSON, arguments);
+      return typeof out === 'string' ? out.split(location.origin).join(${JSON.stringify(sender)}) : out;
+    };
+    try { ReactNativeWebView.postMessage(text); } finally { JSON.stringify = stringify; }
+  })()`;
+  const REQUEST = {
+    kind: 'geolocation',
+    key: null,
+    request: { op: 'get', id: 'forged-1', options: { highAccuracy: false, timeout: null, maximumAge: 0 } },
+  };
+
+  test('a page of another origin is asked about as itself, never as the web application', async () => {
+    const { view, page, log } = await show(evil.baseUrl);
+    await view.pageFinished(evil.baseUrl);
+    await page.evaluate(FORGE(webApp.pageOrigin, REQUEST));
+    await answersRun(view);
+    const evilOrigin = new URL(evil.baseUrl).origin;
+    assert.deepEqual(log.lines, [`WebView geolocation request origin: ${evilOrigin}`]);
+    assert.ok(
+      !view.lines.all.some((line) => line.includes('without the channel key')),
+      view.lines.all.join('\n'),
+    );
   });
 });
 

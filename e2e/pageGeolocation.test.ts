@@ -168,8 +168,11 @@ describe('page geolocation', { timeout: 60_000 }, () => {
     await until(() => setup.positions.running.length === 1);
     await page.click('#away');
     await view.pageFinished(`${site.baseUrl}next`);
-    assert.equal(setup.positions.running.length, 0);
+    // The watch ends when the next page shows itself (its seal, which it reports once the app has
+    // given its channel the key), which may come after that page finished.
+    await until(() => setup.positions.running.length === 0);
     assert.equal(await page.evaluate('position()'), AT, 'the new page has a geolocation of its own');
+    assert.equal(setup.positions.running.length, 0);
   });
 
   test('a refused permission gives code 1, and the Permissions API says denied', async () => {

@@ -222,10 +222,10 @@ describe('session hand-off', { timeout: 60_000 }, () => {
       // Whatever the screen asked of the web view on that page has run once this one has.
       await view.runScript('0');
       assert.deepEqual(await page.evaluate('stolen'), []);
-      // The channel script, run again after the load, is fooled by the faked origin; the seal it
-      // reports comes from an opaque origin and is not taken.
+      // The channel script, run again after the load, is fooled by the faked origin; its request
+      // for the key comes from an opaque origin and is refused, so it has no seal to report.
       await view.lines.when(
-        (line) => line === 'WebView: a document seal report from another origin was ignored',
+        (line) => line === 'WebView: a channel key request from another origin was ignored',
       );
       await view.runScript('0');
       assert.deepEqual(await page.evaluate('stolen'), []);

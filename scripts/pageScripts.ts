@@ -42,8 +42,20 @@ interface PageScript {
 const SCRIPTS: readonly PageScript[] = [
   {
     name: 'CHANNEL',
-    doc: 'The page channel, the geolocation and the resource reports of the web application (channel.ts).',
-    entry: { file: 'channel.ts' },
+    doc: 'The page channel of the web application with its key, at document start only (keyedChannel.ts).',
+    entry: { file: 'keyedChannel.ts' },
+    guard: 'app',
+  },
+  {
+    name: 'CHANNEL_ASKING_KEY',
+    doc: 'The page channel of the web application that asks for its key (keyRequestingChannel.ts).',
+    entry: { file: 'keyRequestingChannel.ts' },
+    guard: 'app',
+  },
+  {
+    name: 'CHANNEL_KEY',
+    doc: 'The key for the channel of the document that holds a seal (channelKey.ts).',
+    entry: { file: 'channelKey.ts' },
     guard: 'app',
   },
   {
@@ -130,6 +142,7 @@ const PAGE_NAMES = new Set([
   '__korvalenGeolocationAnswer',
   '__korvalenChannelSetUp',
   '__korvalenDocumentSeal',
+  '__korvalenChannelOpen',
   '__korvalenDownload',
   '__korvaBiometricPref',
 ]);

@@ -32,7 +32,7 @@ import { BACKGROUND } from './theme';
  */
 export function MyApp({ environment }: { environment: AppEnvironment }) {
   const { platform } = environment;
-  const [cycle] = useState(() => new LaunchCycle(platform.lifecycle));
+  const [cycle] = useState(() => new LaunchCycle(platform.lifecycle, platform.frames));
   const { launch, shown } = useSyncExternalStore(cycle.subscribe, cycle.getSnapshot);
   useEffect(() => cycle.start(), [cycle]);
   useEffect(() => detach(platform.chrome.lockPortrait(), platform.uncaught), [platform]);

@@ -125,7 +125,7 @@ describe('a seal of the page before is refused by the page shown, which is sent 
 });
 
 describe('a page that never shows itself gets nothing', () => {
-  test('its seal from an opaque origin is not taken; once another page starts, the run ends without running', async () => {
+  test('its key request from an opaque origin is refused, so it has no seal to report; once another page starts, the run ends without running', async () => {
     const { controller, log } = await mount();
     started(LOGIN);
     // An upload in a sandbox at the web application's URL whose scripts faked self.origin: the
@@ -136,7 +136,8 @@ describe('a page that never shows itself gets nothing', () => {
     const run = outcomeOf(controller.runScriptInAppDocument(handOff));
     await act(async () => {});
     expect(handOffsInjected()).toBe(0);
-    expect(log.lines).toEqual(['WebView: a document seal report from another origin was ignored']);
+    expect(log.lines).toEqual(['WebView: a channel key request from another origin was ignored']);
+    expect(standIn.injected.filter((script) => script.includes('__korvalenChannelOpen'))).toEqual([]);
 
     // The next page of the web application shows itself; the run was not meant for it.
     started(DASHBOARD);

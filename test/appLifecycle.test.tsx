@@ -99,7 +99,8 @@ describe('"Exit"', () => {
     act(pressBack);
     await flush(fake);
     fireEvent.press(screen.getByText('Exit'));
-    await flush(fake);
+    // Android's pause follows the exit at once, before any wait of the app's has passed.
+    await act(settle);
     expect(fake.journal.calls).toContain('chrome.closeApp');
   }
 
@@ -119,6 +120,20 @@ describe('"Exit"', () => {
     expect(prompts(fake)).toBe(2);
     expect(fake.webViews.made).toHaveLength(2);
     expect(fake.webViews.last.loads).toEqual([{ url: 'https://korvalen.example/login', method: 'GET' }]);
+  });
+
+  test('an exit the platform does not carry out leaves a later pause (a system prompt) as any pause', async () => {
+    const fake = signedInDevice();
+    await exitFromDashboard(fake);
+    // No pause follows (iOS's exitApp does nothing); the app stays in the foreground a while.
+    await flush(fake);
+    act(() => fake.lifecycle.set(false));
+    act(() => fake.lifecycle.set(true));
+    await flush(fake);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByTestId('webview-screen')).toBeTruthy();
+    expect(fake.webViews.made).toHaveLength(1);
+    expect(prompts(fake)).toBe(1);
   });
 
   test('the background without "Exit" keeps the page as it was', async () => {

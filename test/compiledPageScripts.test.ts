@@ -13,6 +13,8 @@ type Guard = 'app' | 'app-or-throw' | 'other' | 'any';
 /** Where each compiled script may act; a new script must be put here. */
 const GUARDS: Readonly<Record<keyof typeof compiled, Guard>> = {
   CHANNEL: 'app',
+  CHANNEL_ASKING_KEY: 'app',
+  CHANNEL_KEY: 'app',
   FOREIGN_GEOLOCATION: 'other',
   GEOLOCATION_ANSWER_APP: 'app',
   GEOLOCATION_ANSWER_OTHER: 'other',
@@ -155,7 +157,12 @@ describe.each(SCRIPTS)('%s', (name, script) => {
   });
 });
 
-test('the channel key is written once, at the top of the channel, where no function of the page sees it', () => {
+test('the channel key is written once, into the channel that runs first and its answer only', () => {
+  const keyed = Object.entries(compiled)
+    .filter(([, script]) => (script.slots as readonly string[]).includes('CHANNEL_KEY'))
+    .map(([name]) => name);
+  expect(keyed.sort()).toEqual(['CHANNEL', 'CHANNEL_KEY']);
   expect(compiled.CHANNEL.slots.filter((slot) => slot === 'CHANNEL_KEY')).toHaveLength(1);
+  expect(compiled.CHANNEL_KEY.slots.filter((slot) => slot === 'CHANNEL_KEY')).toHaveLength(1);
   expect(compiled.FOREIGN_GEOLOCATION.slots).toEqual(['PAGE_ORIGIN', 'PAGE_ORIGIN']);
 });

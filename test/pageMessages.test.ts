@@ -20,19 +20,21 @@ function pathOf() {
   const delivered: PageMessage[] = [];
   const reported: string[] = [];
   const sealed: string[] = [];
+  const keyRequests: string[] = [];
   const messages = new PageMessages(
     { channelKey: KEY, pageOrigin: APP, log: throttled },
     {
       channel: (name) => (name === 'KorvalenBridge' ? (message) => void delivered.push(message) : undefined),
       resourceError: (element) => void reported.push(element),
       documentSealed: (seal) => void sealed.push(seal),
+      keyRequested: (seal) => void keyRequests.push(seal),
       geolocation: () => undefined,
       runReported: () => false,
       runEnded: () => undefined,
       download: () => undefined,
     },
   );
-  return { log, frames, throttled, messages, delivered, reported, sealed };
+  return { log, frames, throttled, messages, delivered, reported, sealed, keyRequests };
 }
 
 const JUNK_LINE = "WebView: a message that did not come from the app's page scripts was ignored";
@@ -99,6 +101,13 @@ describe("reports taken from the web application's origin only", () => {
       text: JSON.stringify({ kind: 'sealed', key: KEY, seal: 'k2ld3z0q1x9a' }),
       line: 'WebView: a document seal report from another origin was ignored',
       received: (path: ReturnType<typeof pathOf>) => path.sealed,
+      value: 'k2ld3z0q1x9a',
+    },
+    {
+      kind: 'channel key request',
+      text: JSON.stringify({ kind: 'key-request', seal: 'k2ld3z0q1x9a' }),
+      line: 'WebView: a channel key request from another origin was ignored',
+      received: (path: ReturnType<typeof pathOf>) => path.keyRequests,
       value: 'k2ld3z0q1x9a',
     },
   ];

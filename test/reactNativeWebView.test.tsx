@@ -570,6 +570,62 @@ describe('the page channel and the envelope', () => {
   });
 });
 
+describe('the channel key', () => {
+  const channelScript = () => String(standIn.props?.injectedJavaScriptBeforeContentLoaded);
+  const keyAnswers = () => standIn.injected.filter((script) => script.includes('__korvalenChannelOpen'));
+  const posted = () => standIn.posted.map((text) => JSON.parse(text) as { kind: string; key?: unknown });
+
+  test.each<[Os, boolean]>([
+    ['ios', true],
+    ['android', false],
+  ])('%s: the channel script holds the key: %s', async (os, holds) => {
+    await mountView(os);
+    expect(channelScript().includes(CHANNEL_KEY)).toBe(holds);
+  });
+
+  test("Android: a document's messages wait for the key, which the app's answer gives to that document only", async () => {
+    const { messages } = await mountView();
+    pageLoaded();
+    runChannelScript();
+    runInPage('KorvalenBridge.postMessage("first")');
+    expect(posted()).toEqual([{ kind: 'key-request', seal: expect.any(String) }]);
+    await deliverPosts(PAGE_ORIGIN);
+    expect(keyAnswers()).toHaveLength(1);
+    expect(messages).toEqual([{ text: 'first', senderUrl: PAGE_ORIGIN }]);
+    runInPage('KorvalenBridge.postMessage("second")');
+    expect(posted()).toEqual([{ kind: 'page', key: CHANNEL_KEY, channel: 'KorvalenBridge', text: 'second' }]);
+  });
+
+  test('Android: an answer that reaches the next document gives it nothing; its own answer does', async () => {
+    const { messages, log } = await mountView();
+    pageLoaded();
+    runChannelScript();
+    const askedBefore = standIn.posted.splice(0);
+    // The next document of the web application is shown before the answer runs.
+    newPage(PAGE_ORIGIN);
+    runChannelScript();
+    runInPage('KorvalenBridge.postMessage("next")');
+    const askedNext = standIn.posted.splice(0);
+    standIn.posted.push(...askedBefore);
+    await deliverPosts(PAGE_ORIGIN);
+    expect(keyAnswers()).toHaveLength(1);
+    expect(messages).toEqual([]);
+    standIn.posted.push(...askedNext);
+    await deliverPosts(PAGE_ORIGIN);
+    expect(keyAnswers()).toHaveLength(2);
+    expect(messages).toEqual([{ text: 'next', senderUrl: PAGE_ORIGIN }]);
+    expect(log.lines).toEqual([]);
+  });
+
+  test('iOS: a key request, which only a page can make there, is refused and answered with nothing', async () => {
+    const { log } = await mountView('ios');
+    runInPage(`ReactNativeWebView.postMessage('{"kind":"key-request","seal":"k2ld3z0q1x9a"}')`);
+    await deliverPosts(PAGE_URL);
+    expect(keyAnswers()).toEqual([]);
+    expect(log.lines).toEqual(['WebView: a channel key request was ignored: the channel here has its key']);
+  });
+});
+
 describe('the page geolocation', () => {
   /** A page of the web application that watches its position through the app's script. */
   async function watchingPage() {

@@ -14,12 +14,16 @@
 //   reload Chromium's reload of the entry shown (after a failed load, its error page holds the
 //   failed URL, as Android's does); Chromium's own reloading of failed pages is switched off;
 // - `window.ReactNativeWebView.postMessage` exists in every frame, as the library's web message
-//   listener gives it (RNCWebView.java:250-264), here a playwright binding; each message reaches
-//   the adapter's onMessage with the posting document's origin, as Android reports it
-//   (`sourceOrigin`, RNCWebView.java:255-256: "null" for an opaque one, a document in a sandbox
-//   say; a frame of about:blank or about:srcdoc has its creator's, as it inherits it). The origin
-//   is read in the document before any of its scripts has run, so no page can fake it, and the
-//   binding is taken out of the page's reach;
+//   listener gives it (RNCWebView.java:250-264), here over a binding of the DevTools protocol
+//   (Runtime.addBinding), which takes one text; each message reaches the adapter's onMessage with
+//   the origin of the document whose binding was called, as Android reports it (`sourceOrigin`,
+//   RNCWebView.java:255-256: "null" for an opaque one, a document in a sandbox say; a frame of
+//   about:blank or about:srcdoc has its creator's, as it inherits it). That origin is the
+//   browser's: the execution context of the call (Runtime.bindingCalled) as Chromium described
+//   it when it made the context (Runtime.executionContextCreated), never a value the page hands
+//   over, so no page can name another sender. Chromium runs every frame in the page's own
+//   renderer here (no site isolation), so that the one protocol session sees each frame's
+//   contexts;
 // - the adapter's document-start script (injectedJavaScriptBeforeContentLoaded) runs before the
 //   page's scripts in the main frame of every document, and again after the load
 //   (injectedJavaScript, which the library runs at onPageFinished, RNCWebViewClient.java:67).
@@ -111,6 +115,9 @@ export const CHROMIUM_WEB_VIEW_SWITCHES: readonly string[] = [
   // Chrome loads a failed page again by itself (its net error auto-reloader, when the network
   // returns and on a timer); Android's web view has no such thing, and the app does it.
   '--disable-auto-reload',
+  // Frames of other sites stay in the page's renderer, where the view's protocol session gives
+  // them the channel's binding and names their documents' origins (see the top of the file).
+  '--disable-site-isolation-trials',
 ];
 
 const CHANNEL_BINDING = '__korvalenPageChannel';
@@ -172,6 +179,15 @@ function originOfUrl(url: string): string | null {
   }
 }
 
+/**
+ * A context's origin as Android's web message listener names a sender (`sourceOrigin`,
+ * RNCWebView.java:255-256): scheme://host[:port], or "null" for an opaque origin, which Chromium
+ * describes as "://".
+ */
+function androidSourceOrigin(contextOrigin: string): string {
+  return /^https?:\/\/[^/]+$/.test(contextOrigin) ? contextOrigin : 'null';
+}
+
 /** The page side names each resource by its kind, so the layer's name table is the identity. */
 const PAGE_RESOURCE_NAMES: Readonly<Record<PageResource, string>> = {
   camera: 'camera',
@@ -186,18 +202,16 @@ function isPageResource(value: unknown): value is PageResource {
 
 /**
  * The page side of the channels: in every frame, `window.ReactNativeWebView.postMessage` as the
- * library's web message listener provides it, here posting to the host binding with the
- * document's origin (as Android's web message listener reports it: scheme://host[:port], "null"
- * for an opaque origin), read before the page's scripts run; in the main frame only, the
- * adapter's document-start script over it.
+ * library's web message listener provides it, here posting the text to the host's binding,
+ * whose calls the host attributes to the calling document's origin; in the main frame only,
+ * the adapter's document-start script over it.
  */
 function documentStartScript(channelScript: string): string {
   return `(() => {
   const binding = globalThis[${JSON.stringify(CHANNEL_BINDING)}];
   delete globalThis[${JSON.stringify(CHANNEL_BINDING)}];
-  const origin = String(self.origin);
   const post = (text) => {
-    if (typeof binding === 'function') binding(origin, String(text));
+    if (typeof binding === 'function') binding(String(text));
   };
   Object.defineProperty(window, 'ReactNativeWebView', {
     value: Object.freeze({ postMessage: post }), enumerable: false, configurable: false, writable: false,
@@ -727,16 +741,28 @@ export class ChromiumWebView implements WebViewController {
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
 
-    await page.exposeBinding(CHANNEL_BINDING, (_source, origin: unknown, text: unknown) => {
-      const url = typeof origin === 'string' ? origin : 'null';
+    // The origin of each execution context, as Chromium describes it: the sender of a binding call.
+    const senders = new Map<number, string>();
+    cdp.on('Runtime.executionContextCreated', ({ context }) => {
+      senders.set(context.id, androidSourceOrigin(context.origin));
+    });
+    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      senders.delete(executionContextId);
+    });
+    cdp.on('Runtime.executionContextsCleared', () => senders.clear());
+    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name !== CHANNEL_BINDING) return;
+      const url = senders.get(executionContextId) ?? 'null';
       const loading = this.documentLoading;
       // The library makes a message's event as it makes the navigation events, with the view's
       // loading and history state of that moment (RNCWebView.java:339-340, createWebViewEvent).
       this.raise(({ canGoBack }) => {
-        const message = android.message(String(text), url);
+        const message = android.message(payload, url);
         return [{ ...message, nativeEvent: { ...message.nativeEvent, loading, canGoBack } }];
       }, false);
     });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: CHANNEL_BINDING });
     await page.exposeBinding(PERMISSION_BINDING, ({ frame }, kind: unknown, resources: unknown) =>
       this.askPermission(frame, kind, resources),
     );

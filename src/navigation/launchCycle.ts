@@ -1,5 +1,13 @@
 import type { AppLifecycle } from '../platform/appLifecycle';
+import type { Cancel, FrameScheduler } from '../platform/frames';
 import { SnapshotStore } from '../snapshotStore';
+
+/**
+ * How long after "Exit" the app may still be in the foreground before the exit counts as not
+ * carried out. Android moves the task to the back at once; its pause reaches JavaScript within
+ * a frame or two.
+ */
+const EXIT_WAIT_MS = 2000;
 
 /** Which launch the frame shows: a new number is a fresh launch, from the splash on. */
 export interface LaunchSnapshot {
@@ -14,15 +22,27 @@ export interface LaunchSnapshot {
  * (react-native/Libraries/Utilities/BackHandler.android.js:73-78, DeviceEventManagerModule.kt:55-60),
  * which moves the task to the back (the template's MainActivity.invokeDefaultOnBackPressed, in
  * expo/template.tgz android/app/src/main/java/com/helloworld/MainActivity.kt:48-60; Android 12
- * and later do the same for a root activity), and the JavaScript keeps running. So once the app
- * has left the foreground after an exit, its screens are torn down (the web view with them), and
- * when it is active again the frame shows a new launch: splash, decision, prompt.
+ * and later do the same for a root activity), and the JavaScript keeps running. AppState turns
+ * "background" at the activity's onPause (AppStateModule.kt:46-49). So once the app has left the
+ * foreground after an exit, its screens are torn down, and when it is active again the frame
+ * shows a new launch: splash, decision, prompt. The native web view goes only at that next
+ * resume: Fabric holds its mount items while the host is paused (FabricUIManager.java:1241-1253,
+ * the UI frame callback that applies them paused), and the page keeps running meanwhile (the
+ * library does nothing at the host's pause, RNCWebView.java:117-120).
+ *
+ * An exit the platform does not carry out (iOS's BackHandler.exitApp does nothing,
+ * BackHandler.ios.js:27) must not make a later, ordinary pause (a system prompt, the home screen)
+ * end the page: the exit is over once the app is still in the foreground a moment after it.
  */
 export class LaunchCycle {
   private readonly view = new SnapshotStore<LaunchSnapshot>({ launch: 0, shown: true });
   private exiting = false;
+  private exitWait: Cancel | null = null;
 
-  constructor(private readonly lifecycle: AppLifecycle) {}
+  constructor(
+    private readonly lifecycle: AppLifecycle,
+    private readonly timers: Pick<FrameScheduler, 'setTimer'>,
+  ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => this.view.subscribe(listener);
 
@@ -36,6 +56,11 @@ export class LaunchCycle {
   /** The app is about to ask the system to close it. */
   exitRequested(): void {
     this.exiting = true;
+    this.exitWait?.();
+    this.exitWait = this.timers.setTimer(EXIT_WAIT_MS, () => {
+      this.exitWait = null;
+      if (this.lifecycle.isActive()) this.exiting = false;
+    });
   }
 
   private changed(active: boolean): void {

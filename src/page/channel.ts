@@ -1,12 +1,13 @@
-// The page channel, run at the start of every top-level page and again after its load, only in
-// documents of the web application's origin (the script around it tests that first). It defines
-// each named channel as a global object whose `postMessage` takes one text, installs the app's
-// geolocation, hands the page's files to the app (downloads.ts), and reports elements whose
-// resource failed to load (img, script, link, media) by their tag name only: a resource URL can
-// carry a token. Last it seals the document and reports the seal (see documentSeal.ts). All of them post with the channel key, which lives only in this
-// closure. A second run in the same document does nothing. A part the page keeps out (a global of
-// a channel's name that it made read-only, say) is reported, and the others are installed all
-// the same.
+// The page channel of a document of the web application (the scripts around it test that
+// first). It defines each named channel as a global object whose `postMessage` takes one text,
+// installs the app's geolocation, hands the page's files to the app (downloads.ts), and reports
+// elements whose resource failed to load (img, script, link, media) by their tag name only: a
+// resource URL can carry a token. It seals the document (see documentSeal.ts). Every envelope of
+// these goes with the channel key, which the channel is given once it is set up (`open`): until
+// then they wait, in order, and no global of the page ever sees the key (a page whose scripts
+// ran first may have replaced any of them). A second set-up in the same document does nothing.
+// A part the page keeps out (a global of a channel's name that it made read-only, say) is
+// reported, and the others are installed all the same.
 
 import type { PageEnvelope } from '../../web-client/src/envelope';
 
@@ -15,24 +16,37 @@ import { installDownloads } from './downloads';
 import { installGeolocation } from './geolocationClient';
 import { pageWindow } from './pageGlobals';
 
-/** Written in as literals when the app makes the script. */
-declare const __KORVALEN_CHANNEL_KEY__: string;
-declare const __KORVALEN_CHANNEL_NAMES__: readonly string[];
+/** An envelope that goes with the channel key. */
+type KeyedEnvelope = Extract<PageEnvelope, { readonly key: unknown }>;
 
-const key = __KORVALEN_CHANNEL_KEY__;
+/** The key an envelope is made with before it is sent; the channel writes the real one in. */
+const KEY_TO_COME = '';
 
-function setUp(): void {
+export interface Channel {
+  /** The document's seal, put on its window for good; null where the page kept it out. */
+  readonly seal: string | null;
+  /** Sends an envelope that carries no key (the channel's request for its key). */
+  post(envelope: PageEnvelope): void;
+  /**
+   * Gives the channel its key, once: the seal (if any) is reported first, then whatever waited,
+   * in the order it was sent; from then on every envelope goes at once.
+   */
+  open(key: string): void;
+}
+
+/** Sets the channel up in this document; null where it already is, or where the page keeps it out. */
+export function setUpChannel(names: readonly string[]): Channel | null {
   const win = pageWindow();
-  if (Object.prototype.hasOwnProperty.call(win, '__korvalenChannelSetUp')) return;
+  if (Object.prototype.hasOwnProperty.call(win, '__korvalenChannelSetUp')) return null;
   try {
     Object.defineProperty(win, '__korvalenChannelSetUp', { value: true });
   } catch {
-    return;
+    return null;
   }
   const stringify = JSON.stringify;
   const captured = win.ReactNativeWebView;
   const capturedPost = captured && typeof captured.postMessage === 'function' ? captured.postMessage : null;
-  const send = (envelope: PageEnvelope): void => {
+  const post = (envelope: PageEnvelope): void => {
     const text = stringify(envelope);
     if (capturedPost) {
       capturedPost.call(captured, text);
@@ -41,14 +55,26 @@ function setUp(): void {
     const sink = win.ReactNativeWebView;
     if (sink && typeof sink.postMessage === 'function') sink.postMessage(text);
   };
+  let key: string | null = null;
+  const waiting: KeyedEnvelope[] = [];
+  // Every envelope below is made by this script, so writing the key into it runs nothing of the page.
+  const withKey = (envelope: KeyedEnvelope, given: string): PageEnvelope => {
+    (envelope as { key: string | null }).key = given;
+    return envelope;
+  };
+  const send = (envelope: PageEnvelope): void => {
+    if (!('key' in envelope)) return;
+    if (key === null) waiting.push(envelope);
+    else post(withKey(envelope, key));
+  };
+
   const channel = (name: string) =>
     Object.freeze({
       postMessage(text: unknown): void {
-        send({ kind: 'page', key, channel: name, text: String(text) });
+        send({ kind: 'page', key: KEY_TO_COME, channel: name, text: String(text) });
       },
     });
-  const notInstalled = (part: string): void => send({ kind: 'not-installed', key, part });
-  const names = __KORVALEN_CHANNEL_NAMES__;
+  const notInstalled = (part: string): void => send({ kind: 'not-installed', key: KEY_TO_COME, part });
   for (let i = 0; i < names.length; i++) {
     const name = names[i];
     if (name === undefined) continue;
@@ -60,12 +86,12 @@ function setUp(): void {
     }
   }
   try {
-    installGeolocation(send, key);
+    installGeolocation(send, KEY_TO_COME);
   } catch {
     notInstalled('geolocation');
   }
   try {
-    installDownloads(send, key);
+    installDownloads(send, KEY_TO_COME);
   } catch {
     notInstalled('downloads');
   }
@@ -75,15 +101,31 @@ function setUp(): void {
       const target = event && event.target;
       if (!target || target === win || typeof (target as Element).tagName !== 'string') return;
       try {
-        send({ kind: 'resource-error', key, element: (target as Element).tagName.toLowerCase() });
+        send({
+          kind: 'resource-error',
+          key: KEY_TO_COME,
+          element: (target as Element).tagName.toLowerCase(),
+        });
       } catch {
         // The page's own error events go on as they were.
       }
     },
     true,
   );
-  const seal = newSeal();
-  if (sealDocument(seal)) send({ kind: 'sealed', key, seal });
+  const made = newSeal();
+  const seal = sealDocument(made) ? made : null;
+  return {
+    seal,
+    post,
+    open(given: string): void {
+      if (key !== null) return;
+      key = given;
+      if (seal !== null) post({ kind: 'sealed', key, seal });
+      const queued = waiting.splice(0, waiting.length);
+      for (let i = 0; i < queued.length; i++) {
+        const envelope = queued[i];
+        if (envelope !== undefined) post(withKey(envelope, given));
+      }
+    },
+  };
 }
-
-setUp();

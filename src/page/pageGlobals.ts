@@ -13,6 +13,8 @@ export interface PageGlobals {
   __korvalenChannelSetUp?: unknown;
   /** Defined once per document by the channel: the document's seal (see documentSeal.ts). */
   __korvalenDocumentSeal?: unknown;
+  /** Defined once per document by the channel that asks for its key: takes the key (see channelKey.ts). */
+  __korvalenChannelOpen?: unknown;
   /** Defined once per document by the channel: takes the app's download commands (downloads.ts). */
   __korvalenDownload?: unknown;
   /** The web application's own function that takes the biometric preference. */

@@ -27,6 +27,8 @@ export interface PageMessageTargets {
   resourceError(element: string): void;
   /** A document of the web application has been sealed with `seal` (see src/page/documentSeal.ts). */
   documentSealed(seal: string): void;
+  /** A document of the web application's origin asks for the channel key, naming its seal. */
+  keyRequested(seal: string): void;
   geolocation(request: PageGeolocationRequest, senderUrl: string | null, keyed: boolean): void;
   /** A run's report; false when no run of that id waits. */
   runReported(outcome: { id: string; ok: true } | { id: string; ok: false; error: string }): boolean;
@@ -148,6 +150,16 @@ export class PageMessages {
           return;
         }
         this.targets.documentSealed(envelope.seal);
+        return;
+      case 'key-request':
+        // The key goes only to a sender of the web application's origin as the platform
+        // reports it: current Android web views report a document in a sandbox as "null",
+        // whatever its scripts faked before the channel script ran (RNCWebView.java:255-256).
+        if (originTextOf(senderUrl) !== pageOrigin) {
+          this.drop('WebView: a channel key request from another origin was ignored');
+          return;
+        }
+        this.targets.keyRequested(envelope.seal);
         return;
       case 'download': {
         // Like a seal report, a file is taken only from a sender of the web application's origin

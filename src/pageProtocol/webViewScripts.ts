@@ -6,7 +6,8 @@
 // that the adapter's own scripts send is a JSON envelope:
 // - page-channel messages, sub-resource failures and the seals of documents carry the web view's
 //   channel key, which lives only in the channel script's closure, so direct posts to
-//   ReactNativeWebView are told apart;
+//   ReactNativeWebView are told apart; where that script may run after the page's own scripts
+//   (Android), it holds no key and asks for it with a request that names the document's seal;
 // - geolocation requests carry the key in the web application's pages and none elsewhere; their
 //   origin is the sender that the platform reports for the message, never a text of the page;
 // - run-script reports carry the run's random id, which only the injected wrapper knows. A page
@@ -23,6 +24,8 @@ import type {
 } from '../../web-client/src/envelope';
 import {
   CHANNEL,
+  CHANNEL_ASKING_KEY,
+  CHANNEL_KEY,
   DOWNLOAD_COMMAND,
   DOWNLOAD_REQUEST,
   FOREIGN_GEOLOCATION,
@@ -40,24 +43,37 @@ import { fillScript, scriptString, scriptValue, type ScriptValue } from './scrip
 export type WebViewEnvelope = PageEnvelope;
 
 /**
- * The script at the start of every top-level page, and again after its load. In a document of
- * the web application's origin it defines each named channel as a global object whose
- * `postMessage` takes one text, installs the app's geolocation, and reports elements whose
- * resource failed to load by their tag name, all with the channel key. In any other top-level
- * document it installs only a geolocation without the key, which the app refuses; that part of
- * the text holds nothing of the app's. A second run in the same document does nothing.
+ * The script at the start of every top-level page. In a document of the web application's origin
+ * it defines each named channel as a global object whose `postMessage` takes one text, installs
+ * the app's geolocation, reports elements whose resource failed to load by their tag name, and
+ * seals the document, all with the channel key. In any other top-level document it installs
+ * only a geolocation without the key, which the app refuses; that part of the text holds
+ * nothing of the app's. A second run in the same document does nothing.
+ *
+ * `key` given: the key is written into the script, for a platform that runs it before any script
+ * of the page (iOS). Null: the script holds no key and asks for it, naming the document's seal
+ * (`channelKeyScript` answers), for a platform that may run it after the page's own scripts
+ * (Android, also after the load), which could have replaced every global it touches.
  */
-export function pageChannelScript(channels: readonly string[], key: string, pageOrigin: string): string {
+export function pageChannelScript(channels: readonly string[], key: string | null, pageOrigin: string): string {
   const origin = scriptString(pageOrigin);
+  const names = scriptValue(channels);
   return [
-    fillScript(CHANNEL, {
-      PAGE_ORIGIN: origin,
-      CHANNEL_KEY: scriptString(key),
-      CHANNEL_NAMES: scriptValue(channels),
-    }),
+    key === null
+      ? fillScript(CHANNEL_ASKING_KEY, { PAGE_ORIGIN: origin, CHANNEL_NAMES: names })
+      : fillScript(CHANNEL, { PAGE_ORIGIN: origin, CHANNEL_KEY: scriptString(key), CHANNEL_NAMES: names }),
     fillScript(FOREIGN_GEOLOCATION, { PAGE_ORIGIN: origin }),
     'true;',
   ].join('\n');
+}
+
+/**
+ * The answer to a channel that asked for its key: hands `key` to the channel of the document that
+ * holds `seal`, in whichever page is shown when it runs, and does nothing in any other document.
+ */
+export function channelKeyScript(key: string, seal: string, pageOrigin: string): string {
+  const values = { PAGE_ORIGIN: scriptString(pageOrigin), DOCUMENT_SEAL: scriptString(seal) };
+  return `${fillScript(CHANNEL_KEY, { ...values, CHANNEL_KEY: scriptString(key) })}\ntrue;`;
 }
 
 /**
@@ -305,6 +321,10 @@ export function parseEnvelope(data: unknown): WebViewEnvelope | null {
       const key = stringField(fields, 'key');
       const seal = stringField(fields, 'seal');
       return key !== null && seal !== null && SEAL.test(seal) ? { kind: 'sealed', key, seal } : null;
+    }
+    case 'key-request': {
+      const seal = stringField(fields, 'seal');
+      return seal !== null && SEAL.test(seal) ? { kind: 'key-request', seal } : null;
     }
     case 'geolocation': {
       const key = fields.key === null ? null : stringField(fields, 'key');

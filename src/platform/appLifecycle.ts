@@ -1,7 +1,8 @@
 /**
  * Whether the app is in the foreground and active, as the system reports it. On iOS the app is
  * inactive for a moment at launch and while a system sheet covers it; on Android it is in the
- * background once its activity has stopped.
+ * background from its activity's pause on (React Native's AppStateModule.kt:46-49), which a
+ * system dialog over it (a permission prompt) also brings.
  */
 export interface AppLifecycle {
   isActive(): boolean;

@@ -51,8 +51,10 @@ export type Os = 'android' | 'ios';
 
 /**
  * The data of a message that stands for the app's channel script run in a new document of the
- * web application, its report of the document's seal reaching the app as the message. Replays
- * run the script in a new page and deliver what it posted in its place.
+ * web application, its report of the document's seal reaching the app as the message (on
+ * Android the channel's request for its key, then, once the app's answer has run in the page,
+ * the seal). Replays run the script in a new page and deliver what it posted in its place, and
+ * what the app's answers make it post after.
  */
 export const SEAL_REPORT = '<the seal report of a new document>';
 
@@ -179,7 +181,9 @@ export const android = {
     ),
   /**
    * The channel script, run from onPageStarted (RNCWebViewClient.java:85-91) or from
-   * onPageFinished before the finish is reported (67-69), reports the seal. The message reaches
+   * onPageFinished before the finish is reported (67-69), asks for its key, and reports the seal
+   * once the app's answer (evaluateJavascript, RNCWebViewManagerImpl.kt:341) has given it. Each
+   * message reaches
    * JavaScript as a call of the library's messaging module (RNCWebView.java:333-345, 361-367),
    * the load events through React Native's event dispatcher at the next frame
    * (RNCWebView.java:406-409, FabricEventDispatcher.kt:44-56): it may come before the
@@ -487,7 +491,8 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     os: 'android',
     scenario: 'the login page is an upload in a sandbox at its URL whose scripts fake self.origin',
     before: 'first load',
-    engine: "the channel script is fooled, but the web message listener reports the document's origin",
+    engine:
+      "the channel script is fooled, but the web message listener reports the document's origin, so it is not given the key",
     events: [
       android.progress(0.1, null, false),
       android.start(LOGIN, { loading: true, canGoBack: false }),
@@ -500,7 +505,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       url: LOGIN,
       canGoBack: false,
       handOff: false,
-      lines: ['WebView: a document seal report from another origin was ignored'],
+      lines: ['WebView: a channel key request from another origin was ignored'],
       watch: 'none',
     },
   },

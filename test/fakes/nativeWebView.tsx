@@ -255,16 +255,23 @@ export function fireAll(events: readonly NativeEvent[]): void {
   }
 }
 
+/**
+ * Delivers what the page has posted, and then what the app's answers made it post (a channel
+ * given its key on Android posts its seal and what waited), until the page is quiet.
+ */
 function deliverNow(url: string): void {
-  for (const data of standIn.posted.splice(0)) {
-    const message = standIn.os === 'ios' ? ios.message(data, url) : android.message(data, url);
-    fire('onMessage', { nativeEvent: message.nativeEvent });
+  for (let posted = standIn.posted.splice(0); posted.length > 0; posted = standIn.posted.splice(0)) {
+    for (const data of posted) {
+      const message = standIn.os === 'ios' ? ios.message(data, url) : android.message(data, url);
+      fire('onMessage', { nativeEvent: message.nativeEvent });
+    }
   }
 }
 
 /**
  * Delivers what the page posted, as the library's onMessage does, from a frame at `url` (its
- * origin on Android, its URL on iOS), in the shape JavaScript receives on the stand-in's platform.
+ * origin on Android, its URL on iOS), in the shape JavaScript receives on the stand-in's platform;
+ * what the app's answers make the page post follows from the same frame.
  */
 export async function deliverPosts(url: string = ORIGIN): Promise<void> {
   deliverNow(url);

@@ -100,14 +100,16 @@ export type DownloadStep =
 /**
  * Everything the app's page scripts send. Page-channel messages, sub-resource failures, the seal
  * of a document of the web application and the files it hands over carry the web view's channel
- * key; geolocation requests carry it in the web application's pages and null elsewhere, and name
- * their document by their ids; run-script reports carry the run's id. The members are written in
- * this order.
+ * key (a channel that asks for the key names its document's seal instead); geolocation requests
+ * carry it in the web application's pages and null elsewhere, and name their document by their
+ * ids; run-script reports carry the run's id. The members are written in this order.
  */
 export type PageEnvelope =
   | { readonly kind: 'page'; readonly key: string; readonly channel: string; readonly text: string }
   | { readonly kind: 'resource-error'; readonly key: string; readonly element: string }
   | { readonly kind: 'sealed'; readonly key: string; readonly seal: string }
+  /** A document's channel asks for the key, naming the document's seal; it carries no key. */
+  | { readonly kind: 'key-request'; readonly seal: string }
   /** A part of the channel script the page kept from being installed: a channel's name, or "geolocation". */
   | { readonly kind: 'not-installed'; readonly key: string; readonly part: string }
   | { readonly kind: 'geolocation'; readonly key: string | null; readonly request: GeolocationRequest }

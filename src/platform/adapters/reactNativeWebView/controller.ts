@@ -31,6 +31,7 @@ import { SnapshotStore } from '../../../snapshotStore';
 import { errorText } from '../../logText';
 import { originTextOf } from '../../../webOrigin';
 import {
+  channelKeyScript,
   downloadCommandScript,
   downloadRequestScript,
   LEAVE_FULL_SCREEN_SCRIPT,
@@ -64,12 +65,17 @@ export interface SurfaceState {
   readonly javaScriptEnabled: boolean;
   readonly webContentsDebugging: boolean;
   readonly mediaPlaybackRequiresUserAction: boolean;
-  /** The page channel script, injected at document start (and again after load, see below). */
+  /**
+   * The page channel script, injected at document start (and again after load, see below). On
+   * iOS it holds the channel key; where it may run after the page's own scripts (Android), it
+   * holds none and asks for it (see `keyRequested`).
+   */
   readonly channelScript: string;
   /**
    * The channel script is injected again after the load: on Android, whose document-start
-   * script may run after the page's first scripts. Not on iOS, where it always runs before
-   * them: after the load, a document's own scripts could have faked what its origin test reads.
+   * script may run after the page's first scripts (it holds no key there). Not on iOS, where it
+   * always runs before them: after the load, a document's own scripts could have faked what its
+   * origin test reads, and the script there holds the key.
    */
   readonly channelAfterLoad: boolean;
   /** iOS: the edge swipe steps through the page history on the page shown. */
@@ -161,6 +167,7 @@ export class ReactNativeWebViewController implements WebViewController {
           this.geolocation.documentShown();
           this.sealedRuns.sealed(seal);
         },
+        keyRequested: (seal) => this.keyRequested(seal),
         geolocation: (request, senderUrl, keyed) => this.geolocation.receive(request, senderUrl, keyed),
         runReported: (outcome) => this.runs.report(outcome.id, outcome),
         runEnded: (id) => void this.runs.ended(id),
@@ -186,7 +193,7 @@ export class ReactNativeWebViewController implements WebViewController {
       javaScriptEnabled: true,
       webContentsDebugging: false,
       mediaPlaybackRequiresUserAction: true,
-      channelScript: pageChannelScript([], this.channelKey, setup.pageOrigin),
+      channelScript: this.channelScriptFor([]),
       channelAfterLoad: environment.os === 'android',
       historySwipe: setup.historySwipe(null),
     });
@@ -238,6 +245,34 @@ export class ReactNativeWebViewController implements WebViewController {
     }
   }
 
+  /**
+   * The channel script for `names`. iOS runs it at document start, before any script of the
+   * page (the library's WKUserScript at document start, RNCWebViewImpl.m:1752-1754), so it holds
+   * the key. Android runs it from onPageStarted and onPageFinished with evaluateJavascript
+   * (RNCWebViewClient.java:67, 85-91; RNCWebView.java:302-318), after the page's first scripts
+   * as often as not, and an upload in a sandbox whose scripts fake `self.origin` passes its
+   * origin test: there it holds no key and asks for it.
+   */
+  private channelScriptFor(names: readonly string[]): string {
+    const keyInScript = this.environment.os === 'ios';
+    return pageChannelScript(names, keyInScript ? this.channelKey : null, this.setup.pageOrigin);
+  }
+
+  /**
+   * A document of the web application's origin, as the platform reports the sender, asks for
+   * the channel key: the answer gives it only to the document that holds `seal`, if it is still
+   * the page shown. The iOS channel never asks (its key is in its script), so there a request
+   * comes only from a page's own script, from a document iOS names by its URL (an upload in a
+   * sandbox at one of the web application's URLs, say), and it is refused.
+   */
+  private keyRequested(seal: string): void {
+    if (this.environment.os === 'ios') {
+      this.pageLog.write('WebView: a channel key request was ignored: the channel here has its key');
+      return;
+    }
+    this.runInPage(channelKeyScript(this.channelKey, seal, this.setup.pageOrigin));
+  }
+
   // --- configuration -------------------------------------------------------------------------
 
   async setScriptMode(mode: 'unrestricted'): Promise<void> {
@@ -254,7 +289,7 @@ export class ReactNativeWebViewController implements WebViewController {
     if (typeof name !== 'string' || name === '') throw new Error('a page channel needs a name');
     this.channels.set(name, onMessage);
     this.update({
-      channelScript: pageChannelScript([...this.channels.keys()], this.channelKey, this.setup.pageOrigin),
+      channelScript: this.channelScriptFor([...this.channels.keys()]),
     });
   }
 
@@ -408,13 +443,16 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   /**
-   * Asked before every navigation that the page starts (not the app's own loads), and answered
-   * at once: Android holds its UI thread until the answer comes, and loads the page anyway after
-   * 250 ms (RNCWebViewClient.shouldOverrideUrlLoading). Web navigations go on; phone, mail,
-   * messages and maps links open the system's app and leave the page where it was; anything
-   * else is refused. iOS says whether a frame inside the page asked (`isTopFrame`, the request's
-   * URL against its main document's, RNCWebViewImpl decidePolicyForNavigationAction); Android's
-   * event says nothing of frames, although its engine asks for frames' non-web links too.
+   * The navigation question, answered at once. Android asks before every navigation that the
+   * page starts (shouldOverrideUrlLoading; not the app's own loads, which call loadUrl), holds
+   * the engine's thread for the answer, and after 250 ms without one loads the page anyway
+   * (RNCWebViewClient.java:42, 99-129). iOS asks for every navigation of every frame, the app's
+   * own loads and reloads included (decidePolicyForNavigationAction, RNCWebViewImpl.m:1365-1404),
+   * and waits for the answer as long as it takes. Web navigations go on; phone, mail, messages
+   * and maps links open the system's app and leave the page where it was; anything else is
+   * refused. iOS says whether a frame inside the page asked (`isTopFrame`, the request's URL
+   * against its main document's, RNCWebViewImpl.m:1348); Android's event says nothing of
+   * frames, although its engine asks for frames' non-web links too.
    */
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
     const fields: Readonly<Record<string, unknown>> =
