@@ -137,11 +137,20 @@ count_node_tests() {
 count_checks() { count_node_tests "$@" "$logs/checks.tap"; }
 count_browser() { count_node_tests "$@" "$logs/browser.tap"; }
 
+# The packages are installed again when the lock file or a library patch (patches/, applied by
+# the install) is newer than the last install: a merge that brings a new patch alone leaves the
+# lock file as it was.
+packages_stale() {
+  [ ! -f node_modules/.package-lock.json ] && return 0
+  [ package-lock.json -nt node_modules/.package-lock.json ] && return 0
+  [ -d patches ] && [ -n "$(find patches -type f -newer node_modules/.package-lock.json -print -quit)" ]
+}
+
 install_packages() {
-  if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  if packages_stale; then
     npm ci --no-audit --no-fund
   else
-    echo "node_modules matches package-lock.json"
+    echo "node_modules matches package-lock.json and patches/"
   fi
 }
 
