@@ -112,7 +112,8 @@ async function back(): Promise<void> {
   await act(settle);
 }
 
-const title = () => screen.queryByRole('header')?.props.children as string | undefined;
+// What a screen reader reads as the screen's header.
+const title = () => screen.queryByRole('header')?.props.accessibilityLabel as string | undefined;
 
 describe.each(['android', 'ios'] as const)('%s', (os) => {
 

@@ -147,6 +147,11 @@ export interface WebViewController {
    * page history as it is. Completes when the load has been asked for, not when it has ended.
    */
   retryLoad(url: string): Promise<void>;
+  /**
+   * Gives the page shown the system's focus, which a screen reader follows into it; nothing
+   * where no page is shown yet.
+   */
+  focusPage(): void;
 }
 
 /** What a new web view is made for. */

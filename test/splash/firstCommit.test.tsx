@@ -3,6 +3,7 @@
 // window's metrics by its native module as the phone does.
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import type { Animated } from 'react-native';
 
 import { MyApp } from '../../src/main';
 import type { SplashPictureProps } from '../../src/screens/splash_screen/SplashPicture';
@@ -30,13 +31,13 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
 
 /** Commits made so far, and for each render of the splash picture, how many had been made. */
 let mockCommits = 0;
-const mockPictureRenders: number[] = [];
+const mockPictureRenders: { readonly commits: number; readonly props: SplashPictureProps }[] = [];
 jest.mock('../../src/screens/splash_screen/SplashPicture', () => {
   const actual = jest.requireActual('../../src/screens/splash_screen/SplashPicture');
   return {
     ...actual,
     SplashPicture: (props: SplashPictureProps) => {
-      mockPictureRenders.push(mockCommits);
+      mockPictureRenders.push({ commits: mockCommits, props });
       return actual.SplashPicture(props);
     },
   };
@@ -47,6 +48,12 @@ beforeEach(() => {
   mockPictureRenders.length = 0;
 });
 
+/** The picture is one image to a screen reader; its parts are hidden from it. */
+const HIDDEN = { includeHiddenElements: true };
+
+/** The value a native-driven layer value holds on the JavaScript side, as last set. */
+const valueOf = (node: Animated.Value) => (node as unknown as { __getValue(): number }).__getValue();
+
 test("the app's first commit holds the splash's first frame, the shadow's drawing a task later", async () => {
   const fake = fakePlatform();
   render(
@@ -55,14 +62,30 @@ test("the app's first commit holds the splash's first frame, the shadow's drawin
     </Profiler>,
   );
   // Drawn in the render of the first commit, before any commit was made.
-  expect(mockPictureRenders[0]).toBe(0);
+  expect(mockPictureRenders[0]?.commits).toBe(0);
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
-  expect(screen.getByText('korvalen')).toBeTruthy();
+  expect(screen.getByText('korvalen', HIDDEN)).toBeTruthy();
   // The shadow's layer is transparent; its drawing comes with the next task.
-  expect(screen.getByTestId('splash-shadow')).toHaveStyle({ opacity: 0 });
-  expect(screen.queryByTestId('splash-shadow-drawing')).toBeNull();
+  expect(screen.getByTestId('splash-shadow', HIDDEN)).toHaveStyle({ opacity: 0 });
+  expect(screen.queryByTestId('splash-shadow-drawing', HIDDEN)).toBeNull();
 
   await act(() => fake.frames.advanceTo(0));
-  expect(screen.getByTestId('splash-shadow')).toContainElement(screen.getByTestId('splash-shadow-drawing'));
-  expect(screen.getByTestId('splash-shadow')).toHaveStyle({ opacity: 0 });
+  expect(screen.getByTestId('splash-shadow', HIDDEN)).toContainElement(
+    screen.getByTestId('splash-shadow-drawing', HIDDEN),
+  );
+  expect(screen.getByTestId('splash-shadow', HIDDEN)).toHaveStyle({ opacity: 0 });
+});
+
+test.each([
+  ['spread apart, the wordmark above its place', false, { assembly: 1, nameY: -110 }],
+  ['at rest where the system asks for reduced motion', true, { assembly: 0, nameY: 0 }],
+] as const)('the first frame shows the logo %s', (_what, reduced, expected) => {
+  const fake = fakePlatform();
+  fake.accessibility.set(reduced);
+  render(<MyApp environment={{ platform: fake.platform, webApp: TEST_WEB_APP }} />);
+  const first = mockPictureRenders[0]?.props.layers;
+  if (!first) throw new Error('the splash picture was not drawn');
+  expect({ assembly: valueOf(first.sources.assembly), nameY: valueOf(first.sources.nameY) }).toEqual(
+    expected,
+  );
 });

@@ -6,6 +6,7 @@ import { onFirstUse } from '../../onFirstUse';
 
 import { displayFrames } from './displayFrames';
 import { expoSystemChrome } from './expoSystemChrome';
+import { reactNativeAccessibility } from './reactNativeAccessibility';
 import { reactNativeAppLifecycle } from './reactNativeAppState';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each adapter below is required on its first use */
@@ -13,7 +14,7 @@ import { reactNativeAppLifecycle } from './reactNativeAppState';
 /**
  * The real services of the device, over the Expo and React Native libraries. What the start and
  * the splash's first frame use is made now: the log, the handler of uncaught errors, the system
- * chrome, the app's foreground state and the display frames. The others, with their libraries,
+ * chrome, the app's foreground state, the display frames and the accessibility settings. The others, with their libraries,
  * are made when first used: the stores and the biometric prompt by the launch decision, the web
  * view, location, links, browser tabs, downloads, sharing, announcements and network state by
  * the web screen.
@@ -68,5 +69,6 @@ export function createDevicePlatform(): Platform {
       () => (require('./expoNetworkState') as typeof import('./expoNetworkState')).expoNetworkState,
     ),
     frames: displayFrames,
+    accessibility: reactNativeAccessibility(consoleDebugLog),
   };
 }

@@ -12,6 +12,8 @@ export const LOGO_BOX_WIDTH = LOGO_AREA_WIDTH;
 export const LOGO_BOX_HEIGHT = 204;
 export const NAME_GAP = 16;
 
+/** What a screen reader says for the whole splash: one image, named as the brand is written. */
+export const SPLASH_LABEL = 'Korvalen';
 export const WORDMARK_FIRST = 'korva';
 export const WORDMARK_SECOND = 'len';
 const WORDMARK_FIRST_COLOR = 0xff111827;
@@ -31,11 +33,20 @@ export interface SplashPictureProps {
  * The splash picture: on white, one layer at `_fadeOut` holding a centred column of the logo
  * box, a gap and the wordmark. It is rendered once; from then on only the layers' animated
  * values move it (see `SplashLayers`), so a frame of the animation renders nothing in React.
+ *
+ * To a screen reader the whole screen is one image, "Korvalen", with nothing inside it: the
+ * pieces and the wordmark's letters are hidden from it.
  */
 export function SplashPicture({ layers, shadowDrawn = true }: SplashPictureProps) {
   return (
-    <View style={styles.surface} testID="splash-screen">
-      <Animated.View style={{ opacity: layers.fadeOut }} testID="splash-content">
+    <View
+      style={styles.surface}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={SPLASH_LABEL}
+      testID="splash-screen"
+    >
+      <Animated.View style={{ opacity: layers.fadeOut }} aria-hidden testID="splash-content">
         <View style={styles.column}>
           <View style={styles.logoBox} testID="splash-logo-box">
             <CubeLogo layers={layers} />

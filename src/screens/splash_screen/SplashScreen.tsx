@@ -9,7 +9,7 @@ import type { WebViewScreenProps } from '../webview_screen/WebViewScreenState';
 
 import { LAUNCH_ERROR_PREFIX, _SplashScreenState } from './SplashScreenState';
 import { followSplash, SplashLayers } from './splashLayers';
-import { FIRST_FRAME } from './splashMotion';
+import { FIRST_FRAME, pictureValues } from './splashMotion';
 import { SplashPicture } from './SplashPicture';
 import { loadWebScreen } from './webScreenModule';
 
@@ -41,13 +41,27 @@ export function SplashScreen() {
     });
     return state;
   });
-  return <ShownSplash state={mount?.state ?? null} frames={platform.frames} />;
+  return (
+    <ShownSplash
+      state={mount?.state ?? null}
+      frames={platform.frames}
+      reducedMotion={platform.accessibility.reducesMotion()}
+    />
+  );
+}
+
+interface ShownSplashProps {
+  readonly state: _SplashScreenState | null;
+  readonly frames: FrameScheduler;
+  /** The system's reduced-motion setting as the app reads it now, which the state starts from. */
+  readonly reducedMotion: boolean;
 }
 
 /**
  * The splash picture, rendered once: its layers' native-driven values follow the state's
  * composed values frame by frame, which moves the views without a React render. Until the state
- * is there the layers hold the first frame, which is what the state composes first.
+ * is there the layers hold the first frame as the state composes it first (without movement
+ * where the system asks for reduced motion).
  *
  * The ground shadow, transparent until its run, is drawn in a task after the first commit's:
  * its gradients (some 120 stops, each a component of react-native-svg) are most of the
@@ -56,8 +70,10 @@ export function SplashScreen() {
  * RuntimeScheduler_Modern.cpp:294-322, `updateRendering`), so the first frame goes to the screen
  * before that work starts.
  */
-function ShownSplash({ state, frames }: { state: _SplashScreenState | null; frames: FrameScheduler }) {
-  const [layers] = useState(() => new SplashLayers(FIRST_FRAME, { useNativeDriver: true }));
+function ShownSplash({ state, frames, reducedMotion }: ShownSplashProps) {
+  const [layers] = useState(
+    () => new SplashLayers(pictureValues(FIRST_FRAME, reducedMotion), { useNativeDriver: true }),
+  );
   const [shadowDrawn, setShadowDrawn] = useState(false);
   useEffect(() => frames.setTimer(0, () => setShadowDrawn(true)), [frames]);
   useEffect(() => (state === null ? undefined : followSplash(state, layers)), [state, layers]);

@@ -15,6 +15,7 @@ import {
   ASSEMBLE_MS,
   FADE_OUT_MS,
   NAME_MS,
+  pictureValues,
   SHADOW_MS,
   splashClockValues,
   SQUISH_MS,
@@ -25,7 +26,7 @@ import {
 /** The platform services the splash uses. */
 export type SplashDependencies = Pick<
   Platform,
-  'plainStore' | 'credentials' | 'auth' | 'log' | 'frames' | 'uncaught' | 'lifecycle'
+  'plainStore' | 'credentials' | 'auth' | 'log' | 'frames' | 'uncaught' | 'lifecycle' | 'accessibility'
 >;
 
 /** Shows the web screen in place of the splash (fading it in, then tearing the splash down). */
@@ -54,7 +55,9 @@ function isPresent(token: string | null): token is string {
  *
  * Creating it starts the timeline; `dispose()` tears it down: the clocks are released, pending
  * waits are cancelled, and nothing runs any more. The picture is composed from `getSnapshot()`,
- * which changes at most once per display frame, and `subscribe` tells when it has.
+ * which changes at most once per display frame, and `subscribe` tells when it has. While the
+ * system asks for reduced motion the picture holds still (`withoutMovement`): the timeline and
+ * the decision at its end stay as they are.
  */
 export class _SplashScreenState {
   /** "Still shown": cleared when the screen is torn down. */
@@ -81,6 +84,8 @@ export class _SplashScreenState {
   private readonly waits = new Set<Cancel>();
   private readonly view: SnapshotStore<SplashValues>;
   private changed = false;
+  private reducedMotion: boolean;
+  private readonly stopFollowingMotion: () => void;
 
   constructor(
     private readonly deps: SplashDependencies,
@@ -116,7 +121,12 @@ export class _SplashScreenState {
     this._nameOpacity = values.nameOpacity;
     this._fadeOut = values.fadeOut;
 
-    this.view = new SnapshotStore(this._composeValues());
+    this.reducedMotion = deps.accessibility.reducesMotion();
+    this.stopFollowingMotion = deps.accessibility.subscribeReduceMotion((reduced) => {
+      this.reducedMotion = reduced;
+      this.clockChanged();
+    });
+    this.view = new SnapshotStore(this.picture());
     detach(() => this._runAnimation(), deps.uncaught);
   }
 
@@ -124,7 +134,7 @@ export class _SplashScreenState {
 
   readonly subscribe = (listener: () => void): (() => void) => this.view.subscribe(listener);
 
-  /** The ten values as last composed; the same object until a clock has moved. */
+  /** The picture's values as last composed; the same object until a clock has moved. */
   readonly getSnapshot = (): SplashValues => this.view.get();
 
   /** The ten values now, freshly computed from the clocks. */
@@ -143,6 +153,11 @@ export class _SplashScreenState {
     };
   }
 
+  /** What the picture shows of the ten values now: all of them, or what stays without movement. */
+  private picture(): SplashValues {
+    return pictureValues(this._composeValues(), this.reducedMotion);
+  }
+
   private clockChanged(): void {
     this.changed = true;
     // A change outside a frame (a run restarted from a progress) is composed on the next frame.
@@ -152,7 +167,7 @@ export class _SplashScreenState {
   private composeIfChanged(): void {
     if (!this.changed || !this.mounted) return;
     this.changed = false;
-    this.view.set(this._composeValues());
+    this.view.set(this.picture());
   }
 
   // --- the timeline -----------------------------------------------------------------------
@@ -308,6 +323,7 @@ export class _SplashScreenState {
     this._shadowCtrl.release();
     this._nameCtrl.release();
     this._fadeOutCtrl.release();
+    this.stopFollowingMotion();
     this.ticker.dispose();
     this.view.close();
   }

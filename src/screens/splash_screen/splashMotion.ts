@@ -149,3 +149,30 @@ export const FIRST_FRAME: SplashValues = {
   nameOpacity: FIRST_VALUES.nameOpacity.value,
   fadeOut: FIRST_VALUES.fadeOut.value,
 };
+
+/**
+ * The picture of `values` without movement, for the system's reduced-motion setting: the logo at
+ * rest (no spread, no squash) and the wordmark in its place, while the opacities go on as they
+ * are, the wordmark fading in and everything fading out on the same timeline. The ground shadow
+ * belongs to the landing, which is left out, so it stays hidden.
+ */
+export function withoutMovement(values: SplashValues): SplashValues {
+  const atRest = { dx: 0, dy: 0 };
+  return {
+    topAnim: atRest,
+    leftAnim: atRest,
+    rightAnim: atRest,
+    stripAnim: atRest,
+    squishY: 1,
+    squishX: 1,
+    shadowOpacity: 0,
+    nameY: 0,
+    nameOpacity: values.nameOpacity,
+    fadeOut: values.fadeOut,
+  };
+}
+
+/** What the picture shows of `values`: all of them, or what stays without movement. */
+export function pictureValues(values: SplashValues, reducedMotion: boolean): SplashValues {
+  return reducedMotion ? withoutMovement(values) : values;
+}

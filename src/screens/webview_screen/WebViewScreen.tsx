@@ -1,8 +1,9 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { useAppEnvironment } from '../../AppContext';
+import type { FocusTarget } from '../../platform/accessibility';
 import { useScreenState } from '../../navigation/useScreenState';
 import { theme } from '../../paperTheme';
 
@@ -28,6 +29,7 @@ function ShownWebViewScreen({ state }: { state: _WebViewScreenState }) {
   const { platform } = useAppEnvironment();
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const WebViewSurface = platform.webViews.View;
+  const moveFocus = useCallback((target: FocusTarget) => platform.accessibility.focus(target), [platform]);
 
   useEffect(() => {
     // Back requests never close this screen; each one goes to the page history handling, or
@@ -45,6 +47,7 @@ function ShownWebViewScreen({ state }: { state: _WebViewScreenState }) {
       surface={<WebViewSurface controller={state._controller} />}
       onRetry={() => state._retryFailedLoad()}
       onDismissNotice={() => state._dismissNotice()}
+      moveFocus={moveFocus}
     />
   );
 }

@@ -63,7 +63,11 @@ const WHITE = 0xffffffff;
 export class _WebViewScreenState {
   private controller: WebViewController | null = null;
   private readonly view = new SnapshotStore<WebViewScreenSnapshot>({ isLoading: true, progress: 0 });
-  private readonly dialogs = new DialogStack((dialog) => this.update({ dialog }));
+  private readonly dialogs = new DialogStack((dialog) => {
+    this.update({ dialog });
+    if (dialog) this.focusOwed = true;
+    else this.settleFocus();
+  });
   /** The session is handed to the page once per screen at most (see `_onPageFinished`). */
   private handOffStarted = false;
   /** "Still shown": cleared when the screen is torn down. */
@@ -77,6 +81,13 @@ export class _WebViewScreenState {
   private lastOnline: boolean | null = null;
   /** The file being offered to the user, and the end of its wait for the app to be active. */
   private offering: { readonly file: DownloadedFile; readonly cancel: () => void } | null = null;
+  /** A page has finished loading in the web view. */
+  private pageLoaded = false;
+  /**
+   * The page is owed the system's focus, which screen readers follow: when it first loads after
+   * the splash, and again once a dialog or the failure screen that covered it has gone.
+   */
+  private focusOwed = true;
 
   constructor(
     readonly widget: WebViewScreenProps,
@@ -197,6 +208,7 @@ export class _WebViewScreenState {
       },
       onPageFinished: (url) => {
         if (this.mounted) this.update({ isLoading: false });
+        this.pageLoaded = true;
         this.clearLoadFailure();
         this._onPageFinished(url);
       },
@@ -233,6 +245,7 @@ export class _WebViewScreenState {
       }
       if (!this.mounted || count !== this.failures) return;
       this.lastOnline ??= online;
+      this.focusOwed = true;
       this.update({ loadFailure: loadFailureReason(failure, url, online, this.webApp.origin) });
     }, this.platform.uncaught);
   }
@@ -263,6 +276,15 @@ export class _WebViewScreenState {
     this.stopWatchingNetwork?.();
     this.stopWatchingNetwork = null;
     if (this.mounted && this.view.get().loadFailure) this.update({ loadFailure: undefined });
+    this.settleFocus();
+  }
+
+  /** Gives the page the focus it is owed, once it is loaded and nothing of the app covers it. */
+  private settleFocus(): void {
+    const { dialog, loadFailure } = this.view.get();
+    if (!this.focusOwed || !this.mounted || !this.pageLoaded || dialog || loadFailure) return;
+    this.focusOwed = false;
+    this._controller.focusPage();
   }
 
   // --- hooks of the web container ----------------------------------------------------------

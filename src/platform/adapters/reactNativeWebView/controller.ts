@@ -50,6 +50,7 @@ export interface WebViewHandle {
   injectJavaScript(script: string): void;
   goBack(): void;
   reload(): void;
+  requestFocus(): void;
   /** Answers a request of onPermissionRequest: the resources granted; none denies it. */
   answerPermissionRequest(requestId: number, grantedResources: string[]): void;
 }
@@ -400,6 +401,19 @@ export class ReactNativeWebViewController implements WebViewController {
       return;
     }
     this.handle.reload();
+  }
+
+  /**
+   * The library's requestFocus: Android's WebView.requestFocus (RNCWebViewManagerImpl.kt:347),
+   * whose focus event TalkBack follows onto the page; iOS makes the WKWebView the first
+   * responder (RNCWebViewImpl.m:1662-1667).
+   */
+  focusPage(): void {
+    try {
+      this.handle?.requestFocus();
+    } catch (error) {
+      this.log(`WebView: the page could not be focused: ${errorText(error)}`);
+    }
   }
 
   // --- events of the native view ----------------------------------------------------------------
