@@ -143,6 +143,7 @@ export class ReactNativeWebViewController implements WebViewController {
       pageOrigin: setup.pageOrigin,
       positions: setup.positions,
       permission: setup.locationPermission,
+      lifecycle: setup.lifecycle,
       log: this.pageLog,
       setTimer: environment.setTimer,
       runInPage: (script) => this.runInPage(script),
