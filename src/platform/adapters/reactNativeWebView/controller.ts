@@ -186,7 +186,6 @@ export class ReactNativeWebViewController implements WebViewController {
       errorPageShown: () => this.pageGone('the page failed to load'),
       loadStarted: () => this.sealedRuns.pageLeft('another page started before the page showed itself'),
       log: (line) => this.log(line),
-      setTimer: environment.setTimer,
     });
     this.view = new SnapshotStore<SurfaceState>({
       source: null,
