@@ -13,6 +13,7 @@ import {
 } from '../src/screens/webview_screen/WebViewScreenState';
 import { sessionHandOffScript } from '../src/screens/webview_screen/sessionHandOff';
 import { webAppAt } from '../src/webApp';
+import { FakeAccessibility } from '../test/fakes/accessibility';
 import { FakeFrames } from '../test/fakes/frames';
 import {
   FakeAnnouncements,
@@ -143,6 +144,7 @@ async function startScreen(props: WebViewScreenProps): Promise<RunningScreen> {
     announcements: new FakeAnnouncements(),
     network: new FakeNetworkState(stores.journal),
     frames: new FakeFrames(),
+    accessibility: new FakeAccessibility(),
   };
   const state = new _WebViewScreenState(props, platform, webAppAt(site.baseUrl));
   const view = views.last;

@@ -2,10 +2,10 @@
 // on loopback HTTPS with a development certificate of its own.
 
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { PNG } from 'pngjs';
@@ -33,6 +33,38 @@ function shell(args: readonly string[]): Promise<Run> {
   });
 }
 
+/**
+ * A run in which a person types: each line the shell prints is given to `answer`, and what it
+ * returns is typed (written to the shell's input); `end` ends the input after the last answer.
+ */
+function shellTyping(
+  args: readonly string[],
+  answer: (line: string) => string | null,
+  options: { stdin: 'pipe' | 'ignore' } = { stdin: 'pipe' },
+): Promise<Run> {
+  return new Promise((done) => {
+    const child = spawn(TSX, [join(ROOT, 'scripts', 'shell.ts'), ...args], {
+      cwd: ROOT,
+      stdio: [options.stdin, 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    let pending = '';
+    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+      stdout += chunk;
+      pending += chunk;
+      const lines = pending.split('\n');
+      pending = lines.pop()!;
+      for (const line of lines) {
+        const typed = answer(line);
+        if (typed !== null) child.stdin?.write(typed);
+      }
+    });
+    child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    child.on('close', (status) => done({ status, stdout, stderr }));
+  });
+}
+
 let folder: string;
 let certificateFile: string;
 let site: LocalServer;
@@ -47,7 +79,8 @@ before(async () => {
   certificateFile = join(folder, 'dev-cert.pem');
   writeFileSync(certificateFile, certificate.cert);
   const timesheet = `<!doctype html><title>Timesheet</title><p id="week">Week 1</p>
-    <button id="next-week" onclick="history.pushState(null, '', '/timesheet?week=2')">Next week</button>`;
+    <button id="next-week" onclick="history.pushState(null, '', '/timesheet?week=2');
+      document.getElementById('week').textContent = 'Week 2'">Next week</button>`;
   site = await serve(demoWebAppPages({ override: { '/timesheet': timesheet } }), '127.0.0.1', certificate);
   const exportLink = `<a id="export" download="hours.csv" href="data:text/csv;base64,${Buffer.from(EXPORT_CSV).toString('base64')}">Export</a>`;
   filesSite = await serve(demoWebAppPages({ override: { '/login': exportLink } }), '127.0.0.1', certificate);
@@ -81,6 +114,8 @@ function assertOneLineFailure(run: Run, status: number, says: string): void {
   assert.equal(lines.length, 1, run.stderr);
   assert.match(lines[0]!, /^korvalen shell: /);
   assert.ok(lines[0]!.includes(says), lines[0]);
+  // Its line breaks are spaces, not escapes.
+  assert.ok(!lines[0]!.includes('\\u00'), lines[0]);
 }
 
 test('--help explains every option', async () => {
@@ -228,6 +263,37 @@ test('page actions sign in and move on; each back gesture says what it did, and 
     'app     │ the app stays open on the page',
   ]);
   assert.ok(!run.stdout.includes('hunter2'), 'the typed password is printed');
+  // A picture after each action and each change of the URL, named after what it shows; a
+  // picture of a screen shown before names the earlier file.
+  const pictures = run.stdout
+    .split('\n')
+    .filter((line) => line.startsWith('picture │ '))
+    .map((line) => {
+      const [name, earlier] = line.slice('picture │ '.length).split(': the same screen as ');
+      return earlier === undefined
+        ? { name: basename(name!, '.png').replace(/^\d\d-/, ''), saved: true }
+        : { name: name!, saved: false };
+    });
+  const names = pictures.map((picture) => picture.name);
+  // A click that starts a load is pictured at the page the moment shows: the old one, the
+  // loading bar or the new one.
+  for (const name of [
+    /^login-after-fill-email$/,
+    /^login-after-fill-input-type-password$/,
+    /-after-click-submit$/,
+    /-after-click-timesheet$/,
+    /^timesheet-week-2$/,
+    /^timesheet-week-2-after-click-next-week$/,
+    /^exit-dashboard$/,
+  ]) {
+    assert.ok(
+      names.some((picture) => name.test(picture)),
+      `no picture ${name}: ${names.join(' ')}`,
+    );
+  }
+  // Two different screens never share a name.
+  const saved = pictures.filter((picture) => picture.saved).map((picture) => picture.name);
+  assert.equal(new Set(saved).size, saved.length, saved.join(' '));
   assert.ok(!run.stdout.includes('the app asked the system to close it'));
   // Every back gesture has its outcome line.
   const outcomes = run.stdout
@@ -274,4 +340,71 @@ test('a page action whose element is not there ends the run in one line', async 
     join(folder, 'missing'),
   ]);
   assertOneLineFailure(run, 1, '--click #no-such-button: ');
+});
+
+test('a page action waits while a dialog of the app covers the page; keys typed meanwhile are kept', async () => {
+  let typed = false;
+  const run = await shellTyping(
+    [
+      '--url',
+      site.baseUrl,
+      '--trust-cert',
+      certificateFile,
+      '--location',
+      'blocked',
+      '--fill',
+      '#email=ann@korvalen.test',
+      '--wait',
+      '60',
+      '--out',
+      join(folder, 'covered'),
+    ],
+    (line) => {
+      // Three keys at once: the first closes the dialog with a back gesture, the second asks for
+      // a picture while that gesture is under way, the third (Enter) ends the launch.
+      if (typed || !line.startsWith('action  │ fill #email (17 chars) waits: ')) return null;
+      typed = true;
+      return 'b\np\n\n';
+    },
+  );
+  assert.equal(run.status, 0, run.stderr);
+  assertLinesInOrder(run, [
+    'app     │ dialog shown: "Location Permission"',
+    `page    │ finished ${site.baseUrl}login`,
+    'action  │ fill #email (17 chars) waits: "Location Permission" covers the page (type b + Enter: back gesture)',
+    'device  │ back gesture, with "Location Permission" open',
+    'app     │ dialog closed: "Location Permission"',
+    'action  │ fill #email (17 chars)',
+  ]);
+  const after = run.stdout.slice(run.stdout.indexOf('action  │ fill #email (17 chars)\n'));
+  assert.match(after, /picture │ \S*\d\d-login-after-fill-email\.png/);
+  // The p typed during the back gesture was kept, and done once the page could be used.
+  assert.match(after, /picture │ \S*\d\d-login-asked\.png|picture │ login-asked: the same screen as /);
+  assert.match(run.stdout, /app     │ launch 1 ended/);
+});
+
+test('with nothing that can be typed, a page action under a dialog ends the run in one line', async () => {
+  const run = await shellTyping(
+    [
+      '--url',
+      site.baseUrl,
+      '--trust-cert',
+      certificateFile,
+      '--location',
+      'blocked',
+      '--click',
+      '#submit',
+      '--wait',
+      '0',
+      '--out',
+      join(folder, 'covered-for-good'),
+    ],
+    () => null,
+    { stdin: 'ignore' },
+  );
+  assertOneLineFailure(
+    run,
+    1,
+    '--click #submit: "Location Permission" covers the page, and a person answers it first',
+  );
 });

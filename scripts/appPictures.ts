@@ -50,7 +50,9 @@ html, body, #root { margin: 0; width: 100%; height: 100%; }
 }
 
 async function routes(): Promise<Record<string, string | Route>> {
-  const script = await bundleWithReactNativeWeb(join(__dirname, 'snapshotsPage.tsx'), 'iife');
+  const script = await bundleWithReactNativeWeb(join(__dirname, 'snapshotsPage.tsx'), 'iife', {
+    fontScale: true,
+  });
   const served: Record<string, string | Route> = {
     '/': page(),
     '/app.js': (_request, response) => {
@@ -89,13 +91,16 @@ export class AppPictures {
     tab.on('pageerror', (error) => this.errors.push(error.message));
   }
 
-  /** `density` 1 draws one image pixel per logical pixel (for the animated splash). */
-  static async open(density: number = PHONE_DENSITY): Promise<AppPictures> {
+  /**
+   * `density` 1 draws one image pixel per logical pixel (for the animated splash); `fontScale`
+   * is the system's text size that texts are drawn at, as on Android (2 is its largest).
+   */
+  static async open(density: number = PHONE_DENSITY, fontScale = 1): Promise<AppPictures> {
     const server = await serve(await routes());
     const browser = await launchChromium();
     try {
       const tab = await browser.newPage({ viewport: PHONE_SCREEN, deviceScaleFactor: density });
-      await tab.goto(server.baseUrl);
+      await tab.goto(`${server.baseUrl}?fontScale=${fontScale}`);
       return new AppPictures(server, browser, tab);
     } catch (error) {
       await browser.close();

@@ -5,7 +5,6 @@ import { readFileSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { relative, resolve } from 'node:path';
-import { createInterface, type Interface } from 'node:readline';
 
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 
@@ -19,7 +18,6 @@ import {
 import { Device, type Launch, type ShownWebScreen } from '../e2e/support/nodeApp';
 import { chromiumTrust } from '../e2e/support/tls';
 import { Happenings } from '../e2e/support/waiting';
-import { errorText } from '../src/platform/logText';
 import { DOWNLOAD_NOTICES, type DownloadNotice } from '../src/screens/webview_screen/downloadNotice';
 import type { DialogKind } from '../src/screens/webview_screen/screenDialogs';
 import type { WebViewScreenSnapshot } from '../src/screens/webview_screen/WebViewScreenState';
@@ -29,16 +27,14 @@ import { AppPictures } from './appPictures';
 import { PHONE_DENSITY, WEB_VIEW_VIEWPORT } from './phone';
 import { HELP, parseShellOptions, UsageError, type PageAction, type ShellOptions } from './shellOptions';
 import { connectPagePosition } from './shellPosition';
+import { TypedLines } from './shellTerminal';
+import { errorLine, pictureName, type PictureCause } from './shellWords';
 import { describeStored } from './storedSummary';
 import { pageShot, WebScreenCamera } from './webScreenCamera';
 
 const DIALOG_TITLES: Readonly<Record<DialogKind, string>> = {
   exitConfirmation: '"Exit Korvalen?"',
   locationSettings: '"Location Permission"',
-};
-const DIALOG_PICTURE_NAMES: Readonly<Record<DialogKind, string>> = {
-  exitConfirmation: 'exit',
-  locationSettings: 'location',
 };
 
 type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
@@ -59,6 +55,8 @@ const QUICK_SHOT_MS = 2000;
 function say(kind: string, text: string): void {
   console.log(`${kind.padEnd(7)} │ ${text}`);
 }
+
+const TYPING_HELP = 'type b + Enter: back gesture, p + Enter: picture, Enter: end the launch';
 
 const delay = (ms: number) => new Promise<'timeout'>((done) => setTimeout(() => done('timeout'), ms));
 
@@ -90,47 +88,22 @@ function trustSwitches(options: ShellOptions): string[] {
     return [chromiumTrust(readFileSync(options.trustCertificate, 'utf8')).chromiumSwitch];
   } catch (error) {
     throw new ShellFailure(
-      `--trust-cert: ${options.trustCertificate} is not a readable PEM certificate (${errorText(error)})`,
+      `--trust-cert: ${options.trustCertificate} is not a readable PEM certificate (${errorLine(error)})`,
     );
-  }
-}
-
-/** Lines typed in the terminal, when there is one. */
-class Terminal {
-  private readonly lines: Interface | null;
-  private waiting: ((line: string) => void) | null = null;
-
-  constructor() {
-    this.lines = process.stdin.isTTY ? createInterface({ input: process.stdin }) : null;
-    this.lines?.on('line', (line) => {
-      const waiting = this.waiting;
-      this.waiting = null;
-      waiting?.(line.trim());
-    });
-  }
-
-  get interactive(): boolean {
-    return this.lines !== null;
-  }
-
-  /** The next line typed; never settles without a terminal. */
-  nextLine(): Promise<string> {
-    return new Promise((done) => (this.waiting = done));
-  }
-
-  close(): void {
-    this.lines?.close();
   }
 }
 
 class Shell {
   private readonly device = new Device((line) => say('app log', line));
-  private readonly terminal = new Terminal();
+  /** What the person types: in a terminal, or lines piped in. */
+  private readonly terminal = new TypedLines(process.stdin);
   private storageState: StorageState | undefined;
   /** Pictures are taken one at a time, in the order asked, and drawn in the background. */
   private shots: Promise<void> = Promise.resolve();
   private readonly drawings: Promise<void>[] = [];
   private pagePictureWaiting = false;
+  /** How many saved pictures have each name. */
+  private readonly namesSaved = new Map<string, number>();
   /** The page's URL changes that keep its document, in the launch running. */
   private samePage = new Happenings<string>();
 
@@ -156,8 +129,7 @@ class Shell {
         'setup',
         `web application ${this.options.webApp.baseUrl}; the app opens ${this.options.webApp.loginUrl}`,
       );
-      if (this.terminal.interactive)
-        say('setup', 'type b + Enter: back gesture, p + Enter: picture, Enter: end the launch');
+      if (process.stdin.isTTY) say('setup', TYPING_HELP);
       await this.launch(1);
       if (this.options.secondLaunch) await this.launch(2);
     } finally {
@@ -169,34 +141,36 @@ class Shell {
   /**
    * A picture of the screen, printed as it is taken and drawn in the background. The page is
    * shot at once and the app's state is read as the shot ends, so that both are of one moment,
-   * and the name says what that moment shows: the dialog, the loading bar, the page. Chromium
-   * gives no page picture while a document is being replaced (nor of the blank one before the
-   * first page); then the shot waits for the load to end and is of that later moment. Pictures
-   * asked for while others are being taken wait their turn (a page picture waiting already
+   * and the name says what that moment shows: the dialog, the loading bar, the page with its
+   * query and fragment, and what the picture was taken after (`why`: a page that finished,
+   * a page action, a change of the page's URL, a picture asked for). Chromium gives no page
+   * picture while a document is being replaced (nor of the blank one before the first page);
+   * then the shot waits for the load to end and is of that later moment. Pictures asked for
+   * while others are being taken wait their turn (a finished page's picture waiting already
    * stands for a second one), and the user's next step waits for them.
    */
-  private picture(screen: ShownWebScreen, asked: 'page' | 'moment' = 'moment'): void {
-    if (asked === 'page') {
+  private picture(screen: ShownWebScreen, why: 'page' | PictureCause | null = null): void {
+    if (why === 'page') {
       if (this.pagePictureWaiting) return;
       this.pagePictureWaiting = true;
     }
     this.shots = this.shots.then(async () => {
-      if (asked === 'page') this.pagePictureWaiting = false;
+      if (why === 'page') this.pagePictureWaiting = false;
       let name = 'picture';
       try {
         const { png, url, moment } = await shootNow(screen);
-        const shows = moment.dialog
-          ? DIALOG_PICTURE_NAMES[moment.dialog.kind]
-          : (moment.loadFailure ?? (moment.notice ? 'notice' : moment.isLoading ? 'loading' : null));
-        name = shows ? `${shows}-${pageName(url)}` : pageName(url);
-        const picture = this.camera.plan(png, name, moment);
+        name = pictureName(url, moment, why === 'page' || why === null ? undefined : why);
+        // A name that an earlier, different screen has is numbered: "dashboard-2".
+        const times = this.namesSaved.get(name) ?? 0;
+        const picture = this.camera.plan(png, times === 0 ? name : `${name}-${times + 1}`, moment);
+        if (picture.saved) this.namesSaved.set(name, times + 1);
         const file = relative(process.cwd(), picture.file);
         say('picture', picture.saved ? file : `${name}: the same screen as ${file}`);
         this.drawings.push(
-          picture.drawn.catch((error: unknown) => say('picture', `${file} not drawn: ${errorText(error)}`)),
+          picture.drawn.catch((error: unknown) => say('picture', `${file} not drawn: ${errorLine(error)}`)),
         );
       } catch (error) {
-        say('picture', `${name} not taken: ${errorText(error)}`);
+        say('picture', `${name} not taken: ${errorLine(error)}`);
       }
     });
   }
@@ -251,7 +225,7 @@ class Shell {
       context,
       // The web view layer writes to the device's debug log, as the phone's adapter does.
       log: this.device.log,
-      onError: (error) => say('error', `an app callback failed: ${errorText(error)}`),
+      onError: (error) => say('error', `an app callback failed: ${errorLine(error)}`),
     });
     say('launch', `${number}. stored: ${describeStored(this.device)}`);
     const prompts = this.device.auth.requests.length;
@@ -268,7 +242,7 @@ class Shell {
       this.follow(screen);
       await this.followSamePage(screen);
       await this.firstLoad(screen);
-      if (number === 1) await this.act(screen, this.options.actions);
+      if (number === 1) await this.act(launch, screen, this.options.actions);
       await this.settle(launch, screen);
       for (let gesture = 0; gesture < this.options.backs; gesture += 1) {
         if (await this.back(launch, screen, true)) break;
@@ -344,6 +318,7 @@ class Shell {
       if (frameId !== frameTree.frame.id) return;
       say('page', `same page, URL now ${url}`);
       samePage.push(url);
+      this.picture(screen, { kind: 'url' });
     });
     await cdp.send('Page.enable');
   }
@@ -383,16 +358,12 @@ class Shell {
       const outcome = await Promise.race([
         screen.view.events.when(() => true, seen).then(() => 'event' as const),
         delay(this.options.waitSeconds * 1000),
-        this.terminal.nextLine(),
+        this.terminal.typedLine().then(() => 'typed' as const),
         launch.closed.then(() => 'closed' as const),
       ]);
       if (outcome === 'event') continue;
-      if (outcome === 'b') {
-        if (await this.back(launch, screen, false)) return;
-        continue;
-      }
-      if (outcome === 'p') {
-        this.picture(screen);
+      if (outcome === 'typed') {
+        if (await this.typed(launch, screen)) return;
         continue;
       }
       if (outcome === 'closed') say('app', 'the app asked the system to close it');
@@ -400,17 +371,37 @@ class Shell {
     }
   }
 
-  /** The page actions, in order, each once no load is in flight; one that cannot be done ends the run. */
-  private async act(screen: ShownWebScreen, actions: readonly PageAction[]): Promise<void> {
+  /**
+   * Does what the oldest line typed asks: b a back gesture, p a picture, Enter the end of the
+   * launch. True when the launch is to end (Enter, or the app asked to be closed).
+   */
+  private async typed(launch: Launch, screen: ShownWebScreen): Promise<boolean> {
+    const line = this.terminal.take() ?? '';
+    if (line === 'b') return this.back(launch, screen, false);
+    if (line === 'p') {
+      this.picture(screen, { kind: 'asked' });
+      return false;
+    }
+    if (line === '') return true;
+    say('setup', TYPING_HELP);
+    return false;
+  }
+
+  /**
+   * The page actions, in order, each once no load is in flight and no dialog of the app covers
+   * the page, with a picture of the moment after it; one that cannot be done ends the run.
+   */
+  private async act(launch: Launch, screen: ShownWebScreen, actions: readonly PageAction[]): Promise<void> {
     for (const action of actions) {
       // The user's next step waits for the pictures asked for so far, so that each shows its moment.
       await this.shots;
       await loaded(screen);
-      const page = await screen.view.page();
       const what =
         action.kind === 'fill'
           ? `fill ${action.selector} (${action.text.length} chars)`
           : `click ${action.selector}`;
+      await this.uncovered(launch, screen, action, what);
+      const page = await screen.view.page();
       say('action', what);
       try {
         if (action.kind === 'fill')
@@ -419,8 +410,45 @@ class Shell {
         // A file the click began is handed over and offered before the next step.
         await screen.view.downloadsEnded();
       } catch (error) {
-        const reason = errorText(error).split('Call log')[0]!.trim();
-        throw new ShellFailure(`--${action.kind} ${action.selector}: ${reason}`);
+        throw new ShellFailure(`--${action.kind} ${action.selector}: ${errorLine(error)}`);
+      }
+      this.picture(screen, { kind: 'action', action: action.kind, selector: action.selector });
+    }
+  }
+
+  /**
+   * Waits while a dialog of the app covers the page: a person answers it before touching the
+   * page. Lines typed meanwhile are done (b closes the dialog with a back gesture); when nothing
+   * more can be typed, the run ends with a line that says so.
+   */
+  private async uncovered(
+    launch: Launch,
+    screen: ShownWebScreen,
+    action: PageAction,
+    what: string,
+  ): Promise<void> {
+    let told = false;
+    for (let dialog = screen.state.getSnapshot().dialog; dialog; dialog = screen.state.getSnapshot().dialog) {
+      const title = DIALOG_TITLES[dialog.kind];
+      if (!this.terminal.open) {
+        throw new ShellFailure(
+          `--${action.kind} ${action.selector}: ${title} covers the page, and a person answers it ` +
+            'first; nothing more can be typed here (in a terminal, b + Enter closes it with a back ' +
+            'gesture)',
+        );
+      }
+      if (!told) {
+        say('action', `${what} waits: ${title} covers the page (type b + Enter: back gesture)`);
+        told = true;
+      }
+      const outcome = await Promise.race([
+        dialogClosed(screen),
+        this.terminal.typedLine().then(() => 'typed' as const),
+      ]);
+      if (outcome === 'typed' && (await this.typed(launch, screen))) {
+        throw new ShellFailure(
+          `--${action.kind} ${action.selector}: the launch ended before the page could be used`,
+        );
       }
     }
   }
@@ -524,6 +552,20 @@ async function shootNow(
   return { png, url: page.url(), moment: screen.state.getSnapshot() };
 }
 
+/** Resolves when the web screen shows no dialog (at once if it shows none). */
+function dialogClosed(screen: ShownWebScreen): Promise<'closed'> {
+  return new Promise((done) => {
+    const look = () => {
+      if (screen.state.getSnapshot().dialog) return false;
+      stop();
+      done('closed');
+      return true;
+    };
+    const stop = screen.state.subscribe(() => void look());
+    look();
+  });
+}
+
 /** Resolves when no page load is in flight and a page has finished loading. */
 async function loaded(screen: ShownWebScreen): Promise<unknown> {
   // Events that Chromium raised and the adapter has not seen yet count too.
@@ -533,16 +575,6 @@ async function loaded(screen: ShownWebScreen): Promise<unknown> {
   const ended = events.all.findLastIndex((event) => event.kind === 'finished' || event.kind === 'stopped');
   if (ended > started) return;
   return events.when((event) => event.kind === 'finished' || event.kind === 'stopped', Math.max(started, 0));
-}
-
-/** A picture's name from the page's path: "login", "dashboard", "reports-week". */
-function pageName(url: string): string {
-  try {
-    const path = new URL(url).pathname.replace(/^\/+|\/+$/g, '');
-    return path.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 40) || 'root';
-  } catch {
-    return 'page';
-  }
 }
 
 async function main(): Promise<number> {
@@ -575,7 +607,7 @@ async function main(): Promise<number> {
     say('done', `pictures in ${relative(process.cwd(), out) || '.'}`);
     return 0;
   } catch (error) {
-    console.error(`korvalen shell: ${error instanceof ShellFailure ? error.message : errorText(error)}`);
+    console.error(`korvalen shell: ${error instanceof ShellFailure ? error.message : errorLine(error)}`);
     return 1;
   }
 }
@@ -583,7 +615,7 @@ async function main(): Promise<number> {
 main().then(
   (status) => process.exit(status),
   (error: unknown) => {
-    console.error(`korvalen shell: ${errorText(error)}`);
+    console.error(`korvalen shell: ${errorLine(error)}`);
     process.exit(1);
   },
 );

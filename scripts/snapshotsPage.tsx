@@ -22,7 +22,8 @@ import type { DialogKind, ShownDialog } from '../src/screens/webview_screen/scre
 import type { LoadFailureReason } from '../src/screens/webview_screen/loadFailure';
 import type { DownloadNotice } from '../src/screens/webview_screen/downloadNotice';
 import { WebScreenLayout } from '../src/screens/webview_screen/WebScreenLayout';
-import { BACKGROUND, theme } from '../src/theme';
+import { theme } from '../src/paperTheme';
+import { BACKGROUND } from '../src/theme';
 
 import { PHONE_SCREEN, SYSTEM_BAR_INSETS } from './phone';
 
@@ -114,7 +115,10 @@ function SystemBars() {
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       <View style={styles.statusBar}>
-        <Text style={styles.clock}>9:41</Text>
+        {/* A stand-in of the system's own drawing, kept at one size at every text size. */}
+        <Text style={styles.clock} allowFontScaling={false}>
+          9:41
+        </Text>
         <View style={styles.statusIcons}>
           <Ionicons name="wifi" size={15} color={SYSTEM_ICON} />
           <Ionicons name="cellular" size={14} color={SYSTEM_ICON} />

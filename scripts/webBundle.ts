@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 import { build, type Plugin } from 'esbuild';
 
 /**
@@ -12,12 +14,34 @@ const emptyNodeModules: Plugin = {
   },
 };
 
+/** The module that stands for React Native in a bundle that draws text at the phone's font scale. */
+const PHONE_TEXT = join(__dirname, 'phoneText.tsx');
+
+/**
+ * 'react-native' as phoneText.tsx, except in that module itself, where it is react-native-web:
+ * every component of the bundle draws its texts at the font scale the page is given.
+ */
+const phoneText: Plugin = {
+  name: 'phone-text',
+  setup(build) {
+    build.onResolve({ filter: /^react-native$/ }, async (args) => {
+      if (args.importer !== PHONE_TEXT) return { path: PHONE_TEXT };
+      return build.resolve('react-native-web', { kind: args.kind, resolveDir: args.resolveDir });
+    });
+  },
+};
+
 /**
  * Bundles `entry` with React Native's components taken from react-native-web, in React's
  * production build: the app's own component tree, as a browser or plain Node can run it. A
  * CommonJS bundle, for Node, leaves Node's own modules to `require`; a browser one has them empty.
+ * With `fontScale`, texts are drawn at the font scale of the page's `fontScale` parameter.
  */
-export async function bundleWithReactNativeWeb(entry: string, format: 'iife' | 'cjs'): Promise<string> {
+export async function bundleWithReactNativeWeb(
+  entry: string,
+  format: 'iife' | 'cjs',
+  options: { readonly fontScale?: boolean } = {},
+): Promise<string> {
   const result = await build({
     entryPoints: [entry],
     bundle: true,
@@ -28,7 +52,7 @@ export async function bundleWithReactNativeWeb(entry: string, format: 'iife' | '
     jsx: 'automatic',
     alias: { 'react-native': 'react-native-web' },
     external: format === 'cjs' ? ['node:*'] : [],
-    plugins: format === 'cjs' ? [] : [emptyNodeModules],
+    plugins: [...(format === 'cjs' ? [] : [emptyNodeModules]), ...(options.fontScale ? [phoneText] : [])],
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
     mainFields: ['browser', 'module', 'main'],
     loader: { '.js': 'jsx', '.png': 'empty', '.ttf': 'empty' },

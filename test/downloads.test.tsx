@@ -15,7 +15,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createReactNativeWebViews } from '../src/platform/adapters/reactNativeWebView';
 import { DOWNLOAD_CHUNK_BYTES, MAX_DOWNLOAD_BYTES } from '../web-client/src/downloadLimits';
-import { DOWNLOAD_NOTICES, type DownloadNotice } from '../src/screens/webview_screen/downloadNotice';
+import {
+  DISMISS_NOTICE,
+  DOWNLOAD_NOTICES,
+  type DownloadNotice,
+} from '../src/screens/webview_screen/downloadNotice';
 import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
 
 import { settle } from './fakes/frames';
@@ -354,7 +358,8 @@ describe.each(['android', 'ios'] as const)('%s', (platform) => {
     await engineDownload(PAYSLIP);
     const card = screen.getByRole('alert');
     expect(card.props.accessibilityLiveRegion).toBe('polite');
-    expect(screen.getByRole('button', { name: 'Dismiss' })).toBeTruthy();
+    // The button is named by the label it shows, so that voice control finds it by what it says.
+    expect(screen.getByRole('button', { name: DISMISS_NOTICE })).toBeTruthy();
     expect(fake.announcements.said).toEqual([DOWNLOAD_NOTICES.failed]);
     // The page under it is still there and takes back requests as before: no dialog, no cover.
     expect(screen.getByTestId('web-view')).toBeTruthy();

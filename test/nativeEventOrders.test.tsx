@@ -45,10 +45,10 @@ function bar(): 'shown' | 'hidden' {
   return screen.queryByTestId('page-progress') ? 'shown' : 'hidden';
 }
 
-/** The failure screen's title, or null while none shows. */
+/** The failure screen's title as a screen reader reads its header, or null while none shows. */
 function failureShown(): string | null {
   if (!screen.queryByTestId('load-failure')) return null;
-  return screen.getByRole('header').props.children as string;
+  return screen.getByRole('header').props.accessibilityLabel as string;
 }
 
 /** The sender the library gives the page's messages: Android the frame's origin, iOS its URL. */

@@ -40,23 +40,26 @@ test('a replacement fades in over the old screen, which is torn down after the f
   render(<ScreenHost first={<Screen name="splash" />} errors={errors} />);
   act(() => replacer?.replaceWithFade(<Screen name="web" />));
 
-  expect(screen.getByText('splash')).toBeTruthy();
+  // Both are drawn; screen readers reach only the screen that comes.
+  const drawn = { includeHiddenElements: true };
+  expect(screen.getByText('splash', drawn)).toBeTruthy();
+  expect(screen.queryByText('splash')).toBeNull();
   expect(screen.getByText('web')).toBeTruthy();
   expect(screen.getByTestId('screen-1')).toHaveStyle({ opacity: 0 });
 
   // Linear over 500 ms: half way at 250 ms; the old screen stays until the fade has ended.
   act(() => jest.advanceTimersByTime(250));
-  expect(screen.getByText('splash')).toBeTruthy();
+  expect(screen.getByText('splash', drawn)).toBeTruthy();
   const halfway = screen.getByTestId('screen-1').props.style.opacity;
   expect(halfway).toBeGreaterThan(0.45);
   expect(halfway).toBeLessThan(0.55);
 
   act(() => jest.advanceTimersByTime(480 - 250));
-  expect(screen.getByText('splash')).toBeTruthy();
+  expect(screen.getByText('splash', drawn)).toBeTruthy();
   expect(screen.getByTestId('screen-1').props.style.opacity).toBeGreaterThan(0.9);
 
   act(() => jest.advanceTimersByTime(520 - 480));
-  expect(screen.queryByText('splash')).toBeNull();
+  expect(screen.queryByText('splash', drawn)).toBeNull();
   expect(screen.getByTestId('screen-1')).toHaveStyle({ opacity: 1 });
   // The new screen keeps its place in the tree: it is mounted once, never again.
   expect(lifecycle).toEqual(['mount splash', 'mount web', 'unmount splash']);

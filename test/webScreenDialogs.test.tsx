@@ -68,7 +68,9 @@ describe('the exit confirmation', () => {
       fontFamily: 'PlusJakartaSans-Bold',
       color: '#0f172a',
     });
-    expect(screen.getByTestId('exit-confirmation-badge')).toHaveStyle({
+    // The badge is drawn, and screen readers pass it by.
+    expect(screen.queryByTestId('exit-confirmation-badge')).toBeNull();
+    expect(screen.getByTestId('exit-confirmation-badge', { includeHiddenElements: true })).toHaveStyle({
       width: 56,
       height: 56,
       borderRadius: 28,

@@ -263,6 +263,8 @@ export class ChromiumWebView implements WebViewController {
   readonly lines = new Happenings<string>();
   /** Page messages the adapter did not act on (no channel key, no envelope ...). */
   droppedPosts = 0;
+  /** How many times the adapter gave the page the focus. */
+  focusRequests = 0;
 
   private readonly controller: ReactNativeWebViewController;
   private readonly surface: Promise<Surface>;
@@ -453,6 +455,10 @@ export class ChromiumWebView implements WebViewController {
    * onAfterUpdateTransaction loads it, 271-276, with loadUrl, unless the view's URL is that URL
    * already, 400-405 and 452); completes when Chromium has accepted it.
    */
+  focusPage(): void {
+    this.controller.focusPage();
+  }
+
   retryLoad(url: string): Promise<void> {
     return this.enqueue(async ({ cdp }) => {
       await this.nativeTail;
@@ -541,6 +547,12 @@ export class ChromiumWebView implements WebViewController {
           () => undefined,
           () => undefined,
         );
+      },
+      // The page gets the browser's focus, as the web view gets the system's.
+      requestFocus: () => {
+        if (this.closed) return;
+        this.focusRequests += 1;
+        void cdp.send('Page.bringToFront').catch(() => undefined);
       },
     };
   }

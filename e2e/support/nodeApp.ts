@@ -15,6 +15,7 @@ import {
 } from '../../src/screens/webview_screen/WebViewScreenState';
 import type { ShownDialog } from '../../src/screens/webview_screen/screenDialogs';
 import type { WebApp } from '../../src/webApp';
+import { FakeAccessibility } from '../../test/fakes/accessibility';
 import { FakeFrames } from '../../test/fakes/frames';
 import {
   FakeAnnouncements,
@@ -71,6 +72,7 @@ export class Device {
   readonly announcements = new FakeAnnouncements();
   /** Whether the device is online; tests take a web view's page offline along with it. */
   readonly network = new FakeNetworkState(this.journal);
+  readonly accessibility = new FakeAccessibility();
   readonly log: DeviceLog;
 
   constructor(echo?: (line: string) => void) {
@@ -163,6 +165,7 @@ export class Launch {
       announcements: device.announcements,
       network: device.network,
       frames: this.frames,
+      accessibility: device.accessibility,
     };
     let show!: (screen: ShownWebScreen) => void;
     this.webScreen = new Promise<ShownWebScreen>((resolve) => (show = resolve));

@@ -42,6 +42,8 @@ export interface ScreenErrors {
 /**
  * Shows one screen at a time; a replacement fades in over the screen it replaces. Every screen
  * keeps its place in the tree from the moment it enters, so ending the fade never remounts it.
+ * A screen that is being replaced is hidden from screen readers at once, so that during the
+ * fade they reach only the screen that comes.
  */
 export function ScreenHost({ first, errors }: { first: ReactElement; errors: ScreenErrors }) {
   const nextKey = useRef(1);
@@ -73,19 +75,23 @@ export function ScreenHost({ first, errors }: { first: ReactElement; errors: Scr
   return (
     <ScreenReplacerContext.Provider value={replacer}>
       <View style={styles.fill}>
-        {entries.map((entry) => (
-          <Animated.View
-            key={entry.key}
-            testID={`screen-${entry.key}`}
-            style={[StyleSheet.absoluteFill, { opacity: entry.opacity }]}
-          >
-            <ScreenSlotContext.Provider value={entry.slot}>
-              <RedrawOnError uncaught={errors.uncaught} frames={errors.frames}>
-                {entry.element}
-              </RedrawOnError>
-            </ScreenSlotContext.Provider>
-          </Animated.View>
-        ))}
+        {entries.map((entry, index) => {
+          const replaced = index < entries.length - 1;
+          return (
+            <Animated.View
+              key={entry.key}
+              testID={`screen-${entry.key}`}
+              style={[StyleSheet.absoluteFill, { opacity: entry.opacity }]}
+              aria-hidden={replaced}
+            >
+              <ScreenSlotContext.Provider value={entry.slot}>
+                <RedrawOnError uncaught={errors.uncaught} frames={errors.frames}>
+                  {entry.element}
+                </RedrawOnError>
+              </ScreenSlotContext.Provider>
+            </Animated.View>
+          );
+        })}
       </View>
     </ScreenReplacerContext.Provider>
   );

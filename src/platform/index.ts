@@ -1,3 +1,4 @@
+import type { Accessibility } from './accessibility';
 import type { Announcements } from './announcements';
 import type { AppLifecycle } from './appLifecycle';
 import type { BrowserTabs } from './browserTabs';
@@ -40,8 +41,11 @@ export interface Platform {
   readonly announcements: Announcements;
   readonly network: NetworkState;
   readonly frames: FrameScheduler;
+  /** Reduced motion, and the screen reader's focus. */
+  readonly accessibility: Accessibility;
 }
 
+export type { Accessibility, FocusTarget } from './accessibility';
 export type { Announcements } from './announcements';
 export type { AppLifecycle } from './appLifecycle';
 export type { BrowserTabs } from './browserTabs';

@@ -37,6 +37,7 @@ export interface StandIn {
   mounts: number;
   goBacks: number;
   reloads: number;
+  focusRequests: number;
   /** The answers to resource requests, as the answer command got them. */
   readonly answers: [number, string[]][];
   /** Every script the adapter injected, in order. */
@@ -65,6 +66,7 @@ export const standIn: StandIn = {
   mounts: 0,
   goBacks: 0,
   reloads: 0,
+  focusRequests: 0,
   answers: [],
   injected: [],
   page: createContext({}),
@@ -103,6 +105,9 @@ export function webViewLibrary() {
         reload: () => {
           standIn.reloads += 1;
         },
+        requestFocus: () => {
+          standIn.focusRequests += 1;
+        },
         answerPermissionRequest: (requestId: number, grantedResources: string[]) => {
           standIn.answers.push([requestId, grantedResources]);
         },
@@ -121,6 +126,7 @@ export function resetStandIn(os: Os = 'android'): void {
   standIn.mounts = 0;
   standIn.goBacks = 0;
   standIn.reloads = 0;
+  standIn.focusRequests = 0;
   standIn.answers.length = 0;
   standIn.injected.length = 0;
   standIn.network.clear();
@@ -200,6 +206,9 @@ export function newPage(origin: string = ORIGIN): void {
   };
   page.window = page;
   page.self = page;
+  // The document shown in the page: it has no frames, and its events are not modelled.
+  page.document = { defaultView: page, addEventListener: () => undefined };
+  page.length = 0;
   standIn.page = createContext(page);
   standIn.posted = [];
 }

@@ -1,5 +1,6 @@
 import type { Platform } from '../../src/platform';
 
+import { FakeAccessibility } from './accessibility';
 import { FakeFrames } from './frames';
 import {
   FakeAnnouncements,
@@ -57,6 +58,7 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     announcements: new FakeAnnouncements(),
     network: new FakeNetworkState(journal),
     frames: new FakeFrames(),
+    accessibility: new FakeAccessibility(),
   };
   const platform: Platform = {
     log: parts.log,
@@ -76,6 +78,7 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     announcements: parts.announcements,
     network: parts.network,
     frames: parts.frames,
+    accessibility: parts.accessibility,
   };
   return { ...parts, platform };
 }

@@ -38,6 +38,8 @@ export class FakeWebView implements WebViewController {
   downloadHandler: DownloadHandler | null = null;
   /** An element of the page is shown full screen. */
   fullScreen = false;
+  /** How many times the screen gave the page the focus (kept out of the journal's order). */
+  focusRequests = 0;
   /** The page's history, as the engine keeps it; `index` is the entry shown. */
   private entries: string[] = [];
   private index = -1;
@@ -54,7 +56,6 @@ export class FakeWebView implements WebViewController {
       errorPageShown: () => {},
       loadStarted: () => {},
       log: () => {},
-      setTimer: () => () => {},
     });
   }
 
@@ -173,6 +174,10 @@ export class FakeWebView implements WebViewController {
 
   async retryLoad(url: string) {
     await this.journal.step(`web.retryLoad ${url}`);
+  }
+
+  focusPage(): void {
+    this.focusRequests += 1;
   }
 
   /** The page posts a text on a channel, from a frame at `senderUrl`. */

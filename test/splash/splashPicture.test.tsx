@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { configure, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { drawnShadowAlpha } from '../../src/screens/splash_screen/GroundShadow';
@@ -7,6 +7,9 @@ import type { SplashValues } from '../../src/screens/splash_screen/splashMotion'
 import { SplashPicture } from '../../src/screens/splash_screen/SplashPicture';
 
 import { VALUES_AT_START } from './startValues';
+
+// These tests look at the drawing, which screen readers are not shown (it reads as one image).
+configure({ defaultIncludeHiddenElements: true });
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 

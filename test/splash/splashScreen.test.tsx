@@ -41,7 +41,9 @@ describe('splash screen', () => {
     async (_what, signedIn, auth) => {
       const fake = openApp(signedIn);
       expect(screen.getByTestId('splash-screen')).toBeTruthy();
-      expect(screen.getByText('korvalen')).toBeTruthy();
+      // The wordmark is drawn; screen readers hear the picture as one image, "Korvalen".
+      expect(screen.getByText('korvalen', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByRole('image', { name: 'Korvalen' })).toBeTruthy();
 
       await act(() => fake.frames.advanceTo(5400));
       expect(screen.queryByTestId('webview-screen')).toBeNull();
@@ -49,11 +51,13 @@ describe('splash screen', () => {
       await act(() => fake.frames.runUntilIdle());
       expect(fake.journal.calls.filter((call) => call.startsWith('auth.'))).toEqual(auth);
       expect(screen.getByTestId('webview-screen')).toBeTruthy();
-      expect(screen.getByTestId('splash-screen')).toBeTruthy();
+      // Under the fading web screen the splash is still drawn, hidden from screen readers.
+      expect(screen.getByTestId('splash-screen', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByTestId('splash-screen')).toBeNull();
       expect(screen.getByTestId('screen-1')).toHaveStyle({ opacity: 0 });
 
       await act(() => jest.advanceTimersByTime(500));
-      expect(screen.queryByTestId('splash-screen')).toBeNull();
+      expect(screen.queryByTestId('splash-screen', { includeHiddenElements: true })).toBeNull();
       expect(screen.getByTestId('screen-1')).toHaveStyle({ opacity: 1 });
       expect(fake.frames.idle).toBe(true);
       expect(fake.log.lines).toEqual([]);
@@ -157,7 +161,7 @@ describe('the app in a development build', () => {
       // Only a timeline that ran through to the hold before the fade-out waits 2600 ms.
       expect(fake.frames.timerDelays.filter((delay) => delay === 2600)).toHaveLength(1);
       expect(fake.journal.calls.filter((call) => call === 'auth.authenticate')).toHaveLength(1);
-      expect(screen.queryByTestId('splash-screen')).toBeNull();
+      expect(screen.queryByTestId('splash-screen', { includeHiddenElements: true })).toBeNull();
       expect(screen.getAllByTestId('webview-screen')).toHaveLength(1);
       expect(fake.webViews.drawn.size).toBe(1);
       const [drawn] = fake.webViews.drawn;

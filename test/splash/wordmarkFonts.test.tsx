@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { render, screen } from '@testing-library/react-native';
+import { configure, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { appConfig } from '../../app.config';
@@ -9,6 +9,9 @@ import { SplashLayers } from '../../src/screens/splash_screen/splashLayers';
 import { SplashPicture } from '../../src/screens/splash_screen/SplashPicture';
 
 import { VALUES_AT_START } from './startValues';
+
+// These tests look at the drawing, which screen readers are not shown (it reads as one image).
+configure({ defaultIncludeHiddenElements: true });
 
 interface FontDefinition {
   readonly path: string;

@@ -12,20 +12,41 @@ export const LOGO_BOX_WIDTH = LOGO_AREA_WIDTH;
 export const LOGO_BOX_HEIGHT = 204;
 export const NAME_GAP = 16;
 
+/** What a screen reader says for the whole splash: one image, named as the brand is written. */
+export const SPLASH_LABEL = 'Korvalen';
 export const WORDMARK_FIRST = 'korva';
 export const WORDMARK_SECOND = 'len';
 const WORDMARK_FIRST_COLOR = 0xff111827;
 const WORDMARK_SIZE = 34;
 
+export interface SplashPictureProps {
+  readonly layers: SplashLayers;
+  /**
+   * False leaves the ground shadow's drawing out of its layer. The layer is transparent until
+   * the shadow's run (the first 1070 ms of the timeline), so a picture of the first frame is the
+   * same without it; the splash draws it once its first frame is committed (SplashScreen.tsx).
+   */
+  readonly shadowDrawn?: boolean;
+}
+
 /**
  * The splash picture: on white, one layer at `_fadeOut` holding a centred column of the logo
  * box, a gap and the wordmark. It is rendered once; from then on only the layers' animated
  * values move it (see `SplashLayers`), so a frame of the animation renders nothing in React.
+ *
+ * To a screen reader the whole screen is one image, "Korvalen", with nothing inside it: the
+ * pieces and the wordmark's letters are hidden from it.
  */
-export function SplashPicture({ layers }: { layers: SplashLayers }) {
+export function SplashPicture({ layers, shadowDrawn = true }: SplashPictureProps) {
   return (
-    <View style={styles.surface} testID="splash-screen">
-      <Animated.View style={{ opacity: layers.fadeOut }} testID="splash-content">
+    <View
+      style={styles.surface}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={SPLASH_LABEL}
+      testID="splash-screen"
+    >
+      <Animated.View style={{ opacity: layers.fadeOut }} aria-hidden testID="splash-content">
         <View style={styles.column}>
           <View style={styles.logoBox} testID="splash-logo-box">
             <CubeLogo layers={layers} />
@@ -34,7 +55,7 @@ export function SplashPicture({ layers }: { layers: SplashLayers }) {
               pointerEvents="none"
               testID="splash-shadow"
             >
-              <GroundShadow />
+              {shadowDrawn && <GroundShadow />}
             </Animated.View>
           </View>
           <View style={styles.gap} />

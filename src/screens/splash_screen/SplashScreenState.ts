@@ -13,23 +13,12 @@ import { BIOMETRIC_PROMPT } from './biometricPrompt';
 import type { Offset } from './cubePainter';
 import {
   ASSEMBLE_MS,
-  ASSEMBLY_CURVE,
-  FADE_OUT,
   FADE_OUT_MS,
-  LEFT_START,
   NAME_MS,
-  NAME_OPACITY,
-  NAME_Y,
-  offsetValue,
-  RIGHT_START,
-  sequenceValue,
+  pictureValues,
   SHADOW_MS,
-  SHADOW_OPACITY,
+  splashClockValues,
   SQUISH_MS,
-  SQUISH_X,
-  SQUISH_Y,
-  STRIP_START,
-  TOP_START,
   type ClockValue,
   type SplashValues,
 } from './splashMotion';
@@ -37,7 +26,7 @@ import {
 /** The platform services the splash uses. */
 export type SplashDependencies = Pick<
   Platform,
-  'plainStore' | 'credentials' | 'auth' | 'log' | 'frames' | 'uncaught' | 'lifecycle'
+  'plainStore' | 'credentials' | 'auth' | 'log' | 'frames' | 'uncaught' | 'lifecycle' | 'accessibility'
 >;
 
 /** Shows the web screen in place of the splash (fading it in, then tearing the splash down). */
@@ -66,7 +55,9 @@ function isPresent(token: string | null): token is string {
  *
  * Creating it starts the timeline; `dispose()` tears it down: the clocks are released, pending
  * waits are cancelled, and nothing runs any more. The picture is composed from `getSnapshot()`,
- * which changes at most once per display frame, and `subscribe` tells when it has.
+ * which changes at most once per display frame, and `subscribe` tells when it has. While the
+ * system asks for reduced motion the picture holds still (`withoutMovement`): the timeline and
+ * the decision at its end stay as they are.
  */
 export class _SplashScreenState {
   /** "Still shown": cleared when the screen is torn down. */
@@ -93,6 +84,8 @@ export class _SplashScreenState {
   private readonly waits = new Set<Cancel>();
   private readonly view: SnapshotStore<SplashValues>;
   private changed = false;
+  private reducedMotion: boolean;
+  private readonly stopFollowingMotion: () => void;
 
   constructor(
     private readonly deps: SplashDependencies,
@@ -110,18 +103,30 @@ export class _SplashScreenState {
     this._nameCtrl = clock(NAME_MS);
     this._fadeOutCtrl = clock(FADE_OUT_MS);
 
-    this._topAnim = offsetValue(this._assembleCtrl, ASSEMBLY_CURVE, TOP_START);
-    this._leftAnim = offsetValue(this._assembleCtrl, ASSEMBLY_CURVE, LEFT_START);
-    this._rightAnim = offsetValue(this._assembleCtrl, ASSEMBLY_CURVE, RIGHT_START);
-    this._stripAnim = offsetValue(this._assembleCtrl, ASSEMBLY_CURVE, STRIP_START);
-    this._squishY = sequenceValue(this._squishCtrl, SQUISH_Y);
-    this._squishX = sequenceValue(this._squishCtrl, SQUISH_X);
-    this._shadowOpacity = sequenceValue(this._shadowCtrl, SHADOW_OPACITY);
-    this._nameY = sequenceValue(this._nameCtrl, NAME_Y);
-    this._nameOpacity = sequenceValue(this._nameCtrl, NAME_OPACITY);
-    this._fadeOut = sequenceValue(this._fadeOutCtrl, FADE_OUT);
+    const values = splashClockValues({
+      assemble: this._assembleCtrl,
+      squish: this._squishCtrl,
+      shadow: this._shadowCtrl,
+      name: this._nameCtrl,
+      fadeOut: this._fadeOutCtrl,
+    });
+    this._topAnim = values.topAnim;
+    this._leftAnim = values.leftAnim;
+    this._rightAnim = values.rightAnim;
+    this._stripAnim = values.stripAnim;
+    this._squishY = values.squishY;
+    this._squishX = values.squishX;
+    this._shadowOpacity = values.shadowOpacity;
+    this._nameY = values.nameY;
+    this._nameOpacity = values.nameOpacity;
+    this._fadeOut = values.fadeOut;
 
-    this.view = new SnapshotStore(this._composeValues());
+    this.reducedMotion = deps.accessibility.reducesMotion();
+    this.stopFollowingMotion = deps.accessibility.subscribeReduceMotion((reduced) => {
+      this.reducedMotion = reduced;
+      this.clockChanged();
+    });
+    this.view = new SnapshotStore(this.picture());
     detach(() => this._runAnimation(), deps.uncaught);
   }
 
@@ -129,7 +134,7 @@ export class _SplashScreenState {
 
   readonly subscribe = (listener: () => void): (() => void) => this.view.subscribe(listener);
 
-  /** The ten values as last composed; the same object until a clock has moved. */
+  /** The picture's values as last composed; the same object until a clock has moved. */
   readonly getSnapshot = (): SplashValues => this.view.get();
 
   /** The ten values now, freshly computed from the clocks. */
@@ -148,6 +153,11 @@ export class _SplashScreenState {
     };
   }
 
+  /** What the picture shows of the ten values now: all of them, or what stays without movement. */
+  private picture(): SplashValues {
+    return pictureValues(this._composeValues(), this.reducedMotion);
+  }
+
   private clockChanged(): void {
     this.changed = true;
     // A change outside a frame (a run restarted from a progress) is composed on the next frame.
@@ -157,7 +167,7 @@ export class _SplashScreenState {
   private composeIfChanged(): void {
     if (!this.changed || !this.mounted) return;
     this.changed = false;
-    this.view.set(this._composeValues());
+    this.view.set(this.picture());
   }
 
   // --- the timeline -----------------------------------------------------------------------
@@ -313,6 +323,7 @@ export class _SplashScreenState {
     this._shadowCtrl.release();
     this._nameCtrl.release();
     this._fadeOutCtrl.release();
+    this.stopFollowingMotion();
     this.ticker.dispose();
     this.view.close();
   }

@@ -38,7 +38,6 @@ export function DownloadNoticeView({ notice, onDismiss }: DownloadNoticeViewProp
           textColor={ACTION_TEXT}
           style={styles.button}
           labelStyle={styles.label}
-          accessibilityLabel="Dismiss"
           testID="download-notice-dismiss"
         >
           {DISMISS_NOTICE}

@@ -1,10 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { fontOfWeight } from '../../fontFiles';
 import { BRAND, cssColor, MESSAGE_TEXT, TITLE_TEXT, WHITE } from '../../theme';
 
+import { DialogScroll } from './DialogScroll';
+import { ScreenReaderTitle, type MoveFocus } from './ScreenReaderTitle';
+import { WrappingButton } from './WrappingButton';
+
+export const EXIT_TITLE = 'Exit Korvalen?';
 const BADGE_FILL = cssColor(0xffeff6ff);
 const ICON_SIZE = 28;
 const ICON_SPACE = 14;
@@ -13,10 +18,16 @@ export interface ExitConfirmationDialogProps {
   readonly visible: boolean;
   /** true: "Exit"; false: "Stay"; undefined: a tap on the barrier or a back request. */
   onClose(result: boolean | undefined): void;
+  /** Moves the screen reader's focus; the dialog takes it when it opens. */
+  readonly moveFocus?: MoveFocus;
 }
 
-/** Asks whether to close the app: "Stay" on the left, "Exit" on the right. */
-export function ExitConfirmationDialog({ visible, onClose }: ExitConfirmationDialogProps) {
+/**
+ * Asks whether to close the app: "Stay" on the left, "Exit" on the right. A screen reader is
+ * taken to the title when it opens, which reads as an alert; the badge is only drawn. At large
+ * text sizes the labels wrap and the whole card scrolls where it is taller than the screen.
+ */
+export function ExitConfirmationDialog({ visible, onClose, moveFocus }: ExitConfirmationDialogProps) {
   return (
     <Dialog
       visible={visible}
@@ -24,44 +35,52 @@ export function ExitConfirmationDialog({ visible, onClose }: ExitConfirmationDia
       style={styles.card}
       testID="exit-confirmation"
     >
-      <View style={styles.column}>
-        <View style={styles.badge} testID="exit-confirmation-badge">
-          {/* An arrow leaving a box, drawn with rounded corners and line ends. */}
-          <Ionicons name="log-out-outline" size={ICON_SIZE} color={BRAND} />
-        </View>
-        <Text style={styles.title}>Exit Korvalen?</Text>
-        <Text style={styles.message}>Are you sure you want to close the app?</Text>
-        <View style={styles.buttons}>
-          <Button
-            mode="outlined"
-            onPress={() => onClose(false)}
-            style={[styles.button, styles.stay]}
-            labelStyle={[styles.label, styles.stayLabel]}
-            testID="exit-confirmation-stay"
+      <DialogScroll>
+        <View style={styles.column}>
+          <View style={styles.badge} aria-hidden testID="exit-confirmation-badge">
+            {/* An arrow leaving a box, drawn with rounded corners and line ends. */}
+            <Ionicons name="log-out-outline" size={ICON_SIZE} color={BRAND} />
+          </View>
+          <ScreenReaderTitle
+            role="alert"
+            label={EXIT_TITLE}
+            moveFocus={moveFocus}
+            testID="exit-confirmation-title"
           >
-            Stay
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => onClose(true)}
-            buttonColor={BRAND}
-            textColor={WHITE}
-            style={[styles.button, styles.exit]}
-            labelStyle={[styles.label, styles.exitLabel]}
-            testID="exit-confirmation-exit"
-          >
-            Exit
-          </Button>
+            <Text style={styles.title}>{EXIT_TITLE}</Text>
+          </ScreenReaderTitle>
+          <Text style={styles.message}>Are you sure you want to close the app?</Text>
+          <View style={styles.buttons}>
+            <WrappingButton
+              mode="outlined"
+              onPress={() => onClose(false)}
+              style={[styles.button, styles.stay]}
+              labelStyle={[styles.label, styles.stayLabel]}
+              testID="exit-confirmation-stay"
+            >
+              Stay
+            </WrappingButton>
+            <WrappingButton
+              mode="contained"
+              onPress={() => onClose(true)}
+              buttonColor={BRAND}
+              textColor={WHITE}
+              style={[styles.button, styles.exit]}
+              labelStyle={[styles.label, styles.exitLabel]}
+              testID="exit-confirmation-exit"
+            >
+              Exit
+            </WrappingButton>
+          </View>
         </View>
-      </View>
+      </DialogScroll>
     </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
   card: { backgroundColor: WHITE, borderRadius: 20 },
-  // The dialog puts space above its first child; the card's own padding replaces it.
-  column: { marginTop: 0, padding: 24, alignItems: 'center' },
+  column: { padding: 24, alignItems: 'center' },
   badge: {
     width: ICON_SIZE + 2 * ICON_SPACE,
     height: ICON_SIZE + 2 * ICON_SPACE,

@@ -1,11 +1,15 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { fontOfWeight } from '../../fontFiles';
 import { BRAND, WHITE } from '../../theme';
 
+import { DialogScroll } from './DialogScroll';
 import type { LocationDialogChoice } from './screenDialogs';
+import { ScreenReaderTitle, type MoveFocus } from './ScreenReaderTitle';
+import { WrappingButton } from './WrappingButton';
 
+export const LOCATION_DIALOG_TITLE = 'Location Permission';
 export const LOCATION_DIALOG_MESSAGE =
   'Korvalen uses GPS to verify attendance check-ins.\n\n' +
   'Without it, clock-in still works but without location verification.\n\n' +
@@ -15,10 +19,17 @@ export interface LocationSettingsDialogProps {
   readonly visible: boolean;
   /** undefined: a tap outside the dialog or a back request, which mean the same as continuing. */
   onClose(choice: LocationDialogChoice | undefined): void;
+  /** Moves the screen reader's focus; the dialog takes it when it opens. */
+  readonly moveFocus?: MoveFocus;
 }
 
-/** Tells the user how to enable location after it has been refused for good. */
-export function LocationSettingsDialog({ visible, onClose }: LocationSettingsDialogProps) {
+/**
+ * Tells the user how to enable location after it has been refused for good. A screen reader is
+ * taken to the title when it opens, which reads as an alert. At large text sizes the actions go
+ * one under the other where they do not fit side by side, their labels wrap, and the whole
+ * dialog scrolls where it is taller than the screen.
+ */
+export function LocationSettingsDialog({ visible, onClose, moveFocus }: LocationSettingsDialogProps) {
   return (
     <Dialog
       visible={visible}
@@ -26,25 +37,40 @@ export function LocationSettingsDialog({ visible, onClose }: LocationSettingsDia
       style={styles.dialog}
       testID="location-dialog"
     >
-      <Dialog.Title style={styles.title}>Location Permission</Dialog.Title>
-      <Dialog.Content>
-        <Text style={styles.message}>{LOCATION_DIALOG_MESSAGE}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" onPress={() => onClose('continueWithoutGps')} testID="location-dialog-continue">
-          Continue without GPS
-        </Button>
-        <Button
-          mode="elevated"
-          onPress={() => onClose('openSettings')}
-          buttonColor={BRAND}
-          textColor={WHITE}
-          style={styles.openSettings}
-          testID="location-dialog-open-settings"
+      <DialogScroll>
+        <ScreenReaderTitle
+          role="alert"
+          label={LOCATION_DIALOG_TITLE}
+          moveFocus={moveFocus}
+          testID="location-dialog-title"
         >
-          Open Settings
-        </Button>
-      </Dialog.Actions>
+          {/* The space Paper's dialog gives its first child, which the scroll view now is. */}
+          <Dialog.Title style={[styles.title, styles.first]}>{LOCATION_DIALOG_TITLE}</Dialog.Title>
+        </ScreenReaderTitle>
+        <Dialog.Content>
+          <Text style={styles.message}>{LOCATION_DIALOG_MESSAGE}</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <WrappingButton
+            mode="text"
+            onPress={() => onClose('continueWithoutGps')}
+            style={styles.action}
+            testID="location-dialog-continue"
+          >
+            Continue without GPS
+          </WrappingButton>
+          <WrappingButton
+            mode="elevated"
+            onPress={() => onClose('openSettings')}
+            buttonColor={BRAND}
+            textColor={WHITE}
+            style={[styles.action, styles.openSettings]}
+            testID="location-dialog-open-settings"
+          >
+            Open Settings
+          </WrappingButton>
+        </Dialog.Actions>
+      </DialogScroll>
     </Dialog>
   );
 }
@@ -52,6 +78,13 @@ export function LocationSettingsDialog({ visible, onClose }: LocationSettingsDia
 const styles = StyleSheet.create({
   dialog: { borderRadius: 16 },
   title: { ...fontOfWeight(700), fontSize: 16 },
+  first: { marginTop: 24 },
   message: { ...fontOfWeight(400), fontSize: 13, lineHeight: 13 * 1.5 },
+  // Where the two do not fit on one line, the second goes below the first, both at the end: the
+  // 8 between them is a gap rather than Paper's margin after the first, which would keep the
+  // first off the end (Dialog/DialogActions.tsx:63-68).
+  actions: { flexWrap: 'wrap', columnGap: 8, rowGap: 8 },
+  // A label that does not fit the line even alone wraps within it.
+  action: { flexShrink: 1, marginRight: 0 },
   openSettings: { borderRadius: 10 },
 });

@@ -7,6 +7,7 @@ import { DownloadNoticeView } from './DownloadNoticeView';
 import { ExitConfirmationDialog } from './ExitConfirmationDialog';
 import { LoadFailureView } from './LoadFailureView';
 import { LocationSettingsDialog } from './LocationSettingsDialog';
+import type { MoveFocus } from './ScreenReaderTitle';
 import type { WebViewScreenSnapshot } from './WebViewScreenState';
 
 export const PROGRESS_BAR_HEIGHT = 3;
@@ -20,6 +21,8 @@ export interface WebScreenLayoutProps {
   onRetry(): void;
   /** "OK" on the notice of a file that did not reach the user. */
   onDismissNotice(): void;
+  /** Moves the screen reader's focus to the app's own titles as they are shown. */
+  readonly moveFocus?: MoveFocus;
 }
 
 /**
@@ -27,13 +30,26 @@ export interface WebScreenLayoutProps {
  * white (the strips behind the see-through system bars), over it what went wrong when the page
  * could not be loaded or a file did not reach the user, the progress bar while a page loads, and
  * the dialog shown over the screen.
+ *
+ * Screen readers reach only what is on top: while a dialog is shown, nothing below it (Paper's
+ * modal is modal to VoiceOver by itself, Modal.tsx:189, but not to TalkBack); while the failure
+ * screen covers the page, not the page. The progress bar comes after the page in their order,
+ * so that it never comes first.
  */
-export function WebScreenLayout({ snapshot, surface, onRetry, onDismissNotice }: WebScreenLayoutProps) {
+export function WebScreenLayout({
+  snapshot,
+  surface,
+  onRetry,
+  onDismissNotice,
+  moveFocus,
+}: WebScreenLayoutProps) {
   const { isLoading, progress, dialog, loadFailure, notice } = snapshot;
   const insets = useSafeAreaInsets();
+  const covered = dialog !== undefined;
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.surface} testID="webview-screen">
       <View
+        aria-hidden={covered}
         style={[
           styles.fill,
           {
@@ -45,12 +61,20 @@ export function WebScreenLayout({ snapshot, surface, onRetry, onDismissNotice }:
         ]}
         testID="webview-inset"
       >
-        {surface}
-        {loadFailure && <LoadFailureView reason={loadFailure} onRetry={onRetry} />}
+        {/* The failure screen covers the page within the insets, so that what it scrolls at
+            large text sizes never goes under the system bars. */}
+        <View style={styles.fill}>
+          <View style={styles.fill} aria-hidden={loadFailure !== undefined} testID="webview-page">
+            {surface}
+          </View>
+          {loadFailure && (
+            <LoadFailureView reason={loadFailure} onRetry={onRetry} moveFocus={moveFocus} covered={covered} />
+          )}
+        </View>
         {notice && <DownloadNoticeView notice={notice} onDismiss={onDismissNotice} />}
       </View>
       {isLoading && (
-        <View style={styles.progress} testID="page-progress">
+        <View style={styles.progress} aria-hidden={covered} testID="page-progress">
           <ProgressBar
             progress={progress > 0 ? progress : undefined}
             indeterminate={!(progress > 0)}
@@ -63,10 +87,12 @@ export function WebScreenLayout({ snapshot, surface, onRetry, onDismissNotice }:
         <ExitConfirmationDialog
           visible={dialog?.kind === 'exitConfirmation'}
           onClose={(result) => dialog?.kind === 'exitConfirmation' && dialog.close(result)}
+          moveFocus={moveFocus}
         />
         <LocationSettingsDialog
           visible={dialog?.kind === 'locationSettings'}
           onClose={(choice) => dialog?.kind === 'locationSettings' && dialog.close(choice)}
+          moveFocus={moveFocus}
         />
       </Portal>
     </KeyboardAvoidingView>

@@ -64,7 +64,11 @@ const WHITE = 0xffffffff;
 export class _WebViewScreenState {
   private controller: WebViewController | null = null;
   private readonly view = new SnapshotStore<WebViewScreenSnapshot>({ isLoading: true, progress: 0 });
-  private readonly dialogs = new DialogStack((dialog) => this.update({ dialog }));
+  private readonly dialogs = new DialogStack((dialog) => {
+    this.update({ dialog });
+    if (dialog) this.focusOwed = true;
+    else this.settleFocus();
+  });
   /** The session is handed to the page once per screen at most (see `_onPageFinished`). */
   private handOffStarted = false;
   /** "Still shown": cleared when the screen is torn down. */
@@ -83,6 +87,13 @@ export class _WebViewScreenState {
   private lastOnline: boolean | null = null;
   /** The file being offered to the user, and the end of its wait for the app to be active. */
   private offering: { readonly file: DownloadedFile; readonly cancel: () => void } | null = null;
+  /** A page has finished loading in the web view. */
+  private pageLoaded = false;
+  /**
+   * The page is owed the system's focus, which screen readers follow: when it first loads after
+   * the splash, and again once a dialog or the failure screen that covered it has gone.
+   */
+  private focusOwed = true;
 
   constructor(
     readonly widget: WebViewScreenProps,
@@ -146,6 +157,7 @@ export class _WebViewScreenState {
       pageOrigin: this.webApp.pageOrigin,
       positions: this.platform.positions,
       locationPermission: this.platform.locationPermission,
+      lifecycle: this.platform.lifecycle,
       files: this.platform.downloads,
       systemApps: this.platform.systemApps,
       browserTabs: this.platform.browserTabs,
@@ -207,6 +219,7 @@ export class _WebViewScreenState {
       },
       onPageFinished: (url) => {
         if (this.mounted) this.update({ isLoading: false });
+        this.pageLoaded = true;
         this.clearLoadFailure();
         this._onPageFinished(url);
       },
@@ -243,6 +256,7 @@ export class _WebViewScreenState {
       }
       if (!this.mounted || count !== this.failures) return;
       this.lastOnline ??= online;
+      this.focusOwed = true;
       this.update({ loadFailure: loadFailureReason(failure, url, online, this.webApp.origin) });
     }, this.platform.uncaught);
   }
@@ -273,6 +287,15 @@ export class _WebViewScreenState {
     this.stopWatchingNetwork?.();
     this.stopWatchingNetwork = null;
     if (this.mounted && this.view.get().loadFailure) this.update({ loadFailure: undefined });
+    this.settleFocus();
+  }
+
+  /** Gives the page the focus it is owed, once it is loaded and nothing of the app covers it. */
+  private settleFocus(): void {
+    const { dialog, loadFailure } = this.view.get();
+    if (!this.focusOwed || !this.mounted || !this.pageLoaded || dialog || loadFailure) return;
+    this.focusOwed = false;
+    this._controller.focusPage();
   }
 
   // --- hooks of the web container ----------------------------------------------------------

@@ -55,6 +55,7 @@ export interface WebViewHandle {
   injectJavaScript(script: string): void;
   goBack(): void;
   reload(): void;
+  requestFocus(): void;
   /** Answers a request of onPermissionRequest: the resources granted; none denies it. */
   answerPermissionRequest(requestId: number, grantedResources: string[]): void;
 }
@@ -150,6 +151,7 @@ export class ReactNativeWebViewController implements WebViewController {
       pageOrigin: setup.pageOrigin,
       positions: setup.positions,
       permission: setup.locationPermission,
+      lifecycle: setup.lifecycle,
       log: this.pageLog,
       setTimer: environment.setTimer,
       runInPage: (script) => this.runInPage(script),
@@ -192,7 +194,6 @@ export class ReactNativeWebViewController implements WebViewController {
       errorPageShown: () => this.pageGone('the page failed to load'),
       loadStarted: () => this.sealedRuns.pageLeft('another page started before the page showed itself'),
       log: (line) => this.log(line),
-      setTimer: environment.setTimer,
     });
     this.view = new SnapshotStore<SurfaceState>({
       source: null,
@@ -408,6 +409,19 @@ export class ReactNativeWebViewController implements WebViewController {
       return;
     }
     this.handle.reload();
+  }
+
+  /**
+   * The library's requestFocus: Android's WebView.requestFocus (RNCWebViewManagerImpl.kt:347),
+   * whose focus event TalkBack follows onto the page; iOS makes the WKWebView the first
+   * responder (RNCWebViewImpl.m:1662-1667).
+   */
+  focusPage(): void {
+    try {
+      this.handle?.requestFocus();
+    } catch (error) {
+      this.log(`WebView: the page could not be focused: ${errorText(error)}`);
+    }
   }
 
   // --- events of the native view ----------------------------------------------------------------

@@ -3,7 +3,7 @@
 // docs/platform-notes.md.
 
 import { useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { consoleDebugLog, type DebugLog } from '../../debugLog';
@@ -17,8 +17,22 @@ import { ReactNativeWebViewController, type ControllerEnvironment } from './cont
 // Every navigation is decided by the controller's handler, none by the library.
 const EVERY_ORIGIN = ['*'];
 
-function Surface({ controller }: { controller: ReactNativeWebViewController }) {
+/**
+ * Android: the page's text at the system's font scale, as Chrome shows pages. The library leaves
+ * the web view's text zoom at the platform's 100 % unless told (RNCWebViewManagerImpl.kt:704-707
+ * sets it only from the prop, which WebView.android.tsx gives no default), and so a page would
+ * keep its size whatever the user chose. The scale is the configuration's (react-native/
+ * ReactAndroid/.../deviceinfo/DeviceInfoModule.kt:32, again on every resume at 105-111, which
+ * draws the surface again). iOS pages follow the system's text size where they use its text
+ * styles, as in Safari; the library has no such setting there.
+ */
+function textZoom(os: string, fontScale: number): number | undefined {
+  return os === 'android' ? Math.round(fontScale * 100) : undefined;
+}
+
+function Surface({ controller, os }: { controller: ReactNativeWebViewController; os: string }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { fontScale } = useWindowDimensions();
   const { attach, onLoadStart, onLoad, onError, onLoadSubResourceError, onLoadProgress, onMessage } =
     controller;
   const { onRenderProcessGone, onContentProcessDidTerminate, onFileDownload } = controller;
@@ -46,6 +60,7 @@ function Surface({ controller }: { controller: ReactNativeWebViewController }) {
       onOpenWindow={onOpenWindow}
       setBuiltInZoomControls
       setDisplayZoomControls={false}
+      textZoom={textZoom(os, fontScale)}
       // Android: turns wide viewport off, which also turns overview mode off (see docs/platform-notes.md).
       scalesPageToFit={false}
       webviewDebuggingEnabled={state.webContentsDebugging}
@@ -98,13 +113,14 @@ export function createReactNativeWebViews(overrides: Partial<ControllerEnvironme
   };
   return {
     create: (setup: WebViewSetup) => new ReactNativeWebViewController(environment, setup),
-    View: surfaceWithLog(environment.log),
+    View: surfaceWithLog(environment.log, environment.os),
   };
 }
 
-function surfaceWithLog(log: DebugLog) {
+function surfaceWithLog(log: DebugLog, os: string) {
   return function ReactNativeWebViewSurface({ controller }: { controller: WebViewController }) {
-    if (controller instanceof ReactNativeWebViewController) return <Surface controller={controller} />;
+    if (controller instanceof ReactNativeWebViewController)
+      return <Surface controller={controller} os={os} />;
     log.write('WebView: asked to show a web view that this adapter did not make');
     return <View style={[styles.fill, styles.white]} testID="web-view-blank" />;
   };
