@@ -627,40 +627,33 @@ describe('a watch message of a page that has gone, handed on after the next page
     return { page, posts, setup, log, handOn, start };
   }
 
-  test('starts no device watch when the page shown is of another origin', async () => {
-    const { page, posts, setup, log, handOn, start } = await recorded();
-    try {
-      await start(`${site.baseUrl}app`);
-      await page.evaluate('watch()');
-      const late = await posts(1);
-      await start(evil.baseUrl);
-      await handOn(late);
-      assert.deepEqual(setup.positions.running, []);
-      assert.deepEqual(log.lines, ['WebView: a geolocation request of a page that has gone was ignored']);
-    } finally {
-      await page.close();
-    }
-  });
-
-  test('asks the device nothing when another site and then the next page of the web application started before it, and that page has not shown itself', async () => {
-    const { page, posts, setup, log, handOn, start } = await recorded();
-    try {
-      await start(`${site.baseUrl}app`);
-      await page.evaluate('watch()');
-      const late = await posts(1);
-      await start(evil.baseUrl);
-      await start(`${site.baseUrl}next`);
-      await handOn(late);
-      assert.deepEqual(setup.positions.running, []);
-      assert.deepEqual(
-        setup.journal.calls.filter((call) => call.startsWith('positions.') || call.startsWith('location.')),
-        [],
-      );
-      assert.deepEqual(log.lines, ['WebView: a geolocation request of a page that has gone was ignored']);
-    } finally {
-      await page.close();
-    }
-  });
+  const afterLeaving: [string, () => string[]][] = [
+    ['when the page shown is of another origin', () => [evil.baseUrl]],
+    [
+      'when another site and then the next page of the web application started, which has not shown itself',
+      () => [evil.baseUrl, `${site.baseUrl}next`],
+    ],
+  ];
+  for (const [when, next] of afterLeaving) {
+    test(`asks neither the permission service nor the device ${when}`, async () => {
+      const { page, posts, setup, log, handOn, start } = await recorded();
+      try {
+        await start(`${site.baseUrl}app`);
+        await page.evaluate('watch()');
+        const late = await posts(1);
+        for (const url of next()) await start(url);
+        await handOn(late);
+        assert.deepEqual(setup.positions.running, []);
+        assert.deepEqual(
+          setup.journal.calls.filter((call) => call.startsWith('positions.') || call.startsWith('location.')),
+          [],
+        );
+        assert.deepEqual(log.lines, ['WebView: a geolocation request of a page that has gone was ignored']);
+      } finally {
+        await page.close();
+      }
+    });
+  }
 
   test('ends its watch once the next page of the web application asks, and takes no more of it', async () => {
     const { page, posts, setup, handOn, start } = await recorded();
