@@ -4,9 +4,9 @@
 // test (e2e/accessibility.test.ts) and by `npm run accessibility`, which prints it.
 import type { AppPictures, AuditFinding } from './appPictures';
 import type { ContrastPair } from './contrastPairs';
-import type { SplashValues } from '../src/screens/splash_screen/splashMotion';
 import { LOAD_FAILURE_TITLES, type LoadFailureReason } from '../src/screens/webview_screen/loadFailure';
 
+import { splashAt } from './splashPhases';
 import {
   contrastRatio,
   hexOf,
@@ -17,19 +17,8 @@ import {
   textThreshold,
 } from './wcagContrast';
 
-/** The splash once the logo has landed and the wordmark has settled, before the fade. */
-export const SPLASH_AT_REST: SplashValues = {
-  topAnim: { dx: 0, dy: 0 },
-  leftAnim: { dx: 0, dy: 0 },
-  rightAnim: { dx: 0, dy: 0 },
-  stripAnim: { dx: 0, dy: 0 },
-  squishY: 1,
-  squishX: 1,
-  shadowOpacity: 0,
-  nameY: 0,
-  nameOpacity: 1,
-  fadeOut: 1,
-};
+/** A moment of the splash's hold: the logo landed, the wordmark settled, before the fade. */
+const SPLASH_HOLD_MS = 3000;
 
 export interface SurveyedScreen {
   readonly name: string;
@@ -40,7 +29,13 @@ export interface SurveyedScreen {
 const never = () => undefined;
 
 export const SURVEYED_SCREENS: readonly SurveyedScreen[] = [
-  { name: 'splash at rest', show: (pictures) => pictures.splash(SPLASH_AT_REST) },
+  {
+    name: 'splash at rest',
+    show: async (pictures) => {
+      const [hold] = await splashAt([SPLASH_HOLD_MS]);
+      return pictures.splash(hold!.values);
+    },
+  },
   {
     name: 'web screen loading',
     show: (pictures) => pictures.webScreen(null, { isLoading: true, progress: 0.4 }, false),
