@@ -45,6 +45,23 @@ const babelForHermes: Plugin = {
   },
 };
 
+/**
+ * A whole script (a Metro bundle) lowered to what legacy Hermes runs: the syntax transforms of
+ * Expo's Babel preset for that engine (classes, private members, block scopes, async functions),
+ * the same ones that `babelForHermes` applies to each module here.
+ */
+export async function lowerForLegacyHermes(script: string): Promise<string> {
+  const result = await transformAsync(script, {
+    configFile: false,
+    babelrc: false,
+    sourceType: 'script',
+    compact: true,
+    presets: [require.resolve('babel-preset-expo/build/configs/hermes-v0')],
+  });
+  if (result?.code == null) throw new Error('Babel produced nothing for the script');
+  return result.code;
+}
+
 export interface EngineBundleOptions {
   readonly entry: string;
   /** Module specifiers (or resolved paths, by a pattern) replaced by files of the benchmark. */
@@ -53,6 +70,8 @@ export interface EngineBundleOptions {
   readonly alias?: Record<string, string>;
   /** Files of these platforms first (`.android.js`, …), and packages' builds for them. */
   readonly platform: 'android' | 'web';
+  /** Script run before the bundle; by default a console over the engine's `print`. */
+  readonly banner?: string;
 }
 
 /** The entry and everything it imports as one script for Node and Hermes. */
@@ -92,7 +111,7 @@ export async function engineBundle(options: EngineBundleOptions): Promise<string
       'process.env.EXPO_OS': JSON.stringify(options.platform),
       global: 'globalThis',
     },
-    banner: { js: PRELUDE },
+    banner: { js: options.banner ?? PRELUDE },
     plugins: [replacing, babelForHermes],
     logLevel: 'error',
   });

@@ -1,10 +1,12 @@
-// `npm run bench`: the JavaScript of one splash frame, at every frame of the 5.45 s timeline at
+// `npm run bench`: start-up beside a blank Expo app (startup/startupBench.ts), and the JavaScript
+// of one splash frame, at every frame of the 5.45 s timeline at
 // 120 Hz, on the phone's engine (Hermes bytecode, `hermesc -O -emit-binary`, run by
 // hermes-engine-cli's `hermes`), on `node --jitless` and on Node with its JIT, for the design the
 // app has (native-driven layers) and the one it replaced (React rendering the picture). Each is
 // given as median and 99th percentile beside the budget, 1 % of a 120 Hz frame, and as a ratio to
 // a reference loop timed in the same process, which is what another machine reproduces. The exit
-// code says whether the layers' 99th percentile on Hermes is within the budget.
+// code says whether the layers' 99th percentile on Hermes is within the budget and start-up within
+// its ratio. `npm run bench -- --only startup` (or `frame`) runs one of the two.
 import { execFile } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -13,6 +15,7 @@ import { promisify } from 'node:util';
 import { FRAME_MS } from '../scripts/splashPhases';
 
 import { engineBundle } from './engineBundle';
+import { startupBench } from './startup/startupBench';
 import type { BundleReport, FrameFigures } from './frameTiming';
 
 const run = promisify(execFile);
@@ -87,7 +90,7 @@ function figures(work: FrameFigures, reference: FrameFigures): string {
   );
 }
 
-async function main(): Promise<void> {
+async function frameBench(): Promise<void> {
   await mkdir(OUT, { recursive: true });
   const built: { name: string; script: string; bytecode: string }[] = [];
   for (const bundle of BUNDLES) {
@@ -147,6 +150,15 @@ async function main(): Promise<void> {
       : `\nFAIL: the layers' p99 on Hermes, ${us(hermesLayersP99)}, is over the budget of ${us(BUDGET_US)}`,
   );
   if (!within) process.exitCode = 1;
+}
+
+async function main(): Promise<void> {
+  const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
+  if (only !== undefined && only !== 'startup' && only !== 'frame') {
+    throw new Error(`--only takes "startup" or "frame", not ${String(only)}`);
+  }
+  if (only !== 'startup') await frameBench();
+  if (only !== 'frame' && !(await startupBench())) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -14,7 +14,7 @@ import plist, { type PlistObject } from '@expo/plist';
 import { appIcons } from '../app.config';
 
 import { androidValues, assertAndroidIcons, assertIosIcon } from './support/generatedIcons';
-import { prebuild, ROOT, type GeneratedProjects } from './support/prebuild';
+import { expoEnvironment, prebuild, ROOT, type GeneratedProjects } from './support/prebuild';
 
 const STAGING = {
   KORVALEN_APP_VARIANT: 'staging',
@@ -28,16 +28,7 @@ interface Run {
 
 /** Runs Expo's command line in the project with only the build settings given. */
 function expo(args: readonly string[], settings: Readonly<Record<string, string>> = {}): Promise<Run> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    ...settings,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_NO_TELEMETRY: '1',
-  };
-  for (const name of Object.keys(env)) {
-    if (name.startsWith('KORVALEN_') && !(name in settings)) delete env[name];
-  }
+  const env = expoEnvironment(settings);
   return new Promise((done) => {
     execFile(
       'npx',

@@ -4,7 +4,7 @@
 // The phone runs these files, not the config, so the checks read the generated projects.
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
-import { readdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 
@@ -14,6 +14,7 @@ import { productionIcons } from '../app.config';
 import { fontOfWeight } from '../src/fontFiles';
 
 import { assertAndroidIcons, assertIosIcon, readPicture } from './support/generatedIcons';
+import { libraryManifests, readManifest } from './support/libraryManifests';
 import {
   children,
   filesBelow,
@@ -63,32 +64,6 @@ after(async () => {
 });
 
 const attr = (element: XmlElement | undefined, name: string) => element?.$?.[name];
-
-/**
- * The library manifests that the build may merge into the release app: every installed
- * package's, React Native's own included (more than are linked, which errs on the safe side).
- */
-let libraryManifestPaths: Promise<string[]> | undefined;
-function libraryManifests(): Promise<string[]> {
-  libraryManifestPaths ??= findLibraryManifests();
-  return libraryManifestPaths;
-}
-
-async function findLibraryManifests(): Promise<string[]> {
-  const modules = join(ROOT, 'node_modules');
-  const found = ['react-native/ReactAndroid/src/main/AndroidManifest.xml'];
-  for (const name of await readdir(modules)) {
-    const packages = name.startsWith('@')
-      ? (await readdir(join(modules, name))).map((inner) => `${name}/${inner}`)
-      : [name];
-    for (const pkg of packages) found.push(`${pkg}/android/src/main/AndroidManifest.xml`);
-  }
-  return found.map((path) => join(modules, path)).filter((path) => existsSync(path));
-}
-
-async function readManifest(path: string): Promise<XmlElement> {
-  return (await readXml(path)).manifest!;
-}
 
 test('the release manifest asks for exactly the permissions the app uses', async () => {
   const removed = new Set<string>();

@@ -5,12 +5,13 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, test } from 'node:test';
 
 import plist, { type PlistObject } from '@expo/plist';
 
+import { libraryManifests, readManifest } from './support/libraryManifests';
 import {
   children,
   prebuild,
@@ -223,28 +224,25 @@ test('Android: no foreground service and no background location, the libraries i
       .map((element) => attr(element, 'android:name')),
   );
   const found: string[] = [];
-  const modules = join(ROOT, 'node_modules');
-  for (const name of await readdir(modules)) {
-    const packages = name.startsWith('@')
-      ? (await readdir(join(modules, name))).map((inner) => `${name}/${inner}`)
-      : [name];
-    for (const pkg of packages) {
-      const path = join(modules, pkg, 'android/src/main/AndroidManifest.xml');
-      if (!existsSync(path)) continue;
-      const library = (await readXml(path)).manifest!;
-      const namespace = attr(library, 'package') ?? (await gradleNamespace(join(modules, pkg, 'android')));
-      for (const service of children(children(library, 'application')[0], 'service')) {
-        const serviceName = attr(service, 'android:name') ?? '';
-        // A name that starts with a dot is the library's namespace's (the manifest merger's rule).
-        const qualified = serviceName.startsWith('.') ? `${namespace}${serviceName}` : serviceName;
-        if (attr(service, 'android:foregroundServiceType') && !removed.has(qualified))
-          found.push(`${pkg}: ${qualified}`);
-      }
-      for (const permission of children(library, 'uses-permission')) {
-        const permissionName = attr(permission, 'android:name') ?? '';
-        const background = /FOREGROUND_SERVICE|ACCESS_BACKGROUND_LOCATION/.test(permissionName);
-        if (background && !removed.has(permissionName)) found.push(`${pkg}: ${permissionName}`);
-      }
+  for (const path of await libraryManifests()) {
+    const library = await readManifest(path);
+    const pkg = relative(join(ROOT, 'node_modules'), path).replace(
+      /\/(android|ReactAndroid)\/src\/main\/AndroidManifest\.xml$/,
+      '',
+    );
+    // The folder with the library's build.gradle: three up from its manifest (src/main/).
+    const namespace = attr(library, 'package') ?? (await gradleNamespace(dirname(dirname(dirname(path)))));
+    for (const service of children(children(library, 'application')[0], 'service')) {
+      const serviceName = attr(service, 'android:name') ?? '';
+      // A name that starts with a dot is the library's namespace's (the manifest merger's rule).
+      const qualified = serviceName.startsWith('.') ? `${namespace}${serviceName}` : serviceName;
+      if (attr(service, 'android:foregroundServiceType') && !removed.has(qualified))
+        found.push(`${pkg}: ${qualified}`);
+    }
+    for (const permission of children(library, 'uses-permission')) {
+      const permissionName = attr(permission, 'android:name') ?? '';
+      const background = /FOREGROUND_SERVICE|ACCESS_BACKGROUND_LOCATION/.test(permissionName);
+      if (background && !removed.has(permissionName)) found.push(`${pkg}: ${permissionName}`);
     }
   }
   assert.deepEqual(found, []);

@@ -1,5 +1,6 @@
 // The app's patch of react-native-webview (patches/), which hands the pages' camera and microphone
-// requests and their downloads to the app on both platforms. No native build runs here, so this checks what can be
+// requests and their downloads to the app on both platforms, and reports on iOS a load that failed
+// after its page was shown. No native build runs here, so this checks what can be
 // checked: the patch applies at install and a stale one fails it; React Native's codegen, run on
 // the patched component spec, gives the new event and command to both platforms, and the patched
 // native code implements what it generates, by name; the patched Java compiles against stand-ins
@@ -15,7 +16,14 @@ import { promisify } from 'node:util';
 
 import { ANDROID_STAND_INS } from './support/androidStandIns';
 import { generateComponent } from './support/codegen';
-import { cppAsC, iosBranches, syntaxErrors } from './support/objcParse';
+import {
+  cppAsC,
+  iosBranches,
+  messageSent,
+  methodDefinitions,
+  syntaxErrors,
+  type MethodDefinition,
+} from './support/objcParse';
 import { ROOT } from './support/prebuild';
 
 const run = promisify(execFile);
@@ -333,6 +341,64 @@ test('the patched Objective-C files parse as an iOS build compiles them', async 
   for (const file of ['RNCWebViewImpl.h', 'RNCWebViewImpl.m']) {
     assert.deepEqual(await syntaxErrors(iosBranches(await read(`${APPLE}/${file}`))), [], file);
   }
+});
+
+/** What a definition does, for the check: its selector, its parameters and the messages it sends. */
+const methodShape = (method: MethodDefinition) => ({
+  selector: method.selector,
+  parameters: method.parameters,
+  sends: method.statements.map(messageSent),
+});
+
+test('a failure after the page was shown reaches onLoadingError as one before it does', async () => {
+  // WKNavigationDelegate has a failure method for each side of the commit:
+  // webView:didFailProvisionalNavigation:withError: before it, webView:didFailNavigation:withError:
+  // after it ("Tells the delegate that an error occurred during navigation",
+  // https://developer.apple.com/documentation/webkit/wknavigationdelegate/webview(_:didfail:witherror:)).
+  // The library has only the first; the patch adds the second, handing its error to the first.
+  const FORWARDS = {
+    selector: 'webView:didFailNavigation:withError:',
+    parameters: [
+      ['WKWebView *', 'webView'],
+      ['WKNavigation *', 'navigation'],
+      ['NSError *', 'error'],
+    ],
+    sends: [
+      {
+        receiver: 'self',
+        selector: 'webView:didFailProvisionalNavigation:withError:',
+        arguments: ['webView', 'navigation', 'error'],
+      },
+    ],
+  };
+  const methods = await methodDefinitions(iosBranches(await read(`${APPLE}/RNCWebViewImpl.m`)));
+  const defined = (selector: string) => methods.filter((method) => method.selector === selector);
+  const failed = defined(FORWARDS.selector);
+  assert.deepEqual(failed.map(methodShape), [FORWARDS]);
+  // The patch adds the method whole, in one block.
+  const blocks = await addedBlocks(`${APPLE}/RNCWebViewImpl.m`);
+  assert.ok(
+    blocks.some((block) => block.includes(failed[0]!.text)),
+    'the method is not one block of the patch',
+  );
+  // The handler it hands the error to is the library's own, as the registry ships it: cancellations
+  // and WebKit's 101/102 are dropped, every other error raised as onLoadingError.
+  const [provisional] = defined('webView:didFailProvisionalNavigation:withError:');
+  assert.ok(provisional, 'no didFailProvisionalNavigation');
+  const registry = await unpatchedProject('failure-after-commit');
+  const shipped = await methodDefinitions(
+    iosBranches(await readFile(join(registry, APPLE, 'RNCWebViewImpl.m'), 'utf8')),
+  );
+  assert.equal(shipped.find((method) => method.selector === provisional.selector)?.text, provisional.text);
+  assert.match(provisional.text, /error\.code == NSURLErrorCancelled\) \{[^}]*return;/);
+  assert.match(provisional.text, /\(error\.code == 102 \|\| error\.code == 101\)\) \{[^}]*return;/);
+  assert.match(provisional.text, /_onLoadingError\(event\);/);
+  // The check itself catches a slip: the error and the navigation handed over swapped.
+  const [slipped] = await methodDefinitions(
+    '@implementation C\n- (void)webView:(WKWebView *)webView didFailNavigation:(WKNavigation *)navigation withError:(NSError *)error\n{\n  [self webView:webView didFailProvisionalNavigation:error withError:navigation];\n}\n@end\n',
+  );
+  assert.ok(slipped);
+  assert.notDeepEqual(methodShape(slipped), FORWARDS);
 });
 
 test("what the patch adds to RNCWebView.mm parses, C++'s spellings read as C's", async () => {

@@ -316,6 +316,58 @@ describe('a blob: document that a page of the web application opens (an upload p
   });
 });
 
+describe('frames inside a page of the web application', () => {
+  /** Each frame, added by the page: how it is made, and whether it is the web application's own. */
+  const FRAMES = (): readonly (readonly [string, string, boolean])[] => [
+    ['a frame of the web application', "frame.src = '/next'", true],
+    ['a frame of another origin', `frame.src = ${JSON.stringify(evil.baseUrl)}`, false],
+    [
+      "a frame in a sandbox at the web application's URL",
+      "frame.sandbox = 'allow-scripts'; frame.src = '/next'",
+      false,
+    ],
+    [
+      'an upload served in a sandbox at its URL that fakes self.origin',
+      "frame.src = '/files/u1/shadowing.html'",
+      false,
+    ],
+    [
+      'a blob: document the page made',
+      "frame.src = URL.createObjectURL(new Blob(['<p>blob</p>'], { type: 'text/html' }))",
+      false,
+    ],
+    ['an inline document', "frame.srcdoc = '<p>inline</p>'", false],
+  ];
+
+  test("get the app's geolocation only where the page's own document can reach them, over HTTPS", async () => {
+    const { view, page, log, setup } = await show(`${site.baseUrl}next`);
+    await view.pageFinished(`${site.baseUrl}next`);
+    const frames = FRAMES();
+    for (const [name, make] of frames) {
+      await page.evaluate(`new Promise((done) => {
+        const frame = document.createElement('iframe');
+        frame.name = ${JSON.stringify(name)};
+        frame.onload = () => done();
+        ${make};
+        document.body.appendChild(frame);
+      })`);
+    }
+    for (const [name, , own] of frames) {
+      const frame = page.frame({ name });
+      assert.ok(frame, name);
+      const given = await frame.evaluate(
+        "typeof window.__korvalenGeolocationAnswer === 'function' && !String(navigator.geolocation.getCurrentPosition).includes('[native code]')",
+      );
+      assert.equal(given, own, name);
+    }
+    // Only the frame of the web application asks the app.
+    const own = page.frame({ name: 'a frame of the web application' });
+    await own?.evaluate('new Promise((done) => navigator.geolocation.getCurrentPosition(done, done))');
+    assert.deepEqual(log.lines, [`WebView geolocation request origin: ${webApp.pageOrigin}`]);
+    assert.ok(setup.journal.calls.includes('positions.current balanced'));
+  });
+});
+
 describe('an upload in a sandbox that fakes self.origin and watches what the page scripts hand it (Android)', () => {
   /**
    * Runs before every script of the app, as a page's first scripts may on Android: it fakes what
@@ -512,6 +564,7 @@ describe('a watch message of a page that has gone, handed on after the next page
       pageOrigin: webApp.pageOrigin,
       positions: setup.positions,
       permission: setup.locationPermission,
+      lifecycle: setup.lifecycle,
       log,
       setTimer: () => () => undefined,
       runInPage: () => undefined,

@@ -8,16 +8,9 @@ import { WORDMARK_FIRST_COLOR } from '../src/screens/splash_screen/SplashPicture
 import { ACTION_TEXT } from '../src/screens/webview_screen/DownloadNoticeView';
 import { BADGE_FILL, STAY_LABEL, STAY_OUTLINE } from '../src/screens/webview_screen/ExitConfirmationDialog';
 import { BAR_COLOR } from '../src/screens/webview_screen/WebScreenLayout';
-import {
-  BACKGROUND,
-  BRAND,
-  BRAND_DEEP,
-  cssColor,
-  MESSAGE_TEXT,
-  theme,
-  TITLE_TEXT,
-  WHITE,
-} from '../src/theme';
+import { BACKGROUND, BRAND, BRAND_DEEP, cssColor, MESSAGE_TEXT, TITLE_TEXT, WHITE } from '../src/theme';
+
+import { theme } from '../src/paperTheme';
 
 import { hasOwnText } from './drawnTexts';
 

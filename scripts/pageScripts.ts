@@ -245,6 +245,11 @@ async function main(): Promise<void> {
   })();
   writeFileSync(COMPILED_PATH, text);
   console.log(`${relative(ROOT, COMPILED_PATH)} ${before === text ? 'unchanged' : 'written'}`);
+  // What each text weighs in the pages, before the app fills its slots in.
+  for (const script of SCRIPTS) {
+    const size = framed(script, await compileBody(script)).length;
+    console.log(`  ${script.name.padEnd(28)} ${String(size).padStart(6)} characters`);
+  }
 }
 
 if (require.main === module) {

@@ -22,7 +22,8 @@ import type { DialogKind, ShownDialog } from '../src/screens/webview_screen/scre
 import type { LoadFailureReason } from '../src/screens/webview_screen/loadFailure';
 import type { DownloadNotice } from '../src/screens/webview_screen/downloadNotice';
 import { WebScreenLayout } from '../src/screens/webview_screen/WebScreenLayout';
-import { BACKGROUND, theme } from '../src/theme';
+import { theme } from '../src/paperTheme';
+import { BACKGROUND } from '../src/theme';
 
 import { CONTRAST_PAIRS, readContrast, type ContrastPair, type DrawnContrast } from './contrastPairs';
 import { drawnTexts, hiddenWords } from './drawnTexts';

@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Installs what the tests need on a fresh machine, then runs every check and test: that the lock
 # file is as npm writes it, type check, lint, the Android and iOS bundles, unit and component tests
-# (as Android and as iOS), the checks of the icons, of the generated native projects and of the
-# jest set-up, and the browser tests. Every stage runs whatever the ones before it gave; the run
+# (as Android and as iOS), the checks of the icons, of the builds and the generated native
+# projects, of the stores' declarations, of the docs and of the jest set-up, and the browser tests. Every stage runs whatever the ones before it gave; the run
 # ends with one summary (each stage, its counts and its time, then "N passed, N failed") and fails
 # if anything failed.
 set -uo pipefail
@@ -239,7 +239,7 @@ stage 'Android bundle' count_one bundle android
 stage 'iOS bundle' count_one bundle ios
 stage 'unit and component tests' count_jest \
   npx jest --ci --maxWorkers="$workers" --json --outputFile="$logs/jest.json"
-stage 'icons, native projects, test isolation' count_checks node_tests "$logs/checks.tap" checks/*.test.ts
+stage 'icons, builds, stores, docs, jest set-up' count_checks node_tests "$logs/checks.tap" checks/*.test.ts
 if [ "$chromium_ready" -eq 1 ]; then
   stage 'browser tests' count_browser node_tests "$logs/browser.tap" e2e/*.test.ts
 else

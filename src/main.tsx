@@ -1,18 +1,18 @@
 import { registerRootComponent } from 'expo';
 import { StrictMode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppEnvironmentProvider, type AppEnvironment } from './AppContext';
 import { configuredWebApp } from './config';
 import { LaunchCycle } from './navigation/launchCycle';
+import { onFirstUse } from './onFirstUse';
 import { RedrawOnError } from './navigation/RedrawOnError';
 import { ScreenHost } from './navigation/ScreenHost';
 import { createDevicePlatform } from './platform/adapters/devicePlatform';
 import { detach, installGlobalErrorHandlers } from './platform/uncaughtErrors';
 import { SplashScreen } from './screens/splash_screen/SplashScreen';
-import { BACKGROUND, theme } from './theme';
+import { BACKGROUND } from './theme';
 
 /**
  * The application frame: theme, font, background, and the first screen.
@@ -23,6 +23,12 @@ import { BACKGROUND, theme } from './theme';
  * for it. After "Exit" the next time the app is shown is a fresh launch (see LaunchCycle), and
  * an error thrown while drawing or in an effect is logged while the app goes on (RedrawOnError:
  * around each screen, which is drawn again with its state, and around the whole as a last resort).
+ *
+ * What the frame draws comes in the first commit: the safe-area provider starts from the window's
+ * metrics as the native module gives them with its constants, instead of drawing nothing until
+ * its view has sent them (react-native-safe-area-context/src/SafeAreaContext.tsx:44-46, 94-100).
+ * The Material 3 theme and Paper's provider come with the web screen, the only screen that draws
+ * Paper's components (WebViewScreen.tsx), so that the splash starts without them.
  */
 export function MyApp({ environment }: { environment: AppEnvironment }) {
   const { platform } = environment;
@@ -42,21 +48,24 @@ export function MyApp({ environment }: { environment: AppEnvironment }) {
 
   return (
     <AppEnvironmentProvider value={screens}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <View style={styles.frame}>
-            <RedrawOnError uncaught={platform.uncaught} frames={platform.frames}>
-              {shown && <ScreenHost key={launch} first={<SplashScreen />} errors={platform} />}
-            </RedrawOnError>
-          </View>
-        </PaperProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <View style={styles.frame}>
+          <RedrawOnError uncaught={platform.uncaught} frames={platform.frames}>
+            {shown && <ScreenHost key={launch} first={<SplashScreen />} errors={platform} />}
+          </RedrawOnError>
+        </View>
       </SafeAreaProvider>
     </AppEnvironmentProvider>
   );
 }
 
-/** Prepares the system chrome, then shows the frame. */
-export function main(environment: AppEnvironment = { platform: createDevicePlatform(), webApp: configuredWebApp() }) {
+/**
+ * Prepares the system chrome, then shows the frame. The web application's settings are read
+ * when the web screen first needs them: the URL parser that checks them is not loaded before.
+ */
+export function main(
+  environment: AppEnvironment = { platform: createDevicePlatform(), webApp: onFirstUse(configuredWebApp) },
+) {
   const { platform } = environment;
   installGlobalErrorHandlers(platform.uncaught);
   detach(platform.chrome.styleSystemBars(), platform.uncaught);

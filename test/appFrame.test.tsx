@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { main } from '../src/main';
 import { loggingUncaughtErrors } from '../src/platform/uncaughtErrors';
 import { fontOfWeight, type LinkedWeight } from '../src/fontFiles';
-import { theme } from '../src/theme';
+import { theme } from '../src/paperTheme';
 import { webAppAt } from '../src/webApp';
 
 import { fakePlatform } from './fakes/platform';

@@ -116,7 +116,6 @@ async function back(): Promise<void> {
 const title = () => screen.queryByRole('header')?.props.accessibilityLabel as string | undefined;
 
 describe.each(['android', 'ios'] as const)('%s', (os) => {
-
   test.each([
     ['first load', false, 'offline', REPORTS, "You're offline"],
     ['link', false, 'offline', REPORTS, "You're offline"],
@@ -263,6 +262,23 @@ test('Android: the back after a step back from the failure screen acts on the pa
   await back();
   expect(screen.getByText('Exit Korvalen?')).toBeTruthy();
   expect(standIn.goBacks).toBe(1);
+});
+
+test('iOS: back on the screen of a link that failed after its page was shown steps back from that page', async () => {
+  await webScreenOn('ios', 'link');
+  const lost = 'The network connection was lost.';
+  fireAll([
+    ios.start(REPORTS, 'click', shown),
+    ios.progress(1, REPORTS, { loading: true, canGoBack: true }),
+    ios.failureAfterCommit(REPORTS, -1005, lost, { loading: false, canGoBack: true }),
+  ]);
+  await act(settle);
+  expect(title()).toBe("Korvalen can't be reached");
+  await back();
+  // The failed page took the dashboard's place: the engine steps back to the dashboard, and the
+  // screen goes.
+  expect(standIn.goBacks).toBe(1);
+  expect(screen.queryByTestId('load-failure')).toBeNull();
 });
 
 test('a network state that cannot be read is logged and counts as online', async () => {

@@ -17,7 +17,13 @@ import { webAppAt } from '../src/webApp';
 
 import { Journal } from './fakes/faults';
 import { settle } from './fakes/frames';
-import { FAKE_READING, FakeLocationPermission, FakeLog, FakePositions } from './fakes/services';
+import {
+  FAKE_READING,
+  FakeAppLifecycle,
+  FakeLocationPermission,
+  FakeLog,
+  FakePositions,
+} from './fakes/services';
 
 const APP = 'https://korvalen.example';
 const FOREIGN = 'https://elsewhere.example';
@@ -41,6 +47,7 @@ function harness(permissionNow: LocationPermissionStatus = 'granted', pageShown?
   const permission = new FakeLocationPermission(journal);
   permission.current = permissionNow;
   const log = new FakeLog();
+  const lifecycle = new FakeAppLifecycle(journal);
   const timers: Timer[] = [];
   const answers: { id: string; answer: PageGeolocationAnswer }[] = [];
   /** The seal the app took last. */
@@ -54,6 +61,7 @@ function harness(permissionNow: LocationPermissionStatus = 'granted', pageShown?
     pageOrigin: webApp.pageOrigin,
     positions,
     permission,
+    lifecycle,
     log,
     setTimer: (delayMs, fire) => {
       const timer: Timer = { delayMs, fire, cancelled: false };
@@ -83,7 +91,19 @@ function harness(permissionNow: LocationPermissionStatus = 'granted', pageShown?
     geolocation.receive(request, sender, keyed);
     await settle();
   };
-  return { journal, positions, permission, log, timers, answers, page, sealTaken, geolocation, ask };
+  return {
+    journal,
+    positions,
+    permission,
+    lifecycle,
+    log,
+    timers,
+    answers,
+    page,
+    sealTaken,
+    geolocation,
+    ask,
+  };
 }
 
 const position = (reading = FAKE_READING): PageGeolocationAnswer => ({
@@ -277,6 +297,43 @@ describe('options', () => {
     expect(h.timers.map((timer) => timer.cancelled)).toEqual([true]);
   });
 
+  test.each<[string, number | null, number[], PageGeolocationAnswer | null]>([
+    ['a timeout of 0 has run out before the device is asked', 0, [], TIMED_OUT],
+    ['the longest timeout a timer counts', 0x7fffffff, [0x7fffffff], null],
+    ['a timeout beyond what a timer counts never runs out', 0xffffffff, [], null],
+    ['no timeout', null, [], null],
+  ])('%s', async (_name, timeout, timers, answer) => {
+    const h = harness();
+    h.positions.reading = null;
+    await h.ask({ op: 'get', id: 'a-1', options: { ...PLAIN, timeout } });
+    expect(h.timers.map((timer) => timer.delayMs)).toEqual(timers);
+    expect(h.answers).toEqual(answer ? [{ id: 'a-1', answer }] : []);
+    expect(h.journal.calls.includes('positions.current balanced')).toBe(answer === null);
+  });
+
+  test('a watch with a timeout of 0 reports it, then follows the device', async () => {
+    const h = harness();
+    await h.ask({ op: 'watch', id: 'w-1', options: { ...PLAIN, timeout: 0 } });
+    h.positions.emit(FAKE_READING);
+    expect(h.answers).toEqual([
+      { id: 'w-1', answer: TIMED_OUT },
+      { id: 'w-1', answer: position() },
+    ]);
+  });
+
+  test('a position kept for longer than the position service takes asks for the longest it takes', async () => {
+    const h = harness();
+    await h.ask({ op: 'get', id: 'a-1', options: { ...PLAIN, maximumAge: 0xffffffff } });
+    expect(h.journal.calls).toContain('positions.lastKnown 2147483647');
+  });
+
+  test('a time in fractions of a millisecond reaches the page whole', async () => {
+    const h = harness();
+    h.positions.reading = { ...FAKE_READING, timestamp: FAKE_READING.timestamp + 0.75 };
+    await h.ask({ op: 'get', id: 'a-1', options: PLAIN });
+    expect(h.answers).toEqual([{ id: 'a-1', answer: position() }]);
+  });
+
   test('a refusal starts no timeout', async () => {
     const h = harness();
     await h.ask({ op: 'get', id: 'f-1', options: { ...PLAIN, timeout: 0 } }, FOREIGN, false);
@@ -371,6 +428,87 @@ describe('the Permissions API answer', () => {
     await h.ask({ op: 'get', id: 'a-1', options: PLAIN });
     await h.ask({ op: 'query', id: 'q-1' });
     expect(h.answers.at(-1)).toEqual({ id: 'q-1', answer: { kind: 'state', state: 'denied' } });
+  });
+});
+
+describe('the permission state a document follows once it has asked for it', () => {
+  /** The answers after the first query, each as its id and what it says. */
+  const told = (h: ReturnType<typeof harness>) =>
+    h.answers
+      .slice(1)
+      .map(({ id, answer }) => `${id} ${answer.kind === 'state' ? answer.state : answer.kind}`);
+  const comeBack = async (h: ReturnType<typeof harness>) => {
+    h.lifecycle.set(false);
+    h.lifecycle.set(true);
+    await settle();
+  };
+
+  test.each<[string, LocationPermissionStatus, (h: ReturnType<typeof harness>) => Promise<void>, string[]]>([
+    [
+      'the user allows location at the prompt of a request: the state, then the position',
+      'denied',
+      (h) => h.ask({ op: 'get', id: 'a-2', options: PLAIN }),
+      ['a-0 granted', 'a-2 position'],
+    ],
+    [
+      'the user refuses it at the prompt',
+      'denied',
+      async (h) => {
+        h.permission.answer = 'denied';
+        await h.ask({ op: 'get', id: 'a-2', options: PLAIN });
+      },
+      ['a-0 denied', 'a-2 error'],
+    ],
+    [
+      'the user allowed location in the system settings and comes back',
+      'permanentlyDenied',
+      async (h) => {
+        h.permission.current = 'granted';
+        await comeBack(h);
+      },
+      ['a-0 granted'],
+    ],
+    ['the user comes back with nothing changed', 'granted', comeBack, []],
+    [
+      'the user withdrew it in the settings while a kept allowance stood',
+      'granted',
+      async (h) => {
+        await h.ask({ op: 'get', id: 'a-2', options: PLAIN });
+        h.permission.current = 'permanentlyDenied';
+        await comeBack(h);
+      },
+      ['a-2 position', 'a-0 denied'],
+    ],
+    [
+      'a later query of the document is answered, and nothing more is told',
+      'granted',
+      (h) => h.ask({ op: 'query', id: 'a-2' }),
+      ['a-2 granted'],
+    ],
+  ])('%s', async (_name, status, change, expected) => {
+    const h = harness(status);
+    await h.ask({ op: 'query', id: 'a-1' });
+    await change(h);
+    expect(told(h)).toEqual(expected);
+  });
+
+  test('a document that has gone is told nothing, and the app stops listening', async () => {
+    const h = harness('permanentlyDenied');
+    await h.ask({ op: 'query', id: 'a-1' });
+    expect(h.lifecycle.listening).toBe(1);
+    h.geolocation.documentShown();
+    expect(h.lifecycle.listening).toBe(0);
+    h.permission.current = 'granted';
+    h.lifecycle.set(false);
+    h.lifecycle.set(true);
+    await settle();
+    expect(h.answers.map((answer) => answer.id)).toEqual(['a-1']);
+  });
+
+  test('pages of other origins follow nothing', async () => {
+    const h = harness('granted');
+    await h.ask({ op: 'query', id: 'f-1' }, FOREIGN, false);
+    expect(h.lifecycle.listening).toBe(0);
   });
 });
 

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppEnvironmentProvider } from '../src/AppContext';
-import { theme } from '../src/theme';
+import { theme } from '../src/paperTheme';
 import { webAppAt } from '../src/webApp';
 
 import { fakePlatform, type FakePlatform } from './fakes/platform';

@@ -31,12 +31,14 @@ test('the web view is configured in order, then the login page is loaded once wi
     'web.load GET https://korvalen.example/login',
   ]);
   expect(fake.webViews.last.loads).toEqual([{ url: 'https://korvalen.example/login', method: 'GET' }]);
-  // Made for the web application's pages, with the device's location services, download folder and apps.
+  // Made for the web application's pages, with the device's location services, the app's
+  // foreground state, the download folder and the system's apps.
   const setup = fake.webViews.last.setup!;
   expect(setup).toEqual({
     pageOrigin: 'https://korvalen.example',
     positions: fake.positions,
     locationPermission: fake.locationPermission,
+    lifecycle: fake.lifecycle,
     files: fake.downloads,
     systemApps: fake.systemApps,
     browserTabs: fake.browserTabs,

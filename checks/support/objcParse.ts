@@ -148,3 +148,65 @@ export async function syntaxErrors(text: string): Promise<string[]> {
   else errors.push('1: not parsed');
   return errors;
 }
+
+/** A method that a text defines, as the grammar reads it. */
+export interface MethodDefinition {
+  /** The selector: its keywords, each with its colon ("webView:didFinishNavigation:"). */
+  readonly selector: string;
+  /** Each parameter's type, as written, and its name. */
+  readonly parameters: readonly (readonly [type: string, name: string])[];
+  /** The statements of its body. */
+  readonly statements: readonly Node[];
+  readonly text: string;
+}
+
+/** A message expression: its receiver, its selector and its arguments, each as written. */
+export interface MessageSend {
+  readonly receiver: string;
+  readonly selector: string;
+  readonly arguments: readonly string[];
+}
+
+const namedChildren = (node: Node): Node[] =>
+  node.namedChildren.filter((child): child is Node => child !== null);
+
+function readMethod(node: Node): MethodDefinition {
+  const keywords: string[] = [];
+  const parameters: [string, string][] = [];
+  let statements: Node[] = [];
+  for (const child of namedChildren(node)) {
+    if (child.type === 'identifier') keywords.push(child.text);
+    else if (child.type === 'method_parameter') {
+      const [type, name] = namedChildren(child);
+      parameters.push([type?.text.replace(/^\(|\)$/g, '').trim() ?? '', name?.text ?? '']);
+    } else if (child.type === 'compound_statement') statements = namedChildren(child);
+  }
+  const selector =
+    parameters.length === 0 ? (keywords[0] ?? '') : keywords.map((word) => `${word}:`).join('');
+  return { selector, parameters, statements, text: node.text };
+}
+
+/** The methods a text defines, in order. */
+export async function methodDefinitions(text: string): Promise<MethodDefinition[]> {
+  parser ??= objcParser();
+  const tree = (await parser).parse(text);
+  return tree
+    ? tree.rootNode.descendantsOfType('method_definition').flatMap((node) => (node ? [readMethod(node)] : []))
+    : [];
+}
+
+/** The message a statement sends, where the statement is a message expression alone; else null. */
+export function messageSent(statement: Node): MessageSend | null {
+  const expression = statement.type === 'expression_statement' ? statement.namedChild(0) : null;
+  if (expression?.type !== 'message_expression') return null;
+  const receiver = expression.childForFieldName('receiver')?.text ?? '';
+  const keywords: string[] = [];
+  const args: string[] = [];
+  const children = expression.children.filter((child): child is Node => child !== null);
+  children.forEach((child, index) => {
+    if (expression.fieldNameForChild(index) === 'method') keywords.push(child.text);
+    else if (child.isNamed && index > 0 && children[index - 1]?.type === ':') args.push(child.text);
+  });
+  const selector = args.length === 0 ? (keywords[0] ?? '') : keywords.map((word) => `${word}:`).join('');
+  return { receiver, selector, arguments: args };
+}

@@ -22,6 +22,25 @@ export interface GeneratedProjects {
 }
 
 /**
+ * The environment Expo's command line runs in for a check: offline and without prompts (the
+ * machine may reach no Expo service), with the build settings given and none of the shell's
+ * KORVALEN_ variables besides.
+ */
+export function expoEnvironment(settings: Readonly<Record<string, string>> = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...settings,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('KORVALEN_') && !(name in settings)) delete env[name];
+  }
+  return env;
+}
+
+/**
  * Copies the project to a temporary folder and runs `expo prebuild` there for both platforms,
  * with the build settings given (none: a build of the default variant, with the placeholder
  * address) instead of any the shell has.
@@ -33,17 +52,7 @@ export async function prebuild(settings: Readonly<Record<string, string>> = {}):
     filter: (source) => !LEFT_OUT.has(relative(ROOT, source).split(sep)[0]!),
   });
   await symlink(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  // Offline and without prompts: the machine may reach no Expo service.
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    ...settings,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_NO_TELEMETRY: '1',
-  };
-  for (const name of Object.keys(env)) {
-    if (name.startsWith('KORVALEN_') && !(name in settings)) delete env[name];
-  }
+  const env = expoEnvironment(settings);
   for (const platform of ['android', 'ios']) {
     try {
       await run('npx', ['expo', 'prebuild', '--platform', platform, '--no-install'], {

@@ -23,12 +23,19 @@ export function chromiumPath(): string {
 
 /**
  * A headless Chromium that makes no connection of its own beyond the pages it is sent to.
- * `extraArgs` adds command-line switches for one test's needs; `headed` shows its windows.
+ * `extraArgs` adds command-line switches for one test's needs; `headed` shows its windows;
+ * `backForwardCache` keeps pages of the history as WebKit does on iOS (playwright switches
+ * Chromium's back-forward cache off unless told).
  */
-export function launchChromium(extraArgs: readonly string[] = [], headed = false): Promise<Browser> {
+export function launchChromium(
+  extraArgs: readonly string[] = [],
+  headed = false,
+  { backForwardCache = false } = {},
+): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: !headed,
+    ...(backForwardCache ? { ignoreDefaultArgs: ['--disable-back-forward-cache'] } : {}),
     args: [
       '--disable-gpu',
       '--disable-quic',

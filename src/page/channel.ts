@@ -1,19 +1,22 @@
 // The page channel of a document of the web application (the scripts around it test that
 // first). It defines each named channel as a global object whose `postMessage` takes one text,
-// installs the app's geolocation, hands the page's files to the app (downloads.ts), and reports
-// elements whose resource failed to load (img, script, link, media) by their tag name only: a
-// resource URL can carry a token. It seals the document (see documentSeal.ts). Every envelope of
-// these goes with the channel key, which the channel is given once it is set up (`open`): until
-// then they wait, in order, and no global of the page ever sees the key (a page whose scripts
-// ran first may have replaced any of them). A second set-up in the same document does nothing.
-// A part the page keeps out (a global of a channel's name that it made read-only, say) is
-// reported, and the others are installed all the same.
+// installs the app's geolocation (also in the page's frames of its origin, geolocationFrames.ts),
+// hands the page's files to the app (downloads.ts), and reports elements whose resource failed to
+// load (img, script, link, media) by their tag name only: a resource URL can carry a token. It
+// seals the document (see documentSeal.ts). Every envelope of these goes with the channel key,
+// which the channel is given once it is set up (`open`): until then they wait, in order, and no
+// global of the page ever sees the key (a page whose scripts ran first may have replaced any of
+// them). A second set-up in the same document does nothing. A part the page keeps out (a global
+// of a channel's name that it made read-only, say) is reported, and the others are installed
+// all the same.
 
 import type { PageEnvelope } from '../../web-client/src/envelope';
 
 import { newSeal, sealDocument } from './documentSeal';
 import { installDownloads } from './downloads';
-import { installGeolocation } from './geolocationClient';
+import { installGeolocation, type GeolocationClient } from './geolocationClient';
+import { shareWithFrames } from './geolocationFrames';
+import { positionObjects } from './geolocationObjects';
 import { pageWindow } from './pageGlobals';
 
 /** An envelope that goes with the channel key. */
@@ -85,8 +88,10 @@ export function setUpChannel(names: readonly string[]): Channel | null {
       notInstalled(name);
     }
   }
+  let geolocation: GeolocationClient | null = null;
   try {
-    installGeolocation(send, KEY_TO_COME);
+    geolocation = installGeolocation(send, KEY_TO_COME, positionObjects);
+    if (geolocation) shareWithFrames(geolocation, window, location.origin);
   } catch {
     notInstalled('geolocation');
   }
@@ -114,6 +119,13 @@ export function setUpChannel(names: readonly string[]): Channel | null {
   );
   const made = newSeal();
   const seal = sealDocument(made) ? made : null;
+  // A document shown again from the back-forward cache shows itself to the app again, then its
+  // geolocation asks again for what it still waits for.
+  win.addEventListener('pageshow', (event) => {
+    if (!event.persisted || key === null || seal === null) return;
+    post({ kind: 'sealed', key, seal });
+    if (geolocation) geolocation.askAgain();
+  });
   return {
     seal,
     post,

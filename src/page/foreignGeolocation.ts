@@ -7,4 +7,4 @@ import { installGeolocation } from './geolocationClient';
 import { postToApp } from './postToApp';
 
 // A page that takes the way out away only loses its own requests.
-installGeolocation(postToApp, null);
+installGeolocation(postToApp, null, null);

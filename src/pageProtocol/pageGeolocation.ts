@@ -10,6 +10,7 @@ import type {
   GeolocationRequest,
 } from '../../web-client/src/envelope';
 
+import type { AppLifecycle } from '../platform/appLifecycle';
 import type { DebugLog } from '../platform/debugLog';
 import type { Cancel } from '../platform/frames';
 import type { LocationPermission } from '../platform/locationPermission';
@@ -41,6 +42,8 @@ export interface PageGeolocationEnvironment {
   readonly positions: Positions;
   readonly permission: LocationPermission;
   readonly log: DebugLog;
+  /** When the app comes back to the foreground, the device's permission may have changed. */
+  readonly lifecycle: AppLifecycle;
   setTimer(delayMs: number, onTimer: () => void): Cancel;
   /** Runs a script in the main frame of the page shown now; not waited for. */
   runInPage(script: string): void;
@@ -56,8 +59,21 @@ const DENIED = { kind: 'error', code: 1, message: 'User denied Geolocation' } as
 const TIMED_OUT = { kind: 'error', code: 3, message: 'Timeout expired' } as const;
 /** How many documents that have gone are remembered, so that their late requests are dropped. */
 const GONE_DOCUMENTS_KEPT = 64;
-/** The largest age the position service takes, for "any age". */
-const ANY_AGE_MS = 0x7fffffff;
+/** The largest age the position service takes, and the longest wait a timer can count. */
+const LONGEST_MS = 0x7fffffff;
+
+/** The permission state of an origin, as the Permissions API names it. */
+type PermissionStateText = 'granted' | 'prompt' | 'denied';
+
+/**
+ * The web application's document that follows its permission state (it has asked the
+ * Permissions API), with the seal taken when it asked and the state it was told last.
+ */
+interface StateWatch {
+  readonly document: string;
+  readonly seal: string | null;
+  state: PermissionStateText;
+}
 
 /** A decision kept for an origin, valid while the device permission is as it was then. */
 interface Remembered {
@@ -106,7 +122,8 @@ function pagePosition(reading: PositionReading): PagePosition | null {
       heading: finite(reading.heading),
       speed: finite(reading.speed),
     },
-    timestamp: reading.timestamp,
+    // A whole number of milliseconds, as the page's timestamps are.
+    timestamp: Math.floor(reading.timestamp),
   };
 }
 
@@ -139,6 +156,12 @@ export class PageGeolocation {
   private shownDocument: string | null = null;
   /** Tags of documents that have gone, the latest last. */
   private readonly goneDocuments: string[] = [];
+  /** The shown document's permission statuses, once it has asked for one. */
+  private stateWatch: StateWatch | null = null;
+  /** Stops listening to the app's foreground changes; set while a document follows its state. */
+  private stopListening: (() => void) | null = null;
+  /** Counts the reads of the state, so that only the latest one is told. */
+  private stateReads = 0;
 
   constructor(private readonly environment: PageGeolocationEnvironment) {}
 
@@ -229,6 +252,7 @@ export class PageGeolocation {
     const ids = [...this.running.keys()];
     for (const id of ids) this.end(id);
     this.leaveDocument();
+    this.stopFollowingState();
     this.shownOrigin = null;
   }
 
@@ -264,6 +288,13 @@ export class PageGeolocation {
     this.shownDocument = null;
     for (const [id, running] of [...this.running]) if (running.document === gone) this.end(id);
     this.forget(gone);
+    if (this.stateWatch?.document === gone) this.stopFollowingState();
+  }
+
+  private stopFollowingState(): void {
+    this.stateWatch = null;
+    this.stopListening?.();
+    this.stopListening = null;
   }
 
   private forget(document: string): void {
@@ -306,7 +337,11 @@ export class PageGeolocation {
    * which ends the request when it meets an id it does not know): never to a document that has
    * not shown itself, such as an upload whose scripts fake `self.origin`.
    */
-  private deliver(id: string, running: Running, answer: PageGeolocationAnswer): void {
+  private deliver(
+    id: string,
+    running: { readonly keyed: boolean; readonly seal: string | null },
+    answer: PageGeolocationAnswer,
+  ): void {
     const { pageOrigin } = this.environment;
     if (!running.keyed) {
       this.environment.runInPage(geolocationAnswerScript(pageOrigin, id, answer, 'other page'));
@@ -335,19 +370,52 @@ export class PageGeolocation {
     }
   }
 
-  /** The permission state that the origin would meet, without asking anything. */
+  /**
+   * The permission state that the origin would meet, without asking anything. The web
+   * application's document then follows its state: when the app's answer for it changes, its
+   * permission statuses are told (see `stateMayHaveChanged`).
+   */
   private async answerQuery(id: string, running: Running, origin: string, keyed: boolean): Promise<void> {
-    let state: 'granted' | 'prompt' | 'denied' = 'denied';
-    if (keyed && origin === this.environment.pageOrigin) {
-      const status = await this.environment.permission.status().catch(() => null);
-      const kept = this.remembered.get(origin);
-      if (kept && kept.deviceGranted === (status === 'granted')) state = kept.allow ? 'granted' : 'denied';
-      else if (status === 'granted') state = 'granted';
-      else if (status === 'permanentlyDenied') state = 'denied';
-      else state = 'prompt';
-    }
+    const own = keyed && origin === this.environment.pageOrigin;
+    const state = own ? await this.ownState() : 'denied';
     // A page that went away while the status was read gets nothing.
+    if (running.ended) return;
     this.answer(id, running, { kind: 'state', state });
+    if (!own) return;
+    const watch = this.stateWatch;
+    if (watch?.document === running.document) {
+      watch.state = state;
+      return;
+    }
+    this.stateWatch = { document: running.document, seal: running.seal, state };
+    this.stopListening ??= this.environment.lifecycle.subscribe((active) => {
+      if (active) void this.stateMayHaveChanged();
+    });
+  }
+
+  /** What the web application's origin would meet now: its kept decision, else the device's state. */
+  private async ownState(): Promise<PermissionStateText> {
+    const status = await this.environment.permission.status().catch(() => null);
+    const kept = this.remembered.get(this.environment.pageOrigin);
+    if (kept && kept.deviceGranted === (status === 'granted')) return kept.allow ? 'granted' : 'denied';
+    if (status === 'granted') return 'granted';
+    return status === 'permanentlyDenied' ? 'denied' : 'prompt';
+  }
+
+  /**
+   * The app's answer for the web application may have changed (a decision was taken, or the
+   * app came back to the foreground, perhaps from the system settings): a document that follows
+   * its state is told the new one, as an answer to the id of its count 0.
+   */
+  private async stateMayHaveChanged(): Promise<void> {
+    const watch = this.stateWatch;
+    if (!watch) return;
+    this.stateReads += 1;
+    const read = this.stateReads;
+    const state = await this.ownState();
+    if (read !== this.stateReads || this.stateWatch !== watch || state === watch.state) return;
+    watch.state = state;
+    this.deliver(`${watch.document}-0`, { keyed: true, seal: watch.seal }, { kind: 'state', state });
   }
 
   private async decide(origin: string): Promise<boolean> {
@@ -361,7 +429,11 @@ export class PageGeolocation {
     // position and starts a watch at once) share its answer: one system prompt, not one each.
     const deciding = this.deciding.get(origin);
     if (deciding) return deciding;
-    const decision = this.askHandler(origin, own);
+    // A document that follows the state hears of the decision before any answer it gives.
+    const decision = this.askHandler(origin, own).then(async (allow) => {
+      if (own) await this.stateMayHaveChanged();
+      return allow;
+    });
     this.deciding.set(origin, decision);
     try {
       return await decision;
@@ -405,15 +477,22 @@ export class PageGeolocation {
     }
     if (running.ended) return;
     if (options.maximumAge !== 0) {
-      const last = await positions.lastKnown(options.maximumAge ?? ANY_AGE_MS).catch(() => null);
+      const maxAge = Math.min(options.maximumAge ?? LONGEST_MS, LONGEST_MS);
+      const last = await positions.lastKnown(maxAge).catch(() => null);
       if (last && !running.ended) {
         this.deliverReading(id, running, last);
         if (!running.watch) return;
       }
     }
     if (running.ended) return;
-    if (options.timeout !== null) {
-      running.timer = this.environment.setTimer(options.timeout, () => {
+    const { timeout } = options;
+    // A timeout of 0 has run out before the device could answer; one longer than a timer can
+    // count (over 24 days) never runs out.
+    if (timeout === 0) {
+      this.answer(id, running, TIMED_OUT);
+      if (!running.watch) return;
+    } else if (timeout !== null && timeout <= LONGEST_MS) {
+      running.timer = this.environment.setTimer(timeout, () => {
         running.timer = null;
         this.answer(id, running, TIMED_OUT);
       });

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { AppLifecycle } from './appLifecycle';
 import type { BrowserTabs } from './browserTabs';
 import type { DownloadFiles } from './downloadFiles';
 import type { LocationPermission } from './locationPermission';
@@ -165,6 +166,11 @@ export interface WebViewSetup {
   readonly positions: Positions;
   /** Read when a kept geolocation decision may no longer hold. */
   readonly locationPermission: LocationPermission;
+  /**
+   * Whether the app is in the foreground: when it comes back, a page that follows its
+   * geolocation permission's state hears whether it changed (in the system settings, say).
+   */
+  readonly lifecycle: AppLifecycle;
   /** Where the files that the web application's pages hand over are written. */
   readonly files: DownloadFiles;
   /** Opens the page's phone, mail, messages and maps links, which the view cannot show. */

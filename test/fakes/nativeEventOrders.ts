@@ -10,8 +10,6 @@
 // The fakes play these orders, test/nativeEventOrders.test.tsx replays every row through the
 // real adapter and the web screen, and e2e/support/chromiumWebView.ts raises the Android shapes.
 
-import { STOPPED_AFTER_COMMIT } from '../../src/platform/adapters/reactNativeWebView/pageEvents';
-
 import { androidReceived, iosReceived, VIEW_TAG, type IosEventProp, type Raised } from './receivedEvents';
 
 export const BASE = 'https://korvalen.example/';
@@ -218,6 +216,17 @@ function iosEvent(name: NativeEventName & IosEventProp, raised: Raised, from: st
   return { name, raised, nativeEvent: iosReceived(name, raised), from };
 }
 
+/** The dictionary didFailProvisionalNavigation raises (1505-1512), for a URLSession error. */
+function loadingError(url: string, code: number, description: string, state: IosState) {
+  return {
+    ...baseEvent(url, state),
+    didFailProvisionalNavigation: true,
+    domain: 'NSURLErrorDomain',
+    code,
+    description,
+  };
+}
+
 export const ios = {
   /**
    * decidePolicyForNavigationAction, top frame only, once the JavaScript side allowed it (the
@@ -253,14 +262,20 @@ export const ios = {
   failure: (url: string, code: number, description: string, state: IosState): NativeEvent =>
     iosEvent(
       'onError',
-      {
-        ...baseEvent(url, state),
-        didFailProvisionalNavigation: true,
-        domain: 'NSURLErrorDomain',
-        code,
-        description,
-      },
+      loadingError(url, code, description, state),
       `${IMPL}:1505-1512 didFailProvisionalNavigation`,
+    ),
+  /**
+   * A load that failed after its page was shown: WebKit calls didFailNavigation, which the app's
+   * patch adds (1605-1610 of the patched file) to hand the error to didFailProvisionalNavigation,
+   * so the filters and the dictionary are that method's. The view no longer loads, and shows the
+   * failed page as far as it came.
+   */
+  failureAfterCommit: (url: string, code: number, description: string, state: IosState): NativeEvent =>
+    iosEvent(
+      'onError',
+      loadingError(url, code, description, state),
+      `${IMPL}:1605-1610 didFailNavigation (patched) → 1505-1512 didFailProvisionalNavigation`,
     ),
   progress: (progress: number, url: string, state: IosState): NativeEvent =>
     iosEvent(
@@ -431,6 +446,7 @@ const OFFLINE = 'net::ERR_INTERNET_DISCONNECTED';
 const UNTRUSTED = 'SSL error: The certificate authority is not trusted';
 const IOS_OFFLINE = 'The Internet connection appears to be offline.';
 const IOS_UNTRUSTED = 'The certificate for this server is invalid.';
+const IOS_CONNECTION_LOST = 'The network connection was lost.';
 const EMPTY = `${BASE}report?answer=204`;
 const PDF = `${BASE}reports/week.pdf`;
 const UNTRUSTED_SITE = 'https://self-signed.example/';
@@ -803,7 +819,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     os: 'ios',
     scenario: 'the first load succeeds',
     before: 'first load',
-    // well past the wait for a finish after the progress ended
+    // time passing after the progress ended changes nothing
     afterwardsMs: 5_000,
     events: [
       ios.start(LOGIN, 'other', loaded),
@@ -961,32 +977,37 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     scenario: 'the login page fails after its document was shown (the connection drops)',
     before: 'first load',
     engine:
-      'WebKit ends the load with didFailNavigation, which the library does not implement: the progress observer reports the end (1.0), and nothing follows',
+      'WebKit completes the progress while the view still loads, then ends the load with didFailNavigation (FrameLoader::checkLoadCompleteForThisFrame); the device went offline with the connection',
     events: [
       ios.start(LOGIN, 'other', loaded),
       ios.progress(0.5, LOGIN, { loading: true, canGoBack: false }),
       ios.sealReport(LOGIN),
       ios.progress(1, LOGIN, { loading: true, canGoBack: false }),
+      ios.failureAfterCommit(LOGIN, -1005, IOS_CONNECTION_LOST, loaded),
     ],
+    offline: true,
     afterwardsMs: 5_000,
     expected: {
       bar: 'hidden',
       url: LOGIN,
       canGoBack: false,
       handOff: false,
-      lines: [`WebView error: ${STOPPED_AFTER_COMMIT}`],
+      lines: [`WebView error: ${IOS_CONNECTION_LOST}`],
       watch: 'none',
-      failure: UNREACHABLE_TITLE,
+      failure: OFFLINE_TITLE,
     },
   },
   {
     os: 'ios',
     scenario: 'a link fails after its document was shown',
     before: 'dashboard shown',
+    engine:
+      "the view shows the link's page from its commit on: the progress ends while it still loads, the error's base event is that page's",
     events: [
       ios.start(REPORTS, 'click', loaded),
       ios.progress(0.5, REPORTS, { loading: true, canGoBack: true }),
-      ios.progress(1, REPORTS, { loading: false, canGoBack: true }),
+      ios.progress(1, REPORTS, { loading: true, canGoBack: true }),
+      ios.failureAfterCommit(REPORTS, -1005, IOS_CONNECTION_LOST, { loading: false, canGoBack: true }),
     ],
     afterwardsMs: 5_000,
     expected: {
@@ -994,10 +1015,24 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
       url: REPORTS,
       canGoBack: true,
       handOff: false,
-      lines: [`WebView error: ${STOPPED_AFTER_COMMIT}`],
+      lines: [`WebView error: ${IOS_CONNECTION_LOST}`],
       watch: 'kept',
       failure: UNREACHABLE_TITLE,
     },
+  },
+  {
+    os: 'ios',
+    scenario: 'a reload answered 204',
+    before: 'dashboard shown',
+    engine:
+      "nothing commits: WebKit ends the load with 'frame load interrupted', which the library swallows (1497-1503), and then completes the progress with the view no longer loading, its URL the reload's own",
+    events: [
+      ios.start(DASHBOARD, 'reload', loaded),
+      ios.progress(0.1, DASHBOARD, { loading: true, canGoBack: false }),
+      ios.progress(1, DASHBOARD, loaded),
+    ],
+    afterwardsMs: 5_000,
+    expected: { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, ...quiet, watch: 'kept' },
   },
   {
     os: 'ios',

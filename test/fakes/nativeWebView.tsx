@@ -206,6 +206,9 @@ export function newPage(origin: string = ORIGIN): void {
   };
   page.window = page;
   page.self = page;
+  // The document shown in the page: it has no frames, and its events are not modelled.
+  page.document = { defaultView: page, addEventListener: () => undefined };
+  page.length = 0;
   standIn.page = createContext(page);
   standIn.posted = [];
 }

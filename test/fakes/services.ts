@@ -414,6 +414,7 @@ export function fakeWebViewSetup(pageOrigin: string, journal: Journal = new Jour
     pageOrigin,
     positions: new FakePositions(journal),
     locationPermission: new FakeLocationPermission(journal),
+    lifecycle: new FakeAppLifecycle(journal),
     files: new FakeDownloadFiles(journal),
     systemApps: new FakeSystemApps(journal),
     browserTabs: new FakeBrowserTabs(journal),

@@ -56,7 +56,6 @@ export class FakeWebView implements WebViewController {
       errorPageShown: () => {},
       loadStarted: () => {},
       log: () => {},
-      setTimer: () => () => {},
     });
   }
 

@@ -1,5 +1,6 @@
 import type { AnimationClock } from '../../src/screens/splash_screen/animationClock';
 import { _SplashScreenState } from '../../src/screens/splash_screen/SplashScreenState';
+import { FIRST_FRAME } from '../../src/screens/splash_screen/splashMotion';
 import type { WebViewScreenProps } from '../../src/screens/webview_screen/WebViewScreenState';
 
 import { fakePlatform } from '../fakes/platform';
@@ -36,9 +37,10 @@ function launch() {
 const FRAME = 1000 / 60;
 
 describe('splash timeline', () => {
-  test('the first composition shows every value at progress 0', () => {
+  test('the first composition shows every value at progress 0, the first frame drawn before the state', () => {
     const { state } = launch();
     expect(state.getSnapshot()).toEqual(VALUES_AT_START);
+    expect(FIRST_FRAME).toEqual(VALUES_AT_START);
     state.dispose();
   });
 

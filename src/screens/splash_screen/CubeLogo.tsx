@@ -1,5 +1,5 @@
 import { Animated, StyleSheet } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './svgElements';
 
 import { LOGO_AREA_HEIGHT, LOGO_AREA_WIDTH, type SplashLayers } from './splashLayers';
 import { svgFillProps } from './svgFill';

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import Svg, { Defs, LinearGradient, Mask, Rect, Stop } from 'react-native-svg';
+import { Defs, LinearGradient, Mask, Rect, Stop, Svg } from './svgElements';
 
 /**
  * The ground shadow under the logo, in the logo box's coordinates: a pill 124 × 18 (the bar

@@ -19,6 +19,16 @@ export const WORDMARK_SECOND = 'len';
 export const WORDMARK_FIRST_COLOR = 0xff111827;
 const WORDMARK_SIZE = 34;
 
+export interface SplashPictureProps {
+  readonly layers: SplashLayers;
+  /**
+   * False leaves the ground shadow's drawing out of its layer. The layer is transparent until
+   * the shadow's run (the first 1070 ms of the timeline), so a picture of the first frame is the
+   * same without it; the splash draws it once its first frame is committed (SplashScreen.tsx).
+   */
+  readonly shadowDrawn?: boolean;
+}
+
 /**
  * The splash picture: on white, one layer at `_fadeOut` holding a centred column of the logo
  * box, a gap and the wordmark. It is rendered once; from then on only the layers' animated
@@ -27,7 +37,7 @@ const WORDMARK_SIZE = 34;
  * To a screen reader the whole screen is one image, "Korvalen", with nothing inside it: the
  * pieces and the wordmark's letters are hidden from it.
  */
-export function SplashPicture({ layers }: { layers: SplashLayers }) {
+export function SplashPicture({ layers, shadowDrawn = true }: SplashPictureProps) {
   return (
     <View
       style={styles.surface}
@@ -45,7 +55,7 @@ export function SplashPicture({ layers }: { layers: SplashLayers }) {
               pointerEvents="none"
               testID="splash-shadow"
             >
-              <GroundShadow />
+              {shadowDrawn && <GroundShadow />}
             </Animated.View>
           </View>
           <View style={styles.gap} />

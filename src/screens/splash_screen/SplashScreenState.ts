@@ -13,24 +13,12 @@ import { BIOMETRIC_PROMPT } from './biometricPrompt';
 import type { Offset } from './cubePainter';
 import {
   ASSEMBLE_MS,
-  ASSEMBLY_CURVE,
-  FADE_OUT,
   FADE_OUT_MS,
-  LEFT_START,
   NAME_MS,
-  NAME_OPACITY,
-  NAME_Y,
-  offsetValue,
-  RIGHT_START,
-  sequenceValue,
+  pictureValues,
   SHADOW_MS,
-  SHADOW_OPACITY,
+  splashClockValues,
   SQUISH_MS,
-  SQUISH_X,
-  SQUISH_Y,
-  STRIP_START,
-  TOP_START,
-  withoutMovement,
   type ClockValue,
   type SplashValues,
 } from './splashMotion';
@@ -115,16 +103,23 @@ export class _SplashScreenState {
     this._nameCtrl = clock(NAME_MS);
     this._fadeOutCtrl = clock(FADE_OUT_MS);
 
-    this._topAnim = offsetValue(this._assembleCtrl, ASSEMBLY_CURVE, TOP_START);
-    this._leftAnim = offsetValue(this._assembleCtrl, ASSEMBLY_CURVE, LEFT_START);
-    this._rightAnim = offsetValue(this._assembleCtrl, ASSEMBLY_CURVE, RIGHT_START);
-    this._stripAnim = offsetValue(this._assembleCtrl, ASSEMBLY_CURVE, STRIP_START);
-    this._squishY = sequenceValue(this._squishCtrl, SQUISH_Y);
-    this._squishX = sequenceValue(this._squishCtrl, SQUISH_X);
-    this._shadowOpacity = sequenceValue(this._shadowCtrl, SHADOW_OPACITY);
-    this._nameY = sequenceValue(this._nameCtrl, NAME_Y);
-    this._nameOpacity = sequenceValue(this._nameCtrl, NAME_OPACITY);
-    this._fadeOut = sequenceValue(this._fadeOutCtrl, FADE_OUT);
+    const values = splashClockValues({
+      assemble: this._assembleCtrl,
+      squish: this._squishCtrl,
+      shadow: this._shadowCtrl,
+      name: this._nameCtrl,
+      fadeOut: this._fadeOutCtrl,
+    });
+    this._topAnim = values.topAnim;
+    this._leftAnim = values.leftAnim;
+    this._rightAnim = values.rightAnim;
+    this._stripAnim = values.stripAnim;
+    this._squishY = values.squishY;
+    this._squishX = values.squishX;
+    this._shadowOpacity = values.shadowOpacity;
+    this._nameY = values.nameY;
+    this._nameOpacity = values.nameOpacity;
+    this._fadeOut = values.fadeOut;
 
     this.reducedMotion = deps.accessibility.reducesMotion();
     this.stopFollowingMotion = deps.accessibility.subscribeReduceMotion((reduced) => {
@@ -160,8 +155,7 @@ export class _SplashScreenState {
 
   /** What the picture shows of the ten values now: all of them, or what stays without movement. */
   private picture(): SplashValues {
-    const values = this._composeValues();
-    return this.reducedMotion ? withoutMovement(values) : values;
+    return pictureValues(this._composeValues(), this.reducedMotion);
   }
 
   private clockChanged(): void {

@@ -55,13 +55,16 @@ export const NAME_OPACITY = new SegmentSequence([
 /** 1 − ease-in(p): from 1 down to 0. */
 export const FADE_OUT = new SegmentSequence([{ from: 1, to: 0, curve: EASE_IN, weight: FADE_OUT_MS }]);
 
+/** What a value reads of its clock. */
+type Progress = Pick<AnimationClock, 'progress'>;
+
 /** A value that follows its clock's progress. */
 export interface ClockValue<T> {
   readonly value: T;
 }
 
 /** A piece offset: its start offset × (1 − curve(p)), from the start at p = 0 to rest at p = 1. */
-export function offsetValue(clock: AnimationClock, curve: Curve, start: Offset): ClockValue<Offset> {
+export function offsetValue(clock: Progress, curve: Curve, start: Offset): ClockValue<Offset> {
   return {
     get value() {
       const remaining = 1 - curve.transform(clock.progress);
@@ -70,7 +73,7 @@ export function offsetValue(clock: AnimationClock, curve: Curve, start: Offset):
   };
 }
 
-export function sequenceValue(clock: AnimationClock, sequence: SegmentSequence): ClockValue<number> {
+export function sequenceValue(clock: Progress, sequence: SegmentSequence): ClockValue<number> {
   return {
     get value() {
       return sequence.valueAt(clock.progress);
@@ -92,6 +95,61 @@ export interface SplashValues {
   readonly fadeOut: number;
 }
 
+/** The five clocks, as the values read them. */
+export interface SplashClocks {
+  readonly assemble: Progress;
+  readonly squish: Progress;
+  readonly shadow: Progress;
+  readonly name: Progress;
+  readonly fadeOut: Progress;
+}
+
+/** The ten values, each following its clock, made in their order. */
+export function splashClockValues(clocks: SplashClocks): {
+  readonly [K in keyof SplashValues]: ClockValue<SplashValues[K]>;
+} {
+  return {
+    topAnim: offsetValue(clocks.assemble, ASSEMBLY_CURVE, TOP_START),
+    leftAnim: offsetValue(clocks.assemble, ASSEMBLY_CURVE, LEFT_START),
+    rightAnim: offsetValue(clocks.assemble, ASSEMBLY_CURVE, RIGHT_START),
+    stripAnim: offsetValue(clocks.assemble, ASSEMBLY_CURVE, STRIP_START),
+    squishY: sequenceValue(clocks.squish, SQUISH_Y),
+    squishX: sequenceValue(clocks.squish, SQUISH_X),
+    shadowOpacity: sequenceValue(clocks.shadow, SHADOW_OPACITY),
+    nameY: sequenceValue(clocks.name, NAME_Y),
+    nameOpacity: sequenceValue(clocks.name, NAME_OPACITY),
+    fadeOut: sequenceValue(clocks.fadeOut, FADE_OUT),
+  };
+}
+
+/** A clock that has not run. */
+const NOT_STARTED: Progress = { progress: 0 };
+const FIRST_VALUES = splashClockValues({
+  assemble: NOT_STARTED,
+  squish: NOT_STARTED,
+  shadow: NOT_STARTED,
+  name: NOT_STARTED,
+  fadeOut: NOT_STARTED,
+});
+
+/**
+ * The ten values of the first frame, every clock at progress 0: the logo spread apart, no
+ * shadow, the wordmark hidden above its place. The splash draws them in its first commit, before
+ * its state, whose creation starts the timeline, has been made.
+ */
+export const FIRST_FRAME: SplashValues = {
+  topAnim: FIRST_VALUES.topAnim.value,
+  leftAnim: FIRST_VALUES.leftAnim.value,
+  rightAnim: FIRST_VALUES.rightAnim.value,
+  stripAnim: FIRST_VALUES.stripAnim.value,
+  squishY: FIRST_VALUES.squishY.value,
+  squishX: FIRST_VALUES.squishX.value,
+  shadowOpacity: FIRST_VALUES.shadowOpacity.value,
+  nameY: FIRST_VALUES.nameY.value,
+  nameOpacity: FIRST_VALUES.nameOpacity.value,
+  fadeOut: FIRST_VALUES.fadeOut.value,
+};
+
 /**
  * The picture of `values` without movement, for the system's reduced-motion setting: the logo at
  * rest (no spread, no squash) and the wordmark in its place, while the opacities go on as they
@@ -112,4 +170,9 @@ export function withoutMovement(values: SplashValues): SplashValues {
     nameOpacity: values.nameOpacity,
     fadeOut: values.fadeOut,
   };
+}
+
+/** What the picture shows of `values`: all of them, or what stays without movement. */
+export function pictureValues(values: SplashValues, reducedMotion: boolean): SplashValues {
+  return reducedMotion ? withoutMovement(values) : values;
 }

@@ -147,6 +147,7 @@ export class _WebViewScreenState {
       pageOrigin: this.webApp.pageOrigin,
       positions: this.platform.positions,
       locationPermission: this.platform.locationPermission,
+      lifecycle: this.platform.lifecycle,
       files: this.platform.downloads,
       systemApps: this.platform.systemApps,
       browserTabs: this.platform.browserTabs,

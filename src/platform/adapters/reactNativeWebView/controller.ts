@@ -143,6 +143,7 @@ export class ReactNativeWebViewController implements WebViewController {
       pageOrigin: setup.pageOrigin,
       positions: setup.positions,
       permission: setup.locationPermission,
+      lifecycle: setup.lifecycle,
       log: this.pageLog,
       setTimer: environment.setTimer,
       runInPage: (script) => this.runInPage(script),
@@ -185,7 +186,6 @@ export class ReactNativeWebViewController implements WebViewController {
       errorPageShown: () => this.pageGone('the page failed to load'),
       loadStarted: () => this.sealedRuns.pageLeft('another page started before the page showed itself'),
       log: (line) => this.log(line),
-      setTimer: environment.setTimer,
     });
     this.view = new SnapshotStore<SurfaceState>({
       source: null,

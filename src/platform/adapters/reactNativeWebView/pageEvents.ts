@@ -14,13 +14,14 @@
 // - iOS: onLoadStart comes when a top-level navigation has been decided, before anything has
 //   loaded (a download or a 204 answer still ends there, with no finish and no error); onLoad
 //   comes from didFinishNavigation, and from the library's history shim for pushState,
-//   replaceState and popstate; onError only for a provisional load that failed (cancellations
-//   and WebKit's "frame load interrupted" are swallowed). Every event reaches JavaScript as the
+//   replaceState and popstate; onError for a load that failed, before its page was shown or
+//   after (the app's patch of the library adds didFailNavigation, RNCWebViewImpl.m:1605-1610 of
+//   the patched file, which hands its error to didFailProvisionalNavigation; cancellations and
+//   WebKit's "frame load interrupted" are swallowed). Every event reaches JavaScript as the
 //   codegen struct of the Fabric component (RNCWebView.mm), every field set: `navigationType` is
 //   "other" on a real finish and on most of the shim's events alike, `lockIdentifier` 0,
-//   `mainDocumentURL` '', and an error no longer says it was provisional.
+//   `mainDocumentURL` '', and an error no longer says whether it was provisional.
 
-import type { Cancel } from '../../frames';
 import { printable } from '../../logText';
 import { originOf, sameOrigin } from '../../../webOrigin';
 import type { LoadFailure, NavigationCallbacks } from '../../webView';
@@ -118,19 +119,7 @@ export interface PageEventHooks {
    */
   loadStarted(): void;
   log(line: string): void;
-  /** A timer of the UI thread. */
-  setTimer(delayMs: number, onTimer: () => void): Cancel;
 }
-
-/**
- * iOS: how long a load whose page was shown and whose progress reached its end waits for its
- * finish. WebKit completes the progress just before it reports the finish or the failure, and
- * both reach JavaScript in that order at once; the wait only has to outlast a busy moment.
- */
-const IOS_FINISH_WAIT_MS = 1500;
-
-/** What the log and the failure hold for an iOS load that failed after its page was shown. */
-export const STOPPED_AFTER_COMMIT = 'the page stopped loading before it finished';
 
 /**
  * The navigation state of one native view, kept from its events, and the page events they make.
@@ -159,8 +148,6 @@ export class PageEvents {
    * engine asks before a navigation and shows its URL only once it has committed.
    */
   private allowed: string | null = null;
-  /** iOS: the wait for the finish of a load whose progress has reached its end. */
-  private finishWait: Cancel | null = null;
 
   constructor(
     private readonly os: string,
@@ -169,7 +156,6 @@ export class PageEvents {
 
   /** The view was made anew: nothing of the one before counts. */
   reset(): void {
-    this.endFinishWait();
     this.allowed = null;
     this.canGoBack = false;
     this.channelReady = false;
@@ -209,13 +195,7 @@ export class PageEvents {
     this.callbacks?.onPageStarted(url);
   }
 
-  private endFinishWait(): void {
-    this.finishWait?.();
-    this.finishWait = null;
-  }
-
   private finishPage(url: string): void {
-    this.endFinishWait();
     this.allowed = null;
     this.loading = null;
     this.channelReady = true;
@@ -223,7 +203,6 @@ export class PageEvents {
   }
 
   private stopLoad(url: string, failure: LoadFailure | null): void {
-    this.endFinishWait();
     this.loading = null;
     this.fragmentFinish = null;
     this.callbacks?.onLoadStopped(url, failure);
@@ -280,7 +259,6 @@ export class PageEvents {
       return;
     }
     const already = this.loading !== null;
-    this.endFinishWait();
     this.loading = url;
     if (already) return;
     this.hooks.loadStarted();
@@ -359,6 +337,9 @@ export class PageEvents {
   readonly error = (event: unknown): void => {
     const fields = nativeFields(event);
     const reported = fields && urlField(fields);
+    // iOS: the view as the failure left it, the page shown before for a load that failed before
+    // its page was shown, the failed page as far as it came for one that failed after.
+    if (this.os === 'ios' && fields && reported !== null) this.note(fields, reported);
     const url =
       (this.os === 'ios' ? this.loading : null) ?? reported ?? this.loading ?? this.url ?? 'about:blank';
     const description = fields ? loadErrorDescription(fields) : 'unknown error';
@@ -382,30 +363,19 @@ export class PageEvents {
   };
 
   /**
-   * iOS: the progress observer reports the end of the load (WebKit keeps estimatedProgress at 1
-   * once a navigation has ended, whatever its outcome). Where the view's URL is not the load's,
-   * the load never showed its page (an answer without content, a cancelled load), and nothing
-   * else will come: it ends now. Where it is, its page was shown: the finish follows, or the load
-   * failed after that, which WebKit tells only through didFailNavigation, a delegate method the
-   * library does not implement (RNCWebViewImpl.m has didFailProvisionalNavigation alone), so no
-   * error ever reaches JavaScript. A load whose finish does not follow within the wait failed.
+   * iOS: the progress observer reports the end of the load. WebKit completes the progress of a
+   * load whose page was shown while the view still loads it, just before it reports how the load
+   * ended (FrameLoader::checkLoadCompleteForThisFrame; the view stops loading only with that
+   * report, PageLoadState::isLoading): the finish or the error follows, and ends the load. A load
+   * that never showed its page (an answer without content, a cancelled load, a failure the
+   * library swallows) has ended already by then: the view no longer loads, or shows another URL
+   * than the load's, and nothing else will come, so it ends now.
    */
   private iosProgressEnded(fields: Readonly<Record<string, unknown>> | null): void {
     const load = this.loading;
     if (load === null) return;
-    if ((fields && urlField(fields)) !== load) {
-      this.stopLoad(load, null);
-      return;
-    }
-    this.endFinishWait();
-    this.finishWait = this.hooks.setTimer(IOS_FINISH_WAIT_MS, () => {
-      this.finishWait = null;
-      if (this.loading !== load) return;
-      // The page is shown, as far as it came.
-      if (fields) this.note(fields, load);
-      this.callbacks?.onResourceError(STOPPED_AFTER_COMMIT);
-      this.stopLoad(load, { description: STOPPED_AFTER_COMMIT, code: null, insecure: false });
-    });
+    if (fields?.loading === true && urlField(fields) === load) return;
+    this.stopLoad(load, null);
   }
 
   /**
