@@ -15,9 +15,12 @@ export type BridgeMessage =
 /** The options of a geolocation request, as the app's page script normalises them. */
 export type GeolocationOptions = {
   readonly highAccuracy: boolean;
-  /** Milliseconds to wait for a position once allowed; null waits as long as it takes. */
+  /**
+   * Milliseconds to wait for a position once allowed, a whole number up to 4294967295 (the
+   * page's default); null waits as long as it takes.
+   */
   readonly timeout: number | null;
-  /** The oldest position that may answer, in milliseconds; null takes any age. */
+  /** The oldest position that may answer, in whole milliseconds; null takes any age. */
   readonly maximumAge: number | null;
 };
 
