@@ -5,6 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import type axe from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/browser';
@@ -14,6 +15,7 @@ import type { SplashValues } from '../src/screens/splash_screen/splashMotion';
 import type { WebViewScreenSnapshot } from '../src/screens/webview_screen/WebViewScreenState';
 
 import { PHONE_DENSITY, PHONE_SCREEN } from './phone';
+import type { ContrastPair, DrawnContrast } from './contrastPairs';
 import type { DialogName, SharedFilePicture, WebScreenPicture } from './snapshotsPage';
 import { bundleWithReactNativeWeb } from './webBundle';
 
@@ -42,7 +44,8 @@ function page(): string {
       `@font-face { font-family: '${fontOfWeight(Number(weight) as LinkedWeight).fontFamily}'; font-weight: ${weight}; src: url(/font-${weight}.ttf); }`,
     ])
     .join('\n');
-  return `<!doctype html><html><head><meta charset="utf-8"><style>
+  // The document speaks the app's language and bears its title, as the app's window does.
+  return `<!doctype html><html lang="en-US"><head><meta charset="utf-8"><title>Korvalen</title><style>
 ${faces}
 html, body, #root { margin: 0; width: 100%; height: 100%; }
 #root { display: flex; }
@@ -80,8 +83,32 @@ export type WebScreenMoment = Pick<
   'isLoading' | 'progress' | 'dialog' | 'loadFailure' | 'notice'
 > & { readonly sharing?: SharedFilePicture };
 
+/** The axe-core tags of the success criteria of WCAG 2.0, 2.1 and 2.2 at levels A and AA. */
+export const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'] as const;
+
+/** One node of the audit that failed a rule, or that axe could not decide on. */
+export interface AuditFinding {
+  readonly outcome: 'violation' | 'incomplete';
+  readonly rule: string;
+  /** The test id of the node or of its nearest element that has one. */
+  readonly testId: string | null;
+  readonly text: string;
+  readonly summary: string;
+  /** What the rule measured (a contrast: colours, ratio, size and weight). */
+  readonly data: Record<string, unknown> | null;
+}
+
+const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+
+declare global {
+  interface Window {
+    axe: typeof axe;
+  }
+}
+
 export class AppPictures {
   private readonly errors: string[] = [];
+  private axeLoaded = false;
 
   private constructor(
     private readonly server: LocalServer,
@@ -121,10 +148,15 @@ export class AppPictures {
     return this.shot();
   }
 
-  /** The web screen around `pageShot` (a PNG of the web view's size), as the state says. */
-  async webScreen(pageShot: Buffer, moment: WebScreenMoment): Promise<Buffer> {
+  /**
+   * The web screen around `pageShot` (a PNG of the web view's size; null, the web view's white
+   * before a page), as the state says; with `systemBars` false, without the stand-in of the
+   * system's bars.
+   */
+  async webScreen(pageShot: Buffer | null, moment: WebScreenMoment, systemBars = true): Promise<Buffer> {
     const picture: WebScreenPicture = {
-      pageShot: `data:image/png;base64,${pageShot.toString('base64')}`,
+      systemBars,
+      pageShot: pageShot && `data:image/png;base64,${pageShot.toString('base64')}`,
       isLoading: moment.isLoading,
       progress: moment.progress,
       ...(moment.dialog ? { dialog: moment.dialog.kind } : {}),
@@ -134,6 +166,73 @@ export class AppPictures {
     };
     await this.tab.evaluate((shown) => window.showWebScreen(shown), picture);
     return this.shot();
+  }
+
+  /**
+   * The automated accessibility audit (axe-core) of what is shown now, with the rules of WCAG
+   * 2.0 to 2.2 at levels A and AA: what failed, and what axe could not decide (a contrast over a
+   * background it cannot read, say), each node named by the test id of its nearest element.
+   */
+  async audit(): Promise<AuditFinding[]> {
+    if (!this.axeLoaded) {
+      await this.tab.addScriptTag({ path: AXE_SCRIPT });
+      this.axeLoaded = true;
+    }
+    const findings = await this.tab.evaluate(
+      async (tags) => {
+        const results = await window.axe.run(document, {
+          runOnly: { type: 'tag', values: tags },
+          resultTypes: ['violations', 'incomplete'],
+          elementRef: true,
+        });
+        // No named functions in here: the tools' compiler would wrap them in a helper the page lacks.
+        const outcomes = [
+          ['violation', results.violations],
+          ['incomplete', results.incomplete],
+        ] as const;
+        return outcomes.flatMap(([outcome, rules]) =>
+          rules.flatMap((rule) =>
+            rule.nodes.map((node) => ({
+              outcome,
+              rule: rule.id,
+              testId: (node.element?.closest('[data-testid]') as HTMLElement | null)?.dataset.testid ?? null,
+              text: node.element?.textContent ?? '',
+              summary: node.failureSummary ?? '',
+              data: (node.any[0]?.data ?? null) as Record<string, unknown> | null,
+            })),
+          ),
+        );
+      },
+      [...WCAG_AA_TAGS],
+    );
+    if (this.errors.length > 0) throw new Error(`the picture page failed: ${this.errors.join('; ')}`);
+    return findings;
+  }
+
+  /**
+   * The colour pairs the app draws, and what the page drew of those shown now; with the test id
+   * nearest to every text drawn, so that a text no pair covers shows.
+   */
+  async contrast(): Promise<{
+    readonly pairs: readonly ContrastPair[];
+    readonly drawn: readonly DrawnContrast[];
+    readonly texts: readonly (string | null)[];
+  }> {
+    return this.tab.evaluate(() => ({
+      pairs: window.contrastPairs(),
+      drawn: window.readContrast(),
+      texts: window.drawnTexts().map((text) => text.testId),
+    }));
+  }
+
+  /**
+   * Where the texts shown now fail to show whole: a text cut by its own box (one line where it
+   * needs more, an ellipsis), one that lies outside the screen or outside a box that clips it and
+   * does not scroll, and two texts drawn over each other. Each problem names the text's nearest
+   * test id.
+   */
+  async hiddenWords(): Promise<string[]> {
+    return this.tab.evaluate(() => window.hiddenWords());
   }
 
   async close(): Promise<void> {

@@ -50,7 +50,12 @@ const ScaledText = forwardRef<ElementRef<typeof WebText>, TextProps>(function Sc
   const scale = own.allowFontScaling ? FONT_SCALE : 1;
   const max = own.maxFontSizeMultiplier;
   const sizeScale = max !== undefined && max >= 1 ? Math.min(scale, max) : scale;
-  const scaled: TextStyle = {
+  const scaled: TextStyle & { overflowWrap: 'anywhere' } = {
+    // A word wider than its line is broken where it must be, as Android's text layout does
+    // within the width it is given (react-native/ReactAndroid/.../views/text/
+    // TextLayoutManager.kt:641-646 and 673-679); a browser would keep the word whole and widen
+    // its box past the screen's edge.
+    overflowWrap: 'anywhere',
     fontSize: own.fontSize * sizeScale,
     ...(own.lineHeight === undefined ? {} : { lineHeight: own.lineHeight * scale }),
     ...(own.letterSpacing === undefined ? {} : { letterSpacing: own.letterSpacing * scale }),

@@ -1,6 +1,7 @@
-// Renders the splash picture at its key phases, the whole splash as one animated picture, and
-// the web screen's two dialogs, to out/snapshots/, through react-native-web in Chromium, so that
-// a person can look at the animation and at the dialogs as the app draws them.
+// Renders the splash picture at its key phases, the whole splash as one animated picture, the
+// web screen's two dialogs, and the dialogs and the failure screen at Android's largest text
+// size, to out/snapshots/, through react-native-web in Chromium, so that a person can look at
+// the animation and at the dialogs as the app draws them.
 //   npm run snapshots            writes out/snapshots/
 //   npm run snapshots -- --docs  also copies the few pictures the README shows into docs/pictures/
 // The values come from the app's own splash state, run on virtual frames of a 120 Hz display.
@@ -25,8 +26,17 @@ const DOCS = join(ROOT, 'docs', 'pictures');
 const DIALOGS: readonly DialogName[] = ['exit-confirmation', 'location-dialog'];
 /** The animated splash: 25 pictures a second, one logical pixel per image pixel. */
 const GIF_FRAME_MS = 40;
+/** The system's largest text size on Android, at which the large-text pictures are drawn. */
+const LARGE_TEXT_SCALE = 2;
+/** The screens drawn at the largest text size: the two dialogs and the failure screen. */
+const LARGE_TEXT_PICTURES = {
+  'exit-confirmation-large-text.png': (pictures: AppPictures) => pictures.dialog('exit-confirmation'),
+  'location-dialog-large-text.png': (pictures: AppPictures) => pictures.dialog('location-dialog'),
+  'offline-large-text.png': (pictures: AppPictures) =>
+    pictures.webScreen(null, { isLoading: false, progress: 1, loadFailure: 'offline' }),
+} satisfies Record<string, (pictures: AppPictures) => Promise<Buffer>>;
 /** What the README shows, copied with --docs. */
-const DOCS_PICTURES = ['splash.gif', 'location-dialog.png'];
+const DOCS_PICTURES = ['splash.gif', 'location-dialog.png', ...Object.keys(LARGE_TEXT_PICTURES)];
 
 function gifTimes(end: number): number[] {
   return Array.from({ length: Math.floor(end / GIF_FRAME_MS) + 1 }, (_, i) => i * GIF_FRAME_MS);
@@ -127,6 +137,16 @@ async function main(): Promise<void> {
     }
   } finally {
     await pictures.close();
+  }
+  const large = await AppPictures.open(undefined, LARGE_TEXT_SCALE);
+  try {
+    for (const [name, draw] of Object.entries(LARGE_TEXT_PICTURES)) {
+      const file = join(OUT, name);
+      await writeFile(file, await draw(large));
+      console.log(`${file}  (font scale ${LARGE_TEXT_SCALE})`);
+    }
+  } finally {
+    await large.close();
   }
   const gif = join(OUT, 'splash.gif');
   const gifFramesShown = await splashAt(gifTimes(frames.at(-1)?.timeMs ?? 0));

@@ -25,6 +25,8 @@ import { WebScreenLayout } from '../src/screens/webview_screen/WebScreenLayout';
 import { theme } from '../src/paperTheme';
 import { BACKGROUND } from '../src/theme';
 
+import { CONTRAST_PAIRS, readContrast, type ContrastPair, type DrawnContrast } from './contrastPairs';
+import { drawnTexts, hiddenWords } from './drawnTexts';
 import { PHONE_SCREEN, SYSTEM_BAR_INSETS } from './phone';
 
 const ignore = () => undefined;
@@ -42,8 +44,8 @@ export type DialogName = keyof typeof DIALOGS;
 
 /** The web screen at one moment: the page's picture and what the screen's state says to draw. */
 export interface WebScreenPicture {
-  /** The page as the web view shows it, as a data URL of the web view's size. */
-  readonly pageShot: string;
+  /** The page as the web view shows it, as a data URL of the web view's size; null: no page, white. */
+  readonly pageShot: string | null;
   readonly isLoading: boolean;
   readonly progress: number;
   readonly dialog?: DialogKind;
@@ -53,6 +55,11 @@ export interface WebScreenPicture {
   readonly notice?: DownloadNotice;
   /** A file the system's share sheet shows over the app, which the app offered. */
   readonly sharing?: SharedFilePicture;
+  /**
+   * False: only what the app draws, without the stand-in of the system's bars over it (for the
+   * accessibility audit, which reads the colours under each text).
+   */
+  readonly systemBars?: boolean;
 }
 
 /** What the share sheet shows of a file. */
@@ -70,6 +77,14 @@ declare global {
     showDialog(name: DialogName): Promise<void>;
     /** Shows the web screen around the page's picture and resolves once it has been painted. */
     showWebScreen(picture: WebScreenPicture): Promise<void>;
+    /** The colour pairs the app draws, with its names for the colours. */
+    contrastPairs(): readonly ContrastPair[];
+    /** What was drawn of each pair shown now. */
+    readContrast(): DrawnContrast[];
+    /** The texts shown now, each with its nearest test id. */
+    drawnTexts(): { readonly testId: string | null }[];
+    /** Where the texts shown now do not show whole. */
+    hiddenWords(): string[];
   }
 }
 
@@ -194,11 +209,17 @@ function WebScreen({ picture }: { picture: WebScreenPicture }) {
               ...(picture.loadFailure ? { loadFailure: picture.loadFailure } : {}),
               ...(picture.notice ? { notice: picture.notice } : {}),
             }}
-            surface={<Image source={{ uri: picture.pageShot }} style={styles.page} />}
+            surface={
+              picture.pageShot === null ? (
+                <View style={[styles.page, styles.white]} />
+              ) : (
+                <Image source={{ uri: picture.pageShot }} style={styles.page} />
+              )
+            }
             onRetry={ignore}
             onDismissNotice={ignore}
           />
-          <SystemBars />
+          {picture.systemBars !== false && <SystemBars />}
           {picture.sharing && <ShareSheet file={picture.sharing} />}
         </PaperProvider>
       </SafeAreaInsetsContext.Provider>
@@ -250,12 +271,17 @@ window.showDialog = async (name) => {
 
 window.showWebScreen = async (picture) => {
   await iconFont;
-  await Image.prefetch(picture.pageShot);
+  if (picture.pageShot !== null) await Image.prefetch(picture.pageShot);
   pictures += 1;
   await show({ webScreen: picture, serial: pictures });
   // The progress bar's instant animations still end on a later frame.
   for (let frame = 0; frame < 30; frame += 1) await nextFrame();
 };
+
+window.contrastPairs = () => CONTRAST_PAIRS;
+window.readContrast = readContrast;
+window.drawnTexts = () => drawnTexts().map(({ testId }) => ({ testId }));
+window.hiddenWords = hiddenWords;
 
 AppRegistry.registerComponent('Snapshot', () => Snapshot);
 AppRegistry.runApplication('Snapshot', { rootTag: document.getElementById('root') });

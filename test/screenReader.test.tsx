@@ -17,6 +17,7 @@ import {
   LOCATION_DIALOG_MESSAGE,
   LOCATION_DIALOG_TITLE,
 } from '../src/screens/webview_screen/LocationSettingsDialog';
+import { PROGRESS_LABEL } from '../src/screens/webview_screen/WebScreenLayout';
 import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
 
 import { FakeBackButton } from './fakes/backButton';
@@ -103,7 +104,7 @@ describe('the web screen', () => {
       const view = fake.webViews.last;
       act(() => view.native(android.start(LOGIN, { loading: true, canGoBack: false })));
       if (percent > 0) act(() => view.native(android.progress(percent / 100, LOGIN, false)));
-      const bar = screen.getByRole('progressbar');
+      const bar = screen.getByRole('progressbar', { name: PROGRESS_LABEL });
       expect(bar.props.accessibilityValue).toEqual(value);
       expect(bar.props.accessibilityState).toEqual({ busy: true });
       // It says nothing by itself and comes after the page in the reading order.

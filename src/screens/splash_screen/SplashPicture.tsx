@@ -16,7 +16,7 @@ export const NAME_GAP = 16;
 export const SPLASH_LABEL = 'Korvalen';
 export const WORDMARK_FIRST = 'korva';
 export const WORDMARK_SECOND = 'len';
-const WORDMARK_FIRST_COLOR = 0xff111827;
+export const WORDMARK_FIRST_COLOR = 0xff111827;
 const WORDMARK_SIZE = 34;
 
 export interface SplashPictureProps {
@@ -65,8 +65,12 @@ export function SplashPicture({ layers, shadowDrawn = true }: SplashPictureProps
             testID="splash-wordmark"
           >
             <Text style={styles.wordmark} allowFontScaling={false}>
-              <Text style={styles.first}>{WORDMARK_FIRST}</Text>
-              <Text style={styles.second}>{WORDMARK_SECOND}</Text>
+              <Text style={styles.first} testID="splash-wordmark-first">
+                {WORDMARK_FIRST}
+              </Text>
+              <Text style={styles.second} testID="splash-wordmark-second">
+                {WORDMARK_SECOND}
+              </Text>
             </Text>
           </Animated.View>
         </View>

@@ -7,7 +7,7 @@ import { cssColor, TITLE_TEXT, WHITE } from '../../theme';
 import { DISMISS_NOTICE, DOWNLOAD_NOTICES, type DownloadNotice } from './downloadNotice';
 
 /** The button's label on the notice's dark ground: light blue, about 10:1 against it. */
-const ACTION_TEXT = cssColor(0xff93c5fd);
+export const ACTION_TEXT = cssColor(0xff93c5fd);
 
 export interface DownloadNoticeViewProps {
   readonly notice: DownloadNotice;

@@ -10,7 +10,9 @@ import { ScreenReaderTitle, type MoveFocus } from './ScreenReaderTitle';
 import { WrappingButton } from './WrappingButton';
 
 export const EXIT_TITLE = 'Exit Korvalen?';
-const BADGE_FILL = cssColor(0xffeff6ff);
+export const BADGE_FILL = cssColor(0xffeff6ff);
+export const STAY_LABEL = cssColor(0xff475569);
+export const STAY_OUTLINE = cssColor(0xffcbd5e1);
 const ICON_SIZE = 28;
 const ICON_SPACE = 14;
 
@@ -49,7 +51,9 @@ export function ExitConfirmationDialog({ visible, onClose, moveFocus }: ExitConf
           >
             <Text style={styles.title}>{EXIT_TITLE}</Text>
           </ScreenReaderTitle>
-          <Text style={styles.message}>Are you sure you want to close the app?</Text>
+          <Text style={styles.message} testID="exit-confirmation-message">
+            Are you sure you want to close the app?
+          </Text>
           <View style={styles.buttons}>
             <WrappingButton
               mode="outlined"
@@ -107,9 +111,9 @@ const styles = StyleSheet.create({
   // same width to each: a border counts towards a flex item's smallest size. The edge lies within
   // the 13 between the button's edge and its label.
   button: { flex: 1, borderRadius: 12, borderWidth: 1 },
-  stay: { borderColor: cssColor(0xffcbd5e1) },
+  stay: { borderColor: STAY_OUTLINE },
   exit: { borderColor: BRAND, elevation: 0, shadowOpacity: 0 },
   label: { marginVertical: 12, marginHorizontal: 0 },
-  stayLabel: { ...fontOfWeight(600), color: cssColor(0xff475569) },
+  stayLabel: { ...fontOfWeight(600), color: STAY_LABEL },
   exitLabel: fontOfWeight(700),
 });

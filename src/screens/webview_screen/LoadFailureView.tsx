@@ -6,7 +6,7 @@ import { Path, Svg } from '../splash_screen/svgElements';
 import { LOGO_AREA_HEIGHT, LOGO_AREA_WIDTH, logoPieces } from '../splash_screen/splashLayers';
 import { svgFillProps } from '../splash_screen/svgFill';
 import { fontOfWeight } from '../../fontFiles';
-import { BACKGROUND, BRAND, MESSAGE_TEXT, TITLE_TEXT, WHITE } from '../../theme';
+import { BACKGROUND, BRAND_DEEP, MESSAGE_TEXT, TITLE_TEXT, WHITE } from '../../theme';
 
 import { LOAD_FAILURE_MESSAGES, LOAD_FAILURE_TITLES, TRY_AGAIN, type LoadFailureReason } from './loadFailure';
 import { ScreenReaderTitle, type MoveFocus } from './ScreenReaderTitle';
@@ -65,11 +65,13 @@ export function LoadFailureView({ reason, onRetry, moveFocus, covered = false }:
         >
           <Text style={styles.title}>{title}</Text>
         </ScreenReaderTitle>
-        <Text style={styles.message}>{LOAD_FAILURE_MESSAGES[reason]}</Text>
+        <Text style={styles.message} testID="load-failure-message">
+          {LOAD_FAILURE_MESSAGES[reason]}
+        </Text>
         <WrappingButton
           mode="contained"
           onPress={onRetry}
-          buttonColor={BRAND}
+          buttonColor={BRAND_DEEP}
           textColor={WHITE}
           style={styles.button}
           labelStyle={styles.label}

@@ -48,7 +48,9 @@ export function LocationSettingsDialog({ visible, onClose, moveFocus }: Location
           <Dialog.Title style={[styles.title, styles.first]}>{LOCATION_DIALOG_TITLE}</Dialog.Title>
         </ScreenReaderTitle>
         <Dialog.Content>
-          <Text style={styles.message}>{LOCATION_DIALOG_MESSAGE}</Text>
+          <Text style={styles.message} testID="location-dialog-message">
+            {LOCATION_DIALOG_MESSAGE}
+          </Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
           <WrappingButton
@@ -76,7 +78,9 @@ export function LocationSettingsDialog({ visible, onClose, moveFocus }: Location
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 16 },
+  // White rather than the standard dialog's tinted surface, against which the brand fill of
+  // "Open Settings" would stand out by less than 3:1 (2.99:1; 3.67:1 against white).
+  dialog: { borderRadius: 16, backgroundColor: WHITE },
   title: { ...fontOfWeight(700), fontSize: 16 },
   first: { marginTop: 24 },
   message: { ...fontOfWeight(400), fontSize: 13, lineHeight: 13 * 1.5 },

@@ -11,7 +11,9 @@ import type { MoveFocus } from './ScreenReaderTitle';
 import type { WebViewScreenSnapshot } from './WebViewScreenState';
 
 export const PROGRESS_BAR_HEIGHT = 3;
-const BAR_COLOR = '#3B82F6';
+export const BAR_COLOR = '#3B82F6';
+/** What a screen reader calls the progress bar, before its value. */
+export const PROGRESS_LABEL = 'Page loading';
 
 export interface WebScreenLayoutProps {
   readonly snapshot: WebViewScreenSnapshot;
@@ -76,6 +78,7 @@ export function WebScreenLayout({
       {isLoading && (
         <View style={styles.progress} aria-hidden={covered} testID="page-progress">
           <ProgressBar
+            accessibilityLabel={PROGRESS_LABEL}
             progress={progress > 0 ? progress : undefined}
             indeterminate={!(progress > 0)}
             color={BAR_COLOR}
