@@ -33,6 +33,6 @@ export const TITLE_TEXT = cssColor(0xff0f172a);
 export const MESSAGE_TEXT = cssColor(0xff64748b);
 /**
  * The brand blue one step deeper, for a filled button whose white label must stand out from it
- * by 4.5:1 (5.17:1; the brand blue gives 3.68:1).
+ * by 4.5:1 (5.16:1; the brand blue gives 3.67:1).
  */
 export const BRAND_DEEP = cssColor(0xff2563eb);
