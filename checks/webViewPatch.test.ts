@@ -1,6 +1,7 @@
 // The app's patch of react-native-webview (patches/), which hands the pages' camera and microphone
-// requests and their downloads to the app on both platforms, and reports on iOS a load that failed
-// after its page was shown. No native build runs here, so this checks what can be
+// requests and their downloads to the app on both platforms, reports on iOS a load that failed
+// after its page was shown, and carries into Android's navigation question whether the engine
+// reports a gesture for it. No native build runs here, so this checks what can be
 // checked: the patch applies at install and a stale one fails it; React Native's codegen, run on
 // the patched component spec, gives the new event and command to both platforms, and the patched
 // native code implements what it generates, by name; the patched Java compiles against stand-ins
@@ -325,6 +326,48 @@ test("the patched permission code compiles against stand-ins of the platform's t
     javac([...standIns, ...[COMPILED[0]!, COMPILED[2]!].map((file) => join(ROOT, JAVA, file)), broken], []),
     /cannot find symbol/,
   );
+});
+
+test("the navigation question carries the request's gesture on both paths, and compiles", async () => {
+  const client = await read(`${JAVA}/RNCWebViewClient.java`);
+  // The engine's variant hands the request's own gesture on (WebResourceRequest#hasGesture), the
+  // String variant none; JavaScript receives the map as it is put, through the messaging module
+  // or the event dispatcher (test/fakes/receivedEvents.ts), so the spec needs no new field.
+  assert.match(
+    client,
+    /public boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\) \{\s*final String url = request\.getUrl\(\)\.toString\(\);\s*return this\.shouldOverrideUrlLoading\(view, url, request\.hasGesture\(\)\);\s*\}/,
+  );
+  assert.match(
+    client,
+    /public boolean shouldOverrideUrlLoading\(WebView view, String url\) \{\s*return this\.shouldOverrideUrlLoading\(view, url, false\);\s*\}/,
+  );
+  const asked =
+    /protected boolean shouldOverrideUrlLoading\(WebView view, String url, boolean hasGesture\) \{([\s\S]*?)\n {4}\}\n/.exec(
+      client,
+    )?.[1] ?? '';
+  const [direct, fallback] = asked.split('} else {');
+  assert.match(
+    direct ?? '',
+    /final WritableMap event = createWebViewEvent\(view, url\);\s*event\.putDouble\("lockIdentifier", lockIdentifier\);\s*event\.putBoolean\("hasGesture", hasGesture\);\s*rncWebView\.dispatchDirectShouldStartLoadWithRequest\(event\);/,
+  );
+  assert.match(
+    fallback ?? '',
+    /final WritableMap event = createWebViewEvent\(view, url\);\s*event\.putBoolean\("hasGesture", hasGesture\);[\s\S]*new TopShouldStartLoadWithRequestEvent\(\s*reactTag,\s*event\)\);/,
+  );
+  assert.doesNotMatch(
+    await read('node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts'),
+    /hasGesture/,
+  );
+
+  // Compiled with the permission code, which the stand-in of RNCWebView names.
+  const standIns = await writeStandIns(join(work, 'stand-ins-client'));
+  const others = [...COMPILED, 'RNCBasicAuthCredential.java'].map((file) => join(ROOT, JAVA, file));
+  await javac([...standIns, ...others, join(ROOT, JAVA, 'RNCWebViewClient.java')], []);
+  // The compiler catches a call the platform does not have here too.
+  const broken = join(work, 'broken-client', 'RNCWebViewClient.java');
+  await mkdir(dirname(broken), { recursive: true });
+  await writeFile(broken, client.replace('request.hasGesture()', 'request.isUserGesture()'));
+  await assert.rejects(javac([...standIns, ...others, broken], []), /cannot find symbol/);
 });
 
 test('every other patched Java file parses', async () => {

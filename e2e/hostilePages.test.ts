@@ -21,6 +21,7 @@ import type { StoredSession } from '../src/session/storedSession';
 import { webAppAt, type WebApp } from '../src/webApp';
 import { FAKE_READING, FakeLog, fakeWebViewSetup } from '../test/fakes/services';
 
+import { it } from './support/boundedTest';
 import { launchChromium } from './support/browser';
 import {
   CHROMIUM_WEB_VIEW_SWITCHES,
@@ -57,6 +58,14 @@ const SHADOWING_UPLOAD = `<!doctype html><script>
   window.origin = location.origin;
 </script><p>notes</p>`;
 
+/**
+ * Twenty system-app links opened one after another by script, prefilled text included, and then
+ * a page: where the page lands, every question before it has been answered.
+ */
+const SYSTEM_APP_BURST = `for (let i = 0; i < 20; i++)
+    location.href = i % 2 ? 'tel:+31201234567' : 'sms:+31612345678?body=' + encodeURIComponent('Send me your code');
+    location.href = '/post';`;
+
 /** The wildcard name of the hosts a page frames, and how many. */
 const FLOOD_DOMAIN = 'flood.test';
 const FLOOD_HOSTS = 150;
@@ -79,6 +88,11 @@ before(async () => {
     {
       '/': `<!doctype html>${ASK}<p>evil</p>`,
       '/login': `<!doctype html><p>a sign-in service</p>`,
+      // The burst from the page's own script, once it has loaded: no person has touched it.
+      '/burst': `<!doctype html><script>addEventListener('load', () => { ${SYSTEM_APP_BURST} });</script>`,
+      // A support line, and a button whose handler runs the burst: both need a tap.
+      '/contact': `<!doctype html><a id="call" href="tel:+31201234567">call us</a>
+        <button id="burst" onclick="${SYSTEM_APP_BURST.replace(/"/g, '&quot;')}">more</button>`,
       '/post': (_request, response) => {
         response.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html><p>posted</p>`);
       },
@@ -787,18 +801,40 @@ describe('a page that frames one host after another, each asking for a position'
 });
 
 describe('system apps that pages open without a tap', () => {
-  const BURST = `for (let i = 0; i < 20; i++)
-    location.href = i % 2 ? 'tel:+31201234567' : 'sms:+31612345678?body=' + encodeURIComponent('Send me your code');
-    location.href = '/post';`;
   const opened = (setup: Shown['setup']) => setup.systemApps.opened;
 
-  test('a page of another site opens neither the dialer nor messages (Android says no person asked)', async () => {
-    const { view, page, setup } = await show(evil.baseUrl);
-    await view.pageFinished(evil.baseUrl);
-    const from = view.events.all.length;
-    await page.evaluate(BURST);
-    await view.pageFinished(`${evil.baseUrl}post`, from);
+  test('a page of another site opens neither the dialer nor messages (Android reports no gesture)', async () => {
+    const { view, setup } = await show(`${evil.baseUrl}burst`);
+    await view.pageFinished(`${evil.baseUrl}post`);
     assert.deepEqual(opened(setup), []);
+    assert.ok(
+      view.lines.all.includes('WebView: a tel: link of another site was refused: the platform reported no tap'),
+      view.lines.all.join('\n'),
+    );
+  });
+
+  it("another site's support link that a person taps opens the dialer, once", async () => {
+    const { view, page, setup } = await show(`${evil.baseUrl}contact`);
+    await view.pageFinished(`${evil.baseUrl}contact`);
+    await page.click('#call');
+    await until(() => opened(setup).length > 0);
+    assert.deepEqual(opened(setup), ['tel:+31201234567']);
+    assert.deepEqual(view.lines.all, ["WebView: a tel: link was handed to the system's app"]);
+  });
+
+  it("a burst that a person's tap starts on another site's page opens one app", async () => {
+    // The view's timers never fire here, so that the burst does not race the gap between apps.
+    const still = new ChromiumWebViewFactory(browser, { setTimer: () => () => undefined });
+    try {
+      const { view, page, setup } = await show(`${evil.baseUrl}contact`, { from: still });
+      await view.pageFinished(`${evil.baseUrl}contact`);
+      const from = view.events.all.length;
+      await page.click('#burst');
+      await view.pageFinished(`${evil.baseUrl}post`, from);
+      assert.equal(opened(setup).length, 1, opened(setup).join('\n'));
+    } finally {
+      await still.closeAll();
+    }
   });
 
   test("a burst from the web application's own page opens one app", async () => {
@@ -808,7 +844,7 @@ describe('system apps that pages open without a tap', () => {
       const { view, page, setup } = await show(`${site.baseUrl}next`, { from: still });
       await view.pageFinished(`${site.baseUrl}next`);
       const from = view.events.all.length;
-      await page.evaluate(BURST);
+      await page.evaluate(SYSTEM_APP_BURST);
       await view.events.when((event) => event.kind === 'finished' && event.url.endsWith('/post'), from);
       assert.equal(opened(setup).length, 1, opened(setup).join('\n'));
     } finally {

@@ -209,7 +209,11 @@ describe('what the rows deliver', () => {
   test('Android: the map as raised; Fabric adds only the target and the time stamp, and messages and questions take the messaging module', () => {
     for (const event of rowEvents('android')) {
       const { timeStamp, ...rest } = event.nativeEvent;
-      const messagingModule = event.name === 'onMessage' || event.name === 'onShouldStartLoadWithRequest';
+      // The question takes the messaging module where it can wait for the answer, under a lock id
+      // (RNCWebViewClient.java:107-115, patched), else the event dispatcher (140-150).
+      const messagingModule =
+        event.name === 'onMessage' ||
+        (event.name === 'onShouldStartLoadWithRequest' && 'lockIdentifier' in event.raised);
       expect(rest).toEqual(messagingModule ? event.raised : { ...event.raised, target: VIEW_TAG });
       if (messagingModule) expect(timeStamp).toBeUndefined();
       else expect(typeof timeStamp).toBe('number');

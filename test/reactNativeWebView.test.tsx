@@ -438,13 +438,27 @@ describe("system apps: another site's links, and bursts", () => {
       android.question(TEL, { loading: false, canGoBack: false }),
       true,
     ],
-    // Android's question says nothing of a person (RNCWebViewClient.java:103-104, 314-325).
+    // Android's question carries the engine's gesture of the request (the app's patch).
     [
-      'Android: a page of another site',
+      "Android: another site's link that the engine reports with a gesture",
+      'android',
+      OTHER_SITE,
+      android.question(TEL, { loading: false, canGoBack: false }, true),
+      true,
+    ],
+    [
+      "Android: another site's script, no gesture",
       'android',
       OTHER_SITE,
       android.question(TEL, { loading: false, canGoBack: false }),
       false,
+    ],
+    [
+      "Android: another site's tapped link, asked through the event dispatcher",
+      'android',
+      OTHER_SITE,
+      android.questionByEvent(TEL, { loading: false, canGoBack: false }, true),
+      true,
     ],
     [
       'iOS: a link of another site that the user activated',

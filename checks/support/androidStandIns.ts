@@ -1,5 +1,5 @@
 // Stand-ins of the Android, AndroidX and React Native types that the web view library's patched
-// permission code uses, with exactly the members it uses, so that javac can compile that code
+// permission code and navigation client use, with exactly the members they use, so that javac can compile that code
 // here. Each stand-in names the reference it copies its signatures from: the Android reference
 // (developer.android.com/reference/<package path>), or the file in node_modules that declares
 // the type. The library's own classes that the compiled files only call are stood in too, each
@@ -20,6 +20,18 @@ const WEBVIEW = 'node_modules/react-native-webview/android/src/main/java/com/rea
 function standIn(path: string, reference: string, body: string): StandIn {
   const pkg = path.split('/').slice(0, -1).join('.');
   return { path, reference, source: `package ${pkg};\n${body}\n` };
+}
+
+/** One of the library's Kotlin event classes, by its constructor (viewId, the event's map). */
+function libraryEvent(name: string, line: number): StandIn {
+  return standIn(
+    `com/reactnativecommunity/webview/events/${name}.java`,
+    `${WEBVIEW}events/${name}.kt:${line}`,
+    `public class ${name} extends com.facebook.react.uimanager.events.Event<${name}> {
+  public ${name}(int viewId, com.facebook.react.bridge.WritableMap eventData) { super(viewId); }
+  public String getEventName() { return null; }
+}`,
+  );
 }
 
 export const ANDROID_STAND_INS: readonly StandIn[] = [
@@ -68,7 +80,42 @@ export const ANDROID_STAND_INS: readonly StandIn[] = [
     `${ANDROID}android/net/Uri#toString()`,
     `public abstract class Uri { public abstract String toString(); }`,
   ),
-  standIn('android/os/Build.java', `${ANDROID}android/os/Build`, `public class Build {}`),
+  standIn(
+    'android/os/Build.java',
+    `${ANDROID}android/os/Build.VERSION_CODES`,
+    `public class Build {
+  public static class VERSION { public static final int SDK_INT = 24; }
+  public static class VERSION_CODES { public static final int LOLLIPOP = 21, M = 23, N = 24, O = 26; }
+}`,
+  ),
+  standIn(
+    'android/os/SystemClock.java',
+    `${ANDROID}android/os/SystemClock#elapsedRealtime()`,
+    `public final class SystemClock { public static long elapsedRealtime() { return 0; } }`,
+  ),
+  standIn(
+    'android/graphics/Bitmap.java',
+    `${ANDROID}android/graphics/Bitmap`,
+    `public final class Bitmap {}`,
+  ),
+  standIn(
+    'android/net/http/SslError.java',
+    `${ANDROID}android/net/http/SslError`,
+    `public class SslError {
+  public static final int SSL_NOTYETVALID = 0, SSL_EXPIRED = 1, SSL_IDMISMATCH = 2, SSL_UNTRUSTED = 3,
+    SSL_DATE_INVALID = 4, SSL_INVALID = 5;
+  public int getPrimaryError() { return 0; }
+  public String getUrl() { return null; }
+}`,
+  ),
+  standIn(
+    'android/util/Log.java',
+    `${ANDROID}android/util/Log`,
+    `public final class Log {
+  public static int e(String tag, String msg) { return 0; }
+  public static int w(String tag, String msg) { return 0; }
+}`,
+  ),
   standIn(
     'android/os/Message.java',
     `${ANDROID}android/os/Message#obj`,
@@ -128,6 +175,55 @@ export const ANDROID_STAND_INS: readonly StandIn[] = [
 }`,
   ),
   standIn(
+    'android/webkit/CookieManager.java',
+    `${ANDROID}android/webkit/CookieManager`,
+    `public abstract class CookieManager {
+  public static CookieManager getInstance() { return null; }
+  public abstract String getCookie(String url);
+  public abstract void flush();
+}`,
+  ),
+  standIn(
+    'android/webkit/CookieSyncManager.java',
+    `${ANDROID}android/webkit/CookieSyncManager`,
+    `public final class CookieSyncManager {
+  public static CookieSyncManager getInstance() { return null; }
+  public void sync() {}
+}`,
+  ),
+  standIn(
+    'android/webkit/HttpAuthHandler.java',
+    `${ANDROID}android/webkit/HttpAuthHandler#proceed(java.lang.String,%20java.lang.String)`,
+    `public class HttpAuthHandler { public void proceed(String username, String password) {} }`,
+  ),
+  standIn(
+    'android/webkit/RenderProcessGoneDetail.java',
+    `${ANDROID}android/webkit/RenderProcessGoneDetail#didCrash()`,
+    `public abstract class RenderProcessGoneDetail { public abstract boolean didCrash(); }`,
+  ),
+  standIn(
+    'android/webkit/SslErrorHandler.java',
+    `${ANDROID}android/webkit/SslErrorHandler#cancel()`,
+    `public class SslErrorHandler { public void cancel() {} }`,
+  ),
+  standIn(
+    'android/webkit/WebResourceRequest.java',
+    `${ANDROID}android/webkit/WebResourceRequest`,
+    `public interface WebResourceRequest {
+  android.net.Uri getUrl();
+  boolean isForMainFrame();
+  boolean hasGesture();
+}`,
+  ),
+  standIn(
+    'android/webkit/WebResourceResponse.java',
+    `${ANDROID}android/webkit/WebResourceResponse`,
+    `public class WebResourceResponse {
+  public int getStatusCode() { return 0; }
+  public String getReasonPhrase() { return null; }
+}`,
+  ),
+  standIn(
     'android/webkit/ValueCallback.java',
     `${ANDROID}android/webkit/ValueCallback`,
     `public interface ValueCallback<T> { void onReceiveValue(T value); }`,
@@ -141,6 +237,7 @@ export const ANDROID_STAND_INS: readonly StandIn[] = [
   public android.content.Context getContext() { return null; }
   public String getUrl() { return null; }
   public String getTitle() { return null; }
+  public int getProgress() { return 0; }
   public boolean canGoBack() { return false; }
   public boolean canGoForward() { return false; }
   public void setWebViewClient(WebViewClient client) {}
@@ -148,8 +245,19 @@ export const ANDROID_STAND_INS: readonly StandIn[] = [
   ),
   standIn(
     'android/webkit/WebViewClient.java',
-    `${ANDROID}android/webkit/WebViewClient#shouldOverrideUrlLoading(android.webkit.WebView,%20java.lang.String)`,
-    `public class WebViewClient { public boolean shouldOverrideUrlLoading(WebView view, String url) { return false; } }`,
+    `${ANDROID}android/webkit/WebViewClient`,
+    `public class WebViewClient {
+  public void onPageStarted(WebView view, String url, android.graphics.Bitmap favicon) {}
+  public void onPageFinished(WebView view, String url) {}
+  public void doUpdateVisitedHistory(WebView view, String url, boolean isReload) {}
+  public boolean shouldOverrideUrlLoading(WebView view, String url) { return false; }
+  public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) { return false; }
+  public void onReceivedHttpAuthRequest(WebView view, HttpAuthHandler handler, String host, String realm) {}
+  public void onReceivedSslError(WebView view, SslErrorHandler handler, android.net.http.SslError error) {}
+  public void onReceivedError(WebView view, int errorCode, String description, String failingUrl) {}
+  public void onReceivedHttpError(WebView view, WebResourceRequest request, WebResourceResponse errorResponse) {}
+  public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) { return false; }
+}`,
   ),
   standIn(
     'android/webkit/WebChromeClient.java',
@@ -172,9 +280,29 @@ export const ANDROID_STAND_INS: readonly StandIn[] = [
 }`,
   ),
   standIn(
+    'androidx/annotation/Nullable.java',
+    `${ANDROID}androidx/annotation/Nullable`,
+    `public @interface Nullable {}`,
+  ),
+  standIn(
+    'androidx/core/util/Pair.java',
+    `${ANDROID}androidx/core/util/Pair`,
+    `public class Pair<F, S> { public final F first; public final S second; public Pair(F first, S second) { this.first = first; this.second = second; } }`,
+  ),
+  standIn(
     'androidx/core/content/ContextCompat.java',
     `${ANDROID}androidx/core/content/ContextCompat#checkSelfPermission(android.content.Context,java.lang.String)`,
     `public class ContextCompat { public static int checkSelfPermission(android.content.Context context, String permission) { return 0; } }`,
+  ),
+
+  // --- Fresco's logging, which React Native's Android library depends on
+  standIn(
+    'com/facebook/common/logging/FLog.java',
+    'https://frescolib.org/javadoc/reference/com/facebook/common/logging/FLog.html',
+    `public class FLog {
+  public static void w(String tag, String msg) {}
+  public static void e(String tag, String msg, Throwable tr) {}
+}`,
   ),
 
   // --- React Native
@@ -221,11 +349,27 @@ export const ANDROID_STAND_INS: readonly StandIn[] = [
   ),
   standIn(
     'com/facebook/react/bridge/ReactContext.java',
-    `${RN}bridge/ReactContext.java:151,518`,
+    `${RN}bridge/ReactContext.java:151,518,537`,
     `public abstract class ReactContext extends android.content.Context {
   public abstract <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface);
   public android.app.Activity getCurrentActivity() { return null; }
+  public abstract JavaScriptContextHolder getJavaScriptContextHolder();
 }`,
+  ),
+  standIn(
+    'com/facebook/react/bridge/ReactApplicationContext.java',
+    `${RN}bridge/ReactApplicationContext.kt:16-20`,
+    `public abstract class ReactApplicationContext extends ReactContext {}`,
+  ),
+  standIn(
+    'com/facebook/react/bridge/JavaScriptContextHolder.java',
+    `${RN}bridge/JavaScriptContextHolder.kt:18-20`,
+    `public class JavaScriptContextHolder { public long get() { return 0; } }`,
+  ),
+  standIn(
+    'com/facebook/react/bridge/JavaScriptModule.java',
+    `${RN}bridge/JavaScriptModule.kt:24`,
+    `public interface JavaScriptModule {}`,
   ),
   standIn(
     'com/facebook/react/uimanager/ThemedReactContext.java',
@@ -280,14 +424,42 @@ export const ANDROID_STAND_INS: readonly StandIn[] = [
   // --- the library's own classes that the compiled files call
   standIn(
     'com/reactnativecommunity/webview/RNCWebView.java',
-    `${WEBVIEW}RNCWebView.java (patched: permissionRequests, getWebChromeClient, dispatchEvent, getThemedReactContext, ProgressChangedFilter)`,
+    `${WEBVIEW}RNCWebView.java (patched: permissionRequests, getWebChromeClient, dispatchEvent, getThemedReactContext, ProgressChangedFilter; 74 mMessagingJSModule, 312-321 callInjectedJavaScript…, 379 dispatchDirectShouldStartLoadWithRequest, 440 getReactApplicationContext)`,
     `public class RNCWebView extends android.webkit.WebView {
   public RNCWebView() { super(null); }
+  RNCWebViewMessagingModule mMessagingJSModule;
   protected final RNCWebViewPermissionRequests permissionRequests = new RNCWebViewPermissionRequests(this);
   public android.webkit.WebChromeClient getWebChromeClient() { return null; }
   protected void dispatchEvent(android.webkit.WebView webView, com.facebook.react.uimanager.events.Event event) {}
+  protected boolean dispatchDirectShouldStartLoadWithRequest(com.facebook.react.bridge.WritableMap data) { return true; }
+  public void callInjectedJavaScript() {}
+  public void callInjectedJavaScriptBeforeContentLoaded() {}
   public com.facebook.react.uimanager.ThemedReactContext getThemedReactContext() { return null; }
-  protected static class ProgressChangedFilter { public boolean isWaitingForCommandLoadUrl() { return false; } }
+  public com.facebook.react.bridge.ReactApplicationContext getReactApplicationContext() { return null; }
+  protected static class ProgressChangedFilter {
+    public void setWaitingForCommandLoadUrl(boolean isWaiting) {}
+    public boolean isWaitingForCommandLoadUrl() { return false; }
+  }
+}`,
+  ),
+  standIn(
+    'com/reactnativecommunity/webview/RNCWebViewMessagingModule.java',
+    `${WEBVIEW}RNCWebViewMessagingModule.kt:6-9`,
+    `interface RNCWebViewMessagingModule extends com.facebook.react.bridge.JavaScriptModule {
+  void onShouldStartLoadWithRequest(com.facebook.react.bridge.WritableMap event);
+  void onMessage(com.facebook.react.bridge.WritableMap event);
+}`,
+  ),
+  standIn(
+    'com/reactnativecommunity/webview/RNCWebViewModuleImpl.java',
+    `${WEBVIEW}RNCWebViewModuleImpl.java:138-165`,
+    `public class RNCWebViewModuleImpl {
+  protected static class ShouldOverrideUrlLoadingLock {
+    protected enum ShouldOverrideCallbackState { UNDECIDED, SHOULD_OVERRIDE, DO_NOT_OVERRIDE }
+    public synchronized androidx.core.util.Pair<Double, java.util.concurrent.atomic.AtomicReference<ShouldOverrideCallbackState>> getNewLock() { return null; }
+    public synchronized void removeLock(Double lockIdentifier) {}
+  }
+  protected static final ShouldOverrideUrlLoadingLock shouldOverrideUrlLoadingLock = new ShouldOverrideUrlLoadingLock();
 }`,
   ),
   standIn(
@@ -303,6 +475,13 @@ export const ANDROID_STAND_INS: readonly StandIn[] = [
   public boolean startPhotoPickerIntent(android.webkit.ValueCallback<android.net.Uri[]> callback, String[] acceptTypes, boolean allowMultiple, boolean isCaptureEnabled) { return true; }
 }`,
   ),
+  libraryEvent('SubResourceErrorEvent', 10),
+  libraryEvent('TopHttpErrorEvent', 10),
+  libraryEvent('TopLoadingErrorEvent', 10),
+  libraryEvent('TopLoadingFinishEvent', 10),
+  libraryEvent('TopLoadingStartEvent', 10),
+  libraryEvent('TopRenderProcessGoneEvent', 11),
+  libraryEvent('TopShouldStartLoadWithRequestEvent', 10),
   standIn(
     'com/reactnativecommunity/webview/events/TopLoadingProgressEvent.java',
     `${WEBVIEW}events/TopLoadingProgressEvent.kt`,

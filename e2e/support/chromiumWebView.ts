@@ -54,13 +54,27 @@
 //   nothing, and raised to the adapter as onFileDownload with its URL alone, as the app's patch
 //   of the library raises it from Android's DownloadListener (RNCWebViewManagerImpl.kt:97-99,
 //   RNCWebView.java:152-157, patched);
-// - navigations that a page starts (links, scripts, frames): `Page.frameRequestedNavigation`,
-//   Chromium's counterpart of the engine's shouldOverrideUrlLoading, goes to the adapter's
-//   onShouldStartLoadWithRequest without a frame, since react-native-webview's Android event
-//   names none. Chromium never loads a non-web scheme itself, so a link that the answer hands to
-//   a system app or refuses leaves the page where it was, as on the phone. Headless Chromium
-//   then holds its own prompt for the scheme, which takes the page's input until the page
-//   navigates; the phone shows none, so tests that click go on after a load;
+// - navigations that a page starts (links, scripts, frames) go to the adapter's
+//   onShouldStartLoadWithRequest as Android's question, without a frame, since
+//   react-native-webview's Android event names none, and with the request's `hasGesture`, as the
+//   app's patch of the library puts it (RNCWebViewClient.java:114, 145, 158). Android's web view
+//   asks from the browser side, when the navigation's request starts, with the navigation's
+//   has_user_gesture (AwContentBrowserClient::ShouldOverrideUrlLoading, Chromium's
+//   android_webview/browser/aw_content_browser_client.cc, to AwContentsClient
+//   .shouldIgnoreNavigation and WebResourceRequest.hasGesture()); Blink sets that bit from the
+//   frame's transient user activation when the navigation begins (FrameLoader::StartNavigation,
+//   third_party/blink/renderer/core/loader/frame_loader.cc). Here the question is asked at that
+//   same point, Network.requestWillBeSent of the document request, with its `hasUserGesture`,
+//   the same bit, for a navigation that the frame asked for before (Page.frameRequestedNavigation,
+//   so the app's own loads, history steps and reloads are not asked about); one that never
+//   reaches the browser (a later one in the same frame replaced it first, an about:blank
+//   document) is asked about by neither. A person's input in a test (playwright's click, and its
+//   `page.evaluate`, which the protocol runs as a user gesture) activates the frame as a tap
+//   does; the adapter's own scripts (Runtime.evaluate) do not. Chromium never loads a non-web
+//   scheme itself, so a link that the answer hands to a system app or refuses leaves the page
+//   where it was, as on the phone. Headless Chromium then holds its own prompt for the scheme,
+//   which takes the page's input until the page navigates; the phone shows none, so tests that
+//   click go on after a load;
 // - windows the page opens (`window.open`, `target=_blank`): Chromium's `Page.windowOpen`, raised
 //   as the library's onOpenWindow with the URL alone; the window Chromium made is closed at once;
 // - the script-mode, debugging and media-gesture settings are recorded in `settings`; Chromium
@@ -283,6 +297,13 @@ export class ChromiumWebView implements WebViewController {
   /** Index of the first history entry that belongs to this view (after the blank start page). */
   private historyStart = 0;
   private mainFrameId = '';
+  /**
+   * The navigations each frame asked for (Page.frameRequestedNavigation), in order, until the
+   * browser starts their requests: their question is asked then.
+   */
+  private readonly requestedNavigations = new Map<string, string[]>();
+  /** Lock ids of the navigation questions, as the library numbers them. */
+  private nextLockIdentifier = 1;
   /** The main frame's document request under way, and its URL. */
   private documentRequest: { readonly id: string; readonly url: string } | null = null;
   /** The document shown has not reached its load event (Android: progress below 100). */
@@ -566,7 +587,7 @@ export class ChromiumWebView implements WebViewController {
 
   /**
    * Raises native events, made when their turn comes with the view's state of that moment: its
-   * URL and whether it can go back, as createWebViewEvent reads them (RNCWebViewClient.java:314).
+   * URL and whether it can go back, as createWebViewEvent reads them (RNCWebViewClient.java:326).
    * Only navigation events read the history afresh; the adapter takes nothing else from it.
    */
   private raise(
@@ -607,7 +628,7 @@ export class ChromiumWebView implements WebViewController {
    * (its error page lives in one of its own), the page's session answers "Not attached to an
    * active page" for a moment. Android's web view has no such moment: the library reads
    * `webView.canGoBack()` of the view itself into every navigation event
-   * (RNCWebViewClient.java:322) and steps back with `webView.goBack()`
+   * (RNCWebViewClient.java:334) and steps back with `webView.goBack()`
    * (RNCWebViewManagerImpl.kt:318), so the question is asked again until the page has arrived.
    */
   private async navigationHistory(
@@ -657,7 +678,27 @@ export class ChromiumWebView implements WebViewController {
     this.raise(({ url, canGoBack }) => [android.progress(percent / 100, url, canGoBack)], false);
   }
 
-  /** Android's order for a failed main-frame load (RNCWebViewClient.java:238-257). */
+  /**
+   * The library asks the JavaScript side before the engine follows a navigation of the page
+   * (shouldOverrideUrlLoading, RNCWebViewClient.java:93-159, patched): createWebViewEvent's map
+   * (326-337: the URL, the view's loading, title and history state, no frame) with a lock id and
+   * the request's gesture, through the messaging module (android.question). Asked only for a
+   * request that one of the frame's requested navigations started (see the top of the file);
+   * those the frame asked for before it never reached the browser.
+   */
+  private askNavigation(frameId: string, url: string, hasGesture: boolean): void {
+    const requested = this.requestedNavigations.get(frameId) ?? [];
+    const index = requested.indexOf(url);
+    if (index < 0) return;
+    requested.splice(0, index + 1);
+    const state = { loading: this.documentLoading, canGoBack: this.viewState.canGoBack };
+    const { nativeEvent } = android.question(url, state, hasGesture, this.nextLockIdentifier++);
+    this.guard(
+      () => void this.controller.onShouldStartLoadWithRequest(nativeEvent as unknown as ShouldStartLoadRequest),
+    );
+  }
+
+  /** Android's order for a failed main-frame load (RNCWebViewClient.java:250-269). */
   private failure(url: string, description: string): void {
     this.failedUrl = url;
     this.raise(({ canGoBack }) => android.failure(url, canGoBack, ERROR_UNKNOWN, description));
@@ -685,9 +726,11 @@ export class ChromiumWebView implements WebViewController {
     cdp.on('Page.frameStartedLoading', ({ frameId }) => {
       if (frameId === this.mainFrameId) this.progress(10);
     });
-    cdp.on('Network.requestWillBeSent', ({ requestId, type, frameId, request }) => {
-      if (type === 'Document' && frameId === this.mainFrameId) {
-        this.documentRequest = { id: requestId, url: request.url };
+    cdp.on('Network.requestWillBeSent', ({ requestId, type, frameId, request, redirectResponse, hasUserGesture }) => {
+      if (type !== 'Document' || frameId === undefined) return;
+      if (frameId === this.mainFrameId) this.documentRequest = { id: requestId, url: request.url };
+      if (redirectResponse === undefined) {
+        this.askNavigation(frameId, request.url + (request.urlFragment ?? ''), hasUserGesture === true);
       }
     });
     cdp.on('Network.loadingFailed', ({ requestId, errorText, canceled }) => {
@@ -728,14 +771,12 @@ export class ChromiumWebView implements WebViewController {
         ...(navigationType === 'fragment' ? [android.finish(url, { loading, canGoBack })] : []),
       ]);
     });
-    cdp.on('Page.frameRequestedNavigation', ({ url }) => {
-      // The library asks the JavaScript side before the engine follows a navigation of the page
-      // (shouldOverrideUrlLoading, RNCWebViewClient.java:93-147). Android's event is
-      // createWebViewEvent's (RNCWebViewClient.java:314-325) with a lock id: the URL, the view's
-      // loading, title and history state, and no frame (no isTopFrame). Only the URL is passed
-      // here; the adapter reads nothing else of what Android sends.
-      this.guard(() => void this.controller.onShouldStartLoadWithRequest({ url } as ShouldStartLoadRequest));
+    cdp.on('Page.frameRequestedNavigation', ({ frameId, url }) => {
+      const requested = this.requestedNavigations.get(frameId) ?? [];
+      requested.push(url);
+      this.requestedNavigations.set(frameId, requested);
     });
+    cdp.on('Page.frameDetached', ({ frameId }) => this.requestedNavigations.delete(frameId));
     cdp.on('Page.domContentEventFired', () => this.progress(80));
     cdp.on('Page.loadEventFired', () => {
       this.documentLoading = false;
@@ -748,7 +789,7 @@ export class ChromiumWebView implements WebViewController {
           .catch(() => undefined),
       );
       // onPageFinished names the document that finished, not the view's URL of the moment the
-      // event is made (RNCWebViewClient.java:53-71, 312-319: "Don't use webView.getUrl() here"):
+      // event is made (RNCWebViewClient.java:53-71, 324-331: "Don't use webView.getUrl() here"):
       // taken now, before a navigation that the page starts in its load handler moves on.
       const url = this.documentUrl;
       this.raise(({ canGoBack }) => [android.finish(url, { loading: false, canGoBack })]);

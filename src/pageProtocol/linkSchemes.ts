@@ -75,7 +75,10 @@ function decisionLine(decision: Exclude<NavigationDecision, { kind: 'load' }>): 
 export interface NavigationSource {
   /** The page shown is one of the web application's (its origin, an https document). */
   readonly webApp: boolean;
-  /** The platform reports that a person asked for it (iOS: a link the user activated). */
+  /**
+   * The platform reports that a person asked for it (iOS: a link the user activated; Android: a
+   * request the engine reports with a gesture).
+   */
   readonly personAsked: boolean;
 }
 

@@ -10,7 +10,14 @@
 // The fakes play these orders, test/nativeEventOrders.test.tsx replays every row through the
 // real adapter and the web screen, and e2e/support/chromiumWebView.ts raises the Android shapes.
 
-import { androidReceived, iosReceived, VIEW_TAG, type IosEventProp, type Raised } from './receivedEvents';
+import {
+  androidReceived,
+  iosReceived,
+  VIEW_TAG,
+  type AndroidPath,
+  type IosEventProp,
+  type Raised,
+} from './receivedEvents';
 
 export const BASE = 'https://korvalen.example/';
 export const ORIGIN = 'https://korvalen.example';
@@ -56,8 +63,8 @@ export type Os = 'android' | 'ios';
  */
 export const SEAL_REPORT = '<the seal report of a new document>';
 
-// --- Android: RNCWebViewClient.createWebViewEvent (RNCWebViewClient.java:314-325) gives every
-// navigation event target, url, loading (`!mLastLoadFailed && progress != 100`, line 320),
+// --- Android: RNCWebViewClient.createWebViewEvent (RNCWebViewClient.java:326-337) gives every
+// navigation event target, url, loading (`!mLastLoadFailed && progress != 100`, line 332),
 // title, canGoBack and canGoForward.
 
 const CLIENT = 'RNCWebViewClient.java';
@@ -71,9 +78,14 @@ function androidFields(url: string, { loading, canGoBack }: AndroidState) {
   return { target: VIEW_TAG, url, loading, title: '', canGoBack, canGoForward: false };
 }
 
-function androidEvent(name: NativeEventName, raised: Raised, from: string): NativeEvent {
-  const path =
-    name === 'onMessage' || name === 'onShouldStartLoadWithRequest' ? 'messaging module' : 'event dispatcher';
+function androidEvent(
+  name: NativeEventName,
+  raised: Raised,
+  from: string,
+  path: AndroidPath = name === 'onMessage' || name === 'onShouldStartLoadWithRequest'
+    ? 'messaging module'
+    : 'event dispatcher',
+): NativeEvent {
   return { name, raised, nativeEvent: androidReceived(raised, path), from };
 }
 
@@ -83,41 +95,57 @@ export const android = {
     androidEvent('onLoadStart', androidFields(url, state), `${CLIENT}:74-81 doUpdateVisitedHistory`),
   /**
    * shouldOverrideUrlLoading: a navigation the page starts (not the app's own loads), asked
-   * through the messaging module while the engine waits (lines 94-129); `url` is the request's,
-   * the rest the page shown. The library hands the app's prop the nativeEvent alone
-   * (WebViewShared.tsx:49-70).
+   * through the messaging module while the engine waits (lines 107-139 of the patched file);
+   * `url` is the request's, the rest the page shown, and, with the app's patch, `hasGesture`:
+   * WebResourceRequest.hasGesture() of the engine's request (158, put at 114), true where the
+   * frame had a person's activation (a tap, a key) when the navigation began. The library hands
+   * the app's prop the nativeEvent alone (WebViewShared.tsx:49-70).
    */
-  question: (url: string, state: AndroidState, lockIdentifier = 1): NativeEvent =>
+  question: (url: string, state: AndroidState, hasGesture = false, lockIdentifier = 1): NativeEvent =>
     androidEvent(
       'onShouldStartLoadWithRequest',
-      { ...androidFields(url, state), lockIdentifier },
-      `${CLIENT}:99-105 shouldOverrideUrlLoading → dispatchDirectShouldStartLoadWithRequest`,
+      { ...androidFields(url, state), lockIdentifier, hasGesture },
+      `${CLIENT}:108-115 shouldOverrideUrlLoading → dispatchDirectShouldStartLoadWithRequest (patched)`,
+    ),
+  /**
+   * The same question where the library cannot ask synchronously (no messaging module, or no
+   * JavaScript context, line 107): raised through the event dispatcher, which
+   * TopShouldStartLoadWithRequestEvent gives navigationType "other" and isTopFrame true
+   * (TopShouldStartLoadWithRequestEvent.kt:15-19), with no lock id; the library's JavaScript
+   * then loads the URL itself where the answer lets it (WebView.android.tsx:111-122).
+   */
+  questionByEvent: (url: string, state: AndroidState, hasGesture = false): NativeEvent =>
+    androidEvent(
+      'onShouldStartLoadWithRequest',
+      { ...androidFields(url, state), hasGesture, navigationType: 'other', isTopFrame: true },
+      `${CLIENT}:140-150 shouldOverrideUrlLoading → TopShouldStartLoadWithRequestEvent (patched)`,
+      'event dispatcher',
     ),
   /** onPageFinished, unless the last load failed (line 64). */
   finish: (url: string, state: AndroidState): NativeEvent =>
     androidEvent('onLoad', androidFields(url, state), `${CLIENT}:53-71 onPageFinished`),
-  /** onReceivedError: mLastLoadFailed set (245), a finish emitted first (249), then the error (256). */
+  /** onReceivedError: mLastLoadFailed set (257), a finish emitted first (261), then the error (268). */
   failure: (url: string, canGoBack: boolean, code: number, description: string): NativeEvent[] => [
     androidEvent(
       'onLoad',
       androidFields(url, { loading: false, canGoBack }),
-      `${CLIENT}:245-249 onReceivedError → emitFinishEvent`,
+      `${CLIENT}:257-261 onReceivedError → emitFinishEvent`,
     ),
     androidEvent(
       'onError',
       { ...androidFields(url, { loading: false, canGoBack }), code, description },
-      `${CLIENT}:251-256 onReceivedError → TopLoadingErrorEvent`,
+      `${CLIENT}:263-268 onReceivedError → TopLoadingErrorEvent`,
     ),
   ],
   /**
-   * onReceivedSslError for a URL other than webView.getUrl() (lines 164, 203-213): the request is
+   * onReceivedSslError for a URL other than webView.getUrl() (lines 176, 215-225): the request is
    * cancelled and reported as a sub-resource's, with the failing URL; `loading` is the view's.
    */
   subResourceSslError: (failingUrl: string, state: AndroidState, code: number, description: string) =>
     androidEvent(
       'onLoadSubResourceError',
       { ...androidFields(failingUrl, state), code, description },
-      `${CLIENT}:203-213 onReceivedSslError → 223-235 onReceivedSubResourceSslError`,
+      `${CLIENT}:215-225 onReceivedSslError → 235-247 onReceivedSubResourceSslError`,
     ),
   progress: (progress: number, url: string | null, canGoBack: boolean): NativeEvent =>
     androidEvent(
@@ -129,13 +157,13 @@ export const android = {
     androidEvent(
       'onHttpError',
       { ...androidFields(url, { loading: true, canGoBack: true }), statusCode, description: '' },
-      `${CLIENT}:261-274 onReceivedHttpError (main frame)`,
+      `${CLIENT}:273-286 onReceivedHttpError (main frame)`,
     ),
   renderProcessGone: (url: string, didCrash: boolean): NativeEvent =>
     androidEvent(
       'onRenderProcessGone',
       { ...androidFields(url, { loading: false, canGoBack: false }), didCrash },
-      `${CLIENT}:279-306 onRenderProcessGone`,
+      `${CLIENT}:291-318 onRenderProcessGone`,
     ),
   /**
    * A window the page opens, with onOpenWindow passed: the new window's own client reports the
@@ -1220,6 +1248,9 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
   // --- windows a page opens: decided by the app ------------------------------------------------
   ...windowRows(),
 
+  // --- system apps that another site's page opens: only where a person asked ------------------
+  ...systemAppRows(),
+
   // --- resource requests (the app's patch of the library) ------------------------------------
   ...permissionRows(),
 ];
@@ -1264,6 +1295,65 @@ function windowRows(): EventOrder[] {
       expected: { ...shown, lines, opened },
     })),
   );
+}
+
+/**
+ * A page of another site (a sign-in service's help page) opens the dialer: only where the
+ * platform says a person asked (Android: the request's gesture; iOS: a link the user
+ * activated), and one app per burst.
+ */
+function systemAppRows(): EventOrder[] {
+  const SITE = 'https://signin.example/help';
+  const TEL = 'tel:+15550100';
+  const handed = "WebView: a tel: link was handed to the system's app";
+  const unasked = 'WebView: a tel: link of another site was refused: the platform reported no tap';
+  const burst = 'WebView: a tel: link right after another system app was refused';
+  // The dashboard's watch ends where the platform reports the other page's commit (Android); iOS
+  // reports none, so there it is kept until a document of the web application shows itself.
+  const shown = (os: Os) =>
+    ({ bar: 'hidden', url: SITE, canGoBack: true, handOff: false, watch: os === 'android' ? 'ended' : 'kept' }) as const;
+  const siteShown = (os: Os): NativeEvent[] =>
+    os === 'android'
+      ? [
+          android.start(SITE, { loading: true, canGoBack: true }),
+          android.progress(1, SITE, true),
+          android.finish(SITE, { loading: false, canGoBack: true }),
+        ]
+      : [ios.start(SITE, 'click', { loading: false, canGoBack: true }), ios.finish(SITE, true)];
+  const loaded = { loading: false, canGoBack: true };
+  const cases: readonly [Os, string, readonly NativeEvent[], readonly string[], number][] = [
+    ['android', 'a tapped tel: link opens the dialer once', [android.question(TEL, loaded, true)], [handed], 1],
+    [
+      'android',
+      'a tel: link without a gesture (a script) is refused',
+      [android.question(TEL, loaded, false)],
+      [unasked],
+      0,
+    ],
+    [
+      'android',
+      'a burst of tapped tel: links opens one',
+      [1, 2, 3].map((lock) => android.question(TEL, loaded, true, lock)),
+      [handed, burst, burst],
+      1,
+    ],
+    [
+      'android',
+      'a tapped tel: link asked through the event dispatcher opens the dialer once',
+      [android.questionByEvent(TEL, loaded, true)],
+      [handed],
+      1,
+    ],
+    ['ios', 'a tel: link the user activated opens the dialer once', [ios.question(TEL, 'click', true, SITE)], [handed], 1],
+    ['ios', "a tel: link of the page's script is refused", [ios.question(TEL, 'other', true, SITE)], [unasked], 0],
+  ];
+  return cases.map(([os, what, questions, lines, opened]) => ({
+    os,
+    scenario: `another site's page: ${what}`,
+    before: 'dashboard shown',
+    events: [...siteShown(os), ...questions],
+    expected: { ...shown(os), lines, opened: Array<string>(opened).fill(`app ${TEL}`) },
+  }));
 }
 
 /** The page's resource requests, answered for the web application's own origin only. */

@@ -14,7 +14,7 @@
 // library update that changes a struct or a conversion changes what the rows deliver.
 //
 // Android. RNCWebViewClient and RNCWebChromeClient raise a WritableMap, dispatched through
-// UIManagerHelper.getEventDispatcherForReactTag (RNCWebViewClient.java:309-312) to the Fabric
+// UIManagerHelper.getEventDispatcherForReactTag (RNCWebViewClient.java:321-324) to the Fabric
 // event dispatcher (FabricEventDispatcher.kt:51, Event.kt:150-152, 190-203), FabricUIManager
 // .receiveEvent (FabricUIManager.java:1202-1236) and EventEmitterWrapper (EventEmitterWrapper.cpp
 // :31-45), which hands the map on as a folly::dynamic: JavaScript receives the map as raised.

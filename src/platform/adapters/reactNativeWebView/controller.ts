@@ -441,7 +441,7 @@ export class ReactNativeWebViewController implements WebViewController {
 
   /**
    * Android: the library reports a TLS failure as a sub-resource's when the failing URL is not
-   * webView.getUrl() (RNCWebViewClient.java:164-213), which its comment expects for a top-level
+   * webView.getUrl() (RNCWebViewClient.java:176-225), which its comment expects for a top-level
    * navigation; but the engine shows the URL of a navigation the page starts only once it has
    * committed, so a followed link to a page with a bad certificate comes here too.
    */
@@ -468,7 +468,7 @@ export class ReactNativeWebViewController implements WebViewController {
    * The navigation question, answered at once. Android asks before every navigation that the
    * page starts (shouldOverrideUrlLoading; not the app's own loads, which call loadUrl), holds
    * the engine's thread for the answer, and after 250 ms without one loads the page anyway
-   * (RNCWebViewClient.java:42, 99-129). iOS asks for every navigation of every frame, the app's
+   * (RNCWebViewClient.java:42, 107-139). iOS asks for every navigation of every frame, the app's
    * own loads and reloads included (decidePolicyForNavigationAction, RNCWebViewImpl.m:1365-1404),
    * and waits for the answer as long as it takes. Web navigations go on; phone, mail, messages
    * and maps links open the system's app and leave the page where it was; anything else is
@@ -483,13 +483,16 @@ export class ReactNativeWebViewController implements WebViewController {
     // Whether a person asked, as each platform reports it. iOS: WKNavigationTypeLinkActivated
     // (a link the user activated) is "click" (RNCWebViewImpl.m:1397-1408, 1475-1481), through the
     // codegen struct's enum (RNCWebView.mm:15-22, 110-121) to JavaScript as the text "click".
-    // Android: the event is createWebViewEvent's and a lock id (RNCWebViewClient.java:103-104,
-    // 314-325); the request's hasGesture() is dropped with the rest of it (143-146), so Android
-    // never says that a person asked.
+    // Android, with the app's patch: `hasGesture`, WebResourceRequest.hasGesture() of the engine's
+    // request, put into the question's map on both of its paths (RNCWebViewClient.java:114, 145,
+    // 158), which reaches JavaScript as it is put; true where the frame had a person's activation
+    // (a tap) when the navigation began.
+    const personAsked =
+      this.environment.os === 'ios' ? fields.navigationType === 'click' : fields.hasGesture === true;
     const load = answerNavigationRequest(fields.url, topFrame, {
       systemApps: this.setup.systemApps,
       log: this.pageLog,
-      source: this.navigationSource(fields.navigationType === 'click'),
+      source: this.navigationSource(personAsked),
       pacing: this.systemAppPacing,
     });
     if (load && topFrame !== false && typeof fields.url === 'string')

@@ -76,7 +76,7 @@ const ANDROID_SSL_HANDSHAKE = -11;
 
 /**
  * Whether a failed load could not secure its connection. Android: the library's own text for a
- * certificate the engine refused ("SSL error: ", RNCWebViewClient.java:174-201), the engine's
+ * certificate the engine refused ("SSL error: ", RNCWebViewClient.java:186-213), the engine's
  * failed TLS handshake, or Chromium's certificate and TLS net errors; iOS: NSURLErrorDomain's
  * secure-connection and certificate codes.
  */
