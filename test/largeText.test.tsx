@@ -6,11 +6,10 @@ import { Dimensions, Platform, ScrollView, StyleSheet } from 'react-native';
 import { createReactNativeWebViews } from '../src/platform/adapters/reactNativeWebView';
 import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
 
-import { FakeBackButton } from './fakes/backButton';
-import { settle } from './fakes/frames';
 import { android } from './fakes/nativeEventOrders';
 import { resetStandIn, standIn } from './fakes/nativeWebView';
 import { fakePlatform } from './fakes/platform';
+import { fakeTimersAndBackButton, flush } from './screenTimers';
 import { renderWithApp, TEST_METRICS } from './renderWithApp';
 import { hiddenFromScreenReaders, tree, type Node } from './screenReaderView';
 
@@ -19,26 +18,9 @@ jest.mock('react-native-webview', () =>
 );
 
 const LOGIN = 'https://korvalen.example/login';
-const backButton = new FakeBackButton();
+const backButton = fakeTimersAndBackButton();
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  backButton.install();
-  resetStandIn();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    await settle();
-    jest.runOnlyPendingTimers();
-    await settle();
-  });
-}
+beforeEach(() => resetStandIn());
 
 /** The system reports a new font scale, as React Native's dimensions change event carries it. */
 function setFontScale(fontScale: number): void {

@@ -20,10 +20,9 @@ import {
 import { PROGRESS_LABEL } from '../src/screens/webview_screen/WebScreenLayout';
 import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
 
-import { FakeBackButton } from './fakes/backButton';
-import { settle } from './fakes/frames';
 import { android } from './fakes/nativeEventOrders';
 import { fakePlatform, type FakePlatform } from './fakes/platform';
+import { fakeTimersAndBackButton, flush } from './screenTimers';
 import { renderWithApp } from './renderWithApp';
 import { reachableTexts, tree, type Node } from './screenReaderView';
 import { VALUES_AT_START } from './splash/startValues';
@@ -31,26 +30,7 @@ import { VALUES_AT_START } from './splash/startValues';
 const LOGIN = 'https://korvalen.example/login';
 const DASHBOARD = 'https://korvalen.example/dashboard';
 
-const backButton = new FakeBackButton();
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  backButton.install();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-/** Lets the screen's promises run and its dialogs finish opening or closing. */
-async function flush(): Promise<void> {
-  await act(async () => {
-    await settle();
-    jest.runOnlyPendingTimers();
-    await settle();
-  });
-}
+const backButton = fakeTimersAndBackButton();
 
 describe('the splash', () => {
   test('is one image, "Korvalen", with nothing inside it for a screen reader', () => {

@@ -5,35 +5,15 @@ import { Platform } from 'react-native';
 import { LOCATION_DIALOG_MESSAGE } from '../src/screens/webview_screen/LocationSettingsDialog';
 import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
 
-import { FakeBackButton } from './fakes/backButton';
-import { settle } from './fakes/frames';
 import { fakePlatform } from './fakes/platform';
+import { fakeTimersAndBackButton, flush } from './screenTimers';
 import { renderWithApp } from './renderWithApp';
 
-const backButton = new FakeBackButton();
+const backButton = fakeTimersAndBackButton();
 
 /** A system back request. */
 function pressBack(): void {
   backButton.press();
-}
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  backButton.install();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-/** Lets the screen's promises run and its dialogs finish opening or closing. */
-async function flush(): Promise<void> {
-  await act(async () => {
-    await settle();
-    jest.runOnlyPendingTimers();
-    await settle();
-  });
 }
 
 async function screenOnDashboard() {
