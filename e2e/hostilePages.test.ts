@@ -10,9 +10,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { PageGeolocation } from '../src/pageProtocol/pageGeolocation';
 import { PageMessages } from '../src/pageProtocol/pageMessages';
-import { LINE_BURST } from '../src/platform/throttledLog';
+import { DISTINCT_LINES, LINE_BURST } from '../src/platform/throttledLog';
 import type { PageMessage } from '../src/platform/webView';
 import { geolocationAnswerScript, pageChannelScript } from '../src/pageProtocol/webViewScripts';
+import { handleBackRequest } from '../src/screens/webview_screen/backNavigation';
 import { answerGeolocationPrompt } from '../src/screens/webview_screen/pagePermissions';
 import { BRIDGE_CHANNEL, handleBridgeMessage } from '../src/screens/webview_screen/pageBridge';
 import { sessionHandOffScript } from '../src/screens/webview_screen/sessionHandOff';
@@ -26,6 +27,7 @@ import {
   ChromiumWebViewFactory,
   type ChromiumWebView,
 } from './support/chromiumWebView';
+import { Device } from './support/nodeApp';
 import { serve, type LocalServer } from './support/server';
 import { throwawayCertificate } from './support/tls';
 import { until } from './support/waiting';
@@ -55,6 +57,10 @@ const SHADOWING_UPLOAD = `<!doctype html><script>
   window.origin = location.origin;
 </script><p>notes</p>`;
 
+/** The wildcard name of the hosts a page frames, and how many. */
+const FLOOD_DOMAIN = 'flood.test';
+const FLOOD_HOSTS = 150;
+
 let browser: Browser;
 let site: LocalServer;
 let evil: LocalServer;
@@ -63,10 +69,16 @@ let views: ChromiumWebViewFactory;
 
 before(async () => {
   const certificate = throwawayCertificate();
-  browser = await launchChromium([...CHROMIUM_WEB_VIEW_SWITCHES, certificate.chromiumSwitch]);
+  browser = await launchChromium([
+    ...CHROMIUM_WEB_VIEW_SWITCHES,
+    certificate.chromiumSwitch,
+    // Every host of one wildcard name is this machine, as a wildcard DNS entry would make it.
+    `--host-resolver-rules=MAP *.${FLOOD_DOMAIN} 127.0.0.1`,
+  ]);
   evil = await serve(
     {
       '/': `<!doctype html>${ASK}<p>evil</p>`,
+      '/login': `<!doctype html><p>a sign-in service</p>`,
       '/post': (_request, response) => {
         response.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html><p>posted</p>`);
       },
@@ -85,6 +97,20 @@ before(async () => {
       '/files/u1/login/notes.html': (_request, response) => response.writeHead(200, SANDBOXED).end(UPLOAD),
       '/files/u1/shadowing.html': (_request, response) =>
         response.writeHead(200, SANDBOXED).end(SHADOWING_UPLOAD),
+      '/flood/login': (_request, response) => {
+        const port = new URL(site.baseUrl).port;
+        const frames = Array.from(
+          { length: FLOOD_HOSTS },
+          (_, i) =>
+            `<iframe src="https://h${i}.${FLOOD_DOMAIN}:${port}/flood/frame" onload="loaded += 1"></iframe>`,
+        );
+        response
+          .writeHead(200, { 'content-type': 'text/html' })
+          .end(`<!doctype html><script>window.loaded = 0;</script>${frames.join('')}`);
+      },
+      // A frame that asks for a position straight through the library's way out.
+      '/flood/frame': `<!doctype html><script>ReactNativeWebView.postMessage(JSON.stringify({ kind: 'geolocation',
+        key: null, request: { op: 'get', id: 'f-1', options: { highAccuracy: false, timeout: null, maximumAge: 0 } } }));</script>`,
       '/preview': `<!doctype html><script>
         window.preview = () => {
           location.href = URL.createObjectURL(new Blob([${JSON.stringify(UPLOAD).replace(/</g, '\\u003c')}], { type: 'text/html' }));
@@ -120,12 +146,12 @@ interface Shown {
  */
 async function show(
   url: string,
-  options: { first?: string; bridge?: (message: PageMessage) => void } = {},
+  options: { first?: string; bridge?: (message: PageMessage) => void; from?: ChromiumWebViewFactory } = {},
 ): Promise<Shown> {
   const setup = fakeWebViewSetup(webApp.pageOrigin);
   const log = new FakeLog();
   const messages: PageMessage[] = [];
-  const view = views.create(setup);
+  const view = (options.from ?? views).create(setup);
   const page = await view.page();
   if (options.first) await page.addInitScript(options.first);
   await view.addPageChannel(BRIDGE_CHANNEL, (message) => {
@@ -601,20 +627,33 @@ describe('a watch message of a page that has gone, handed on after the next page
     return { page, posts, setup, log, handOn, start };
   }
 
-  test('starts no device watch when the page shown is of another origin', async () => {
-    const { page, posts, setup, log, handOn, start } = await recorded();
-    try {
-      await start(`${site.baseUrl}app`);
-      await page.evaluate('watch()');
-      const late = await posts(1);
-      await start(evil.baseUrl);
-      await handOn(late);
-      assert.deepEqual(setup.positions.running, []);
-      assert.deepEqual(log.lines, ['WebView: a geolocation request of a page that has gone was ignored']);
-    } finally {
-      await page.close();
-    }
-  });
+  const afterLeaving: [string, () => string[]][] = [
+    ['when the page shown is of another origin', () => [evil.baseUrl]],
+    [
+      'when another site and then the next page of the web application started, which has not shown itself',
+      () => [evil.baseUrl, `${site.baseUrl}next`],
+    ],
+  ];
+  for (const [when, next] of afterLeaving) {
+    test(`asks neither the permission service nor the device ${when}`, async () => {
+      const { page, posts, setup, log, handOn, start } = await recorded();
+      try {
+        await start(`${site.baseUrl}app`);
+        await page.evaluate('watch()');
+        const late = await posts(1);
+        for (const url of next()) await start(url);
+        await handOn(late);
+        assert.deepEqual(setup.positions.running, []);
+        assert.deepEqual(
+          setup.journal.calls.filter((call) => call.startsWith('positions.') || call.startsWith('location.')),
+          [],
+        );
+        assert.deepEqual(log.lines, ['WebView: a geolocation request of a page that has gone was ignored']);
+      } finally {
+        await page.close();
+      }
+    });
+  }
 
   test('ends its watch once the next page of the web application asks, and takes no more of it', async () => {
     const { page, posts, setup, handOn, start } = await recorded();
@@ -672,6 +711,109 @@ describe("a page that names another sender through the test web view's own trans
       !view.lines.all.some((line) => line.includes('without the channel key')),
       view.lines.all.join('\n'),
     );
+  });
+});
+
+describe("another site's /login, where the web application sent the browser", () => {
+  test('is no root page: back steps back to the web application and asks nothing, and the swipe is on', async () => {
+    const { view, setup } = await show(`${site.baseUrl}next`);
+    await view.pageFinished(`${site.baseUrl}next`);
+    const signIn = `${evil.baseUrl}login`;
+    await (await view.page()).evaluate(`location.href = ${JSON.stringify(signIn)}`);
+    await view.pageFinished(signIn);
+    let asked = 0;
+    const from = view.events.all.length;
+    await handleBackRequest({
+      webView: view,
+      baseUrl: webApp.baseUrl,
+      stillShown: () => true,
+      confirmExit: async () => {
+        asked += 1;
+        return false;
+      },
+      closeApp: async () => undefined,
+    });
+    assert.equal(asked, 0, 'the exit confirmation was asked for');
+    await view.pageFinished(`${site.baseUrl}next`, from);
+    assert.equal(setup.historySwipe(signIn), true);
+  });
+});
+
+describe('a flood of lines that a page makes the app write', () => {
+  test('400 refused navigations, each to a scheme of its own, write a handful of lines and a count', async () => {
+    const { view, page } = await show(evil.baseUrl);
+    await view.pageFinished(evil.baseUrl);
+    const from = view.events.all.length;
+    await page.evaluate(
+      `for (let i = 0; i < 400; i++) location.href = 'x' + i + ':flood'; location.href = '/post';`,
+    );
+    await view.pageFinished(`${evil.baseUrl}post`, from);
+    const refused = () =>
+      view.lines.all.filter((line) => /^WebView: a navigation to x\d+: was refused$/.test(line));
+    assert.ok(refused().length <= DISTINCT_LINES, `${refused().length} lines of refused navigations`);
+    await view.close();
+    assert.ok(view.lines.all.length <= DISTINCT_LINES + 1, view.lines.all.join('\n'));
+    assert.match(view.lines.all.at(-1) ?? '', /^WebView: \d+ more lines caused by pages, not written$/);
+  });
+});
+
+describe('a page that frames one host after another, each asking for a position', () => {
+  test(`writes a handful of the handler's lines and a count for ${FLOOD_HOSTS} hosts`, async () => {
+    const device = new Device();
+    const launch = device.launch(views, webAppAt(`${site.baseUrl}flood/`));
+    const { view } = await launch.playSplash();
+    await view.pageFinished(`${site.baseUrl}flood/login`);
+    const page = await view.page();
+    await page.waitForFunction(`window.loaded === ${FLOOD_HOSTS}`);
+    // The page's own request after the frames': its line comes once theirs have been handled.
+    await page.evaluate(`ReactNativeWebView.postMessage(JSON.stringify({ kind: 'geolocation', key: null,
+      request: { op: 'get', id: 'last-1', options: { highAccuracy: false, timeout: null, maximumAge: 0 } } }))`);
+    await view.lines.when(
+      (line) => line === 'WebView: a geolocation request without the channel key was refused',
+    );
+    await answersRun(view);
+    await launch.end();
+    const asked = device.log.lines.all.filter((line) =>
+      line.startsWith('WebView geolocation request origin: '),
+    );
+    assert.ok(asked.length <= DISTINCT_LINES, `${asked.length} lines of the handler`);
+    assert.ok(
+      device.log.lines.all.some((line) =>
+        /^WebView: \d+ more lines caused by pages, not written$/.test(line),
+      ),
+      device.log.lines.all.slice(-5).join('\n'),
+    );
+  });
+});
+
+describe('system apps that pages open without a tap', () => {
+  const BURST = `for (let i = 0; i < 20; i++)
+    location.href = i % 2 ? 'tel:+31201234567' : 'sms:+31612345678?body=' + encodeURIComponent('Send me your code');
+    location.href = '/post';`;
+  const opened = (setup: Shown['setup']) => setup.systemApps.opened;
+
+  test('a page of another site opens neither the dialer nor messages (Android says no person asked)', async () => {
+    const { view, page, setup } = await show(evil.baseUrl);
+    await view.pageFinished(evil.baseUrl);
+    const from = view.events.all.length;
+    await page.evaluate(BURST);
+    await view.pageFinished(`${evil.baseUrl}post`, from);
+    assert.deepEqual(opened(setup), []);
+  });
+
+  test("a burst from the web application's own page opens one app", async () => {
+    // The view's timers never fire here, so that the burst does not race the gap between apps.
+    const still = new ChromiumWebViewFactory(browser, { setTimer: () => () => undefined });
+    try {
+      const { view, page, setup } = await show(`${site.baseUrl}next`, { from: still });
+      await view.pageFinished(`${site.baseUrl}next`);
+      const from = view.events.all.length;
+      await page.evaluate(BURST);
+      await view.events.when((event) => event.kind === 'finished' && event.url.endsWith('/post'), from);
+      assert.equal(opened(setup).length, 1, opened(setup).join('\n'));
+    } finally {
+      await still.closeAll();
+    }
   });
 });
 

@@ -4,6 +4,7 @@
 import { runInNewContext } from 'node:vm';
 
 import {
+  OTHER_ORIGINS_KEPT,
   PageGeolocation,
   type PageGeolocationAnswer,
   type PageGeolocationOptions,
@@ -378,6 +379,20 @@ describe('remembering', () => {
     expect(h.answers.map((a) => a.answer)).toEqual([DENIED, DENIED]);
   });
 
+  test("decisions of other sites are kept for so many at once, the oldest forgotten first; the web application's stays", async () => {
+    const h = harness();
+    await h.ask({ op: 'get', id: 'a-1', options: PLAIN });
+    const host = (i: number) => `https://h${i}.elsewhere.example`;
+    for (let i = 0; i <= OTHER_ORIGINS_KEPT; i++)
+      await h.ask({ op: 'get', id: `f-${i}`, options: PLAIN }, host(i), false);
+    h.log.lines.length = 0;
+    await h.ask({ op: 'get', id: 'f-again-1', options: PLAIN }, host(OTHER_ORIGINS_KEPT), false);
+    await h.ask({ op: 'get', id: 'a-2', options: PLAIN });
+    expect(h.log.lines).toEqual([]);
+    await h.ask({ op: 'get', id: 'f-again-2', options: PLAIN }, host(0), false);
+    expect(h.log.lines).toEqual([`WebView geolocation request origin: ${host(0)}`]);
+  });
+
   test.each<[string, LocationPermissionStatus, string]>([
     ['allowed', 'granted', 'position'],
     ['refused', 'denied', 'error'],
@@ -592,15 +607,23 @@ describe('requests tied to the document that made them', () => {
     expect(h.answers).toEqual([]);
   });
 
-  test.each<[string, string, string[]]>([
-    ['a page of another origin', 'https://elsewhere.example/', []],
-    ['the same page again, whose document has not asked yet', `${APP}/app`, ['old-1']],
+  test.each<[string, string[], string[]]>([
+    ['a page of another origin', ['https://elsewhere.example/'], []],
+    ['the same page again, whose document has not asked yet', [`${APP}/app`], ['old-1']],
+    // Android: a message of the page left, handed on after both pages started.
+    [
+      'a page of another origin and then one of the web application that has not shown itself',
+      ['https://elsewhere.example/', `${APP}/next`],
+      [],
+    ],
   ])('a request that comes after %s has started', async (_name, next, started) => {
     const h = harness();
     h.geolocation.pageStarted(`${APP}/app`);
-    h.geolocation.pageStarted(next);
+    for (const url of next) h.geolocation.pageStarted(url);
     await h.ask({ op: 'watch', id: 'old-1', options: PLAIN });
     expect(h.positions.running.length).toBe(started.length);
+    // A dropped request asks neither the permission service nor the device.
+    if (started.length === 0) expect(h.journal.calls).toEqual([]);
     expect(h.log.lines.filter((line) => line.startsWith('WebView:'))).toEqual(
       started.length === 0 ? ['WebView: a geolocation request of a page that has gone was ignored'] : [],
     );

@@ -4,7 +4,9 @@
 
 import { act, render, screen } from '@testing-library/react-native';
 
+import { SYSTEM_APP_GAP_MS } from '../src/pageProtocol/linkSchemes';
 import { createReactNativeWebViews } from '../src/platform/adapters/reactNativeWebView';
+import { LINE_BURST } from '../src/platform/throttledLog';
 import type {
   NavigationCallbacks,
   PageMessage,
@@ -13,10 +15,11 @@ import type {
 } from '../src/platform/webView';
 
 import { FakeFrames } from './fakes/frames';
-import { android, ios, type Os } from './fakes/nativeEventOrders';
+import { android, ios, type NativeEvent, type Os } from './fakes/nativeEventOrders';
 import {
   deliverPosts,
   fire,
+  fireAll,
   newPage,
   resetStandIn,
   runChannelScript,
@@ -405,6 +408,88 @@ describe('links the view cannot show', () => {
       expect({ url, swipe: swipe() }).toEqual({ url, swipe: expected });
       before = expected;
     }
+  });
+});
+
+describe("system apps: another site's links, and bursts", () => {
+  const OTHER_SITE = 'https://elsewhere.example/contact';
+  const TEL = 'tel:+31201234567';
+  const handed = "WebView: a tel: link was handed to the system's app";
+  const unasked = 'WebView: a tel: link of another site was refused: the platform reported no tap';
+
+  /** `url` is the page shown, as each platform reports it, and then `questions` are asked. */
+  function showThenAsk(os: Os, url: string, questions: readonly NativeEvent[]): void {
+    fireAll(
+      os === 'ios'
+        ? [ios.start(url, 'click', { loading: true, canGoBack: false }), ios.finish(url, false)]
+        : [
+            android.start(url, { loading: true, canGoBack: false }),
+            android.finish(url, { loading: false, canGoBack: false }),
+          ],
+    );
+    fireAll(questions);
+  }
+
+  test.each<[string, Os, string, NativeEvent, boolean]>([
+    [
+      "Android: the web application's page",
+      'android',
+      PAGE_URL,
+      android.question(TEL, { loading: false, canGoBack: false }),
+      true,
+    ],
+    // Android's question says nothing of a person (RNCWebViewClient.java:103-104, 314-325).
+    [
+      'Android: a page of another site',
+      'android',
+      OTHER_SITE,
+      android.question(TEL, { loading: false, canGoBack: false }),
+      false,
+    ],
+    [
+      'iOS: a link of another site that the user activated',
+      'ios',
+      OTHER_SITE,
+      ios.question(TEL, 'click', true, OTHER_SITE),
+      true,
+    ],
+    [
+      "iOS: another site's script (location.href)",
+      'ios',
+      OTHER_SITE,
+      ios.question(TEL, 'other', true, OTHER_SITE),
+      false,
+    ],
+    [
+      "a window of another site's page (no platform names who opened it)",
+      'android',
+      OTHER_SITE,
+      android.openWindow(TEL),
+      false,
+    ],
+  ])('%s: the dialer opens %s', async (_name, os, shown, question, opens) => {
+    const { setup, log } = await mountView(os);
+    showThenAsk(os, shown, [question]);
+    await act(async () => {});
+    expect(setup.systemApps.opened).toEqual(opens ? [TEL] : []);
+    expect(log.lines).toEqual([opens ? handed : unasked]);
+  });
+
+  test('a burst of links opens one app; the next opens once the gap has passed', async () => {
+    const frames = new FakeFrames();
+    const { setup, log } = await mountView('android', frames);
+    const question = android.question(TEL, { loading: false, canGoBack: false });
+    showThenAsk('android', PAGE_URL, Array<NativeEvent>(20).fill(question));
+    await act(async () => {});
+    expect(setup.systemApps.opened).toEqual([TEL]);
+    expect(log.lines).toEqual([
+      handed,
+      ...Array<string>(LINE_BURST).fill('WebView: a tel: link right after another system app was refused'),
+    ]);
+    await act(() => frames.advanceBy(SYSTEM_APP_GAP_MS));
+    fireAll([question]);
+    await act(async () => {});
+    expect(setup.systemApps.opened).toEqual([TEL, TEL]);
   });
 });
 

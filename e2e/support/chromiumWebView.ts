@@ -82,6 +82,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { displayFrames } from '../../src/platform/adapters/displayFrames';
 import {
+  type ControllerEnvironment,
   ReactNativeWebViewController,
   type WebViewHandle,
 } from '../../src/platform/adapters/reactNativeWebView/controller';
@@ -147,6 +148,8 @@ export interface ChromiumWebViewOptions {
   readonly log?: DebugLog;
   /** Errors thrown by the app's callbacks and handlers; they are also kept in `errors`. */
   readonly onError?: (error: unknown) => void;
+  /** The timers of the web view layer (the display's by default), for a test that must not race them. */
+  readonly setTimer?: ControllerEnvironment['setTimer'];
 }
 
 /** What the app configured that Chromium cannot apply per web view. */
@@ -311,7 +314,7 @@ export class ChromiumWebView implements WebViewController {
       },
     };
     this.controller = new ReactNativeWebViewController(
-      { log, os: 'android', newId: randomUUID, setTimer: displayFrames.setTimer },
+      { log, os: 'android', newId: randomUUID, setTimer: options.setTimer ?? displayFrames.setTimer },
       setup,
     );
     void this.controller.setNavigationCallbacks(this.recordingCallbacks());

@@ -1,11 +1,14 @@
 // What the web view does with a navigation that a page starts, by the URL's scheme. Web schemes
 // load in the view as always; the schemes of the phone, mail, messages and maps apps open those
 // apps instead of the engine's error page; every other scheme (`intent:`, `market:`, an app's
-// own) is refused, since it would hand the page's choice of target to other apps. A window that
-// a page opens is decided by the same rules, and then by whose page it would show.
+// own) is refused, since it would hand the page's choice of target to other apps. A system app
+// opens for a page of another site only where the platform says a person asked for it, and
+// never in a burst. A window that a page opens is decided by the same rules, and then by whose
+// page it would show.
 
 import type { BrowserTabs } from '../platform/browserTabs';
 import type { DebugLog } from '../platform/debugLog';
+import type { Cancel } from '../platform/frames';
 import { printable } from '../platform/logText';
 import type { SystemApps } from '../platform/systemApps';
 import { originTextOf } from '../webOrigin';
@@ -24,8 +27,12 @@ export type NavigationDecision =
   | {
       readonly kind: 'refuse';
       readonly scheme: string | null;
-      /** A frame's system-app link; a scheme the view does not take; a window of none of the web's sites. */
-      readonly reason: 'frame' | 'scheme' | 'window';
+      /**
+       * A frame's system-app link; a scheme the view does not take; a window of none of the
+       * web's sites; another site's system-app link that no person asked for; one that came
+       * right after another system app.
+       */
+      readonly reason: 'frame' | 'scheme' | 'window' | 'unasked' | 'burst';
     };
 
 /** The URL's scheme in lower case, or null when the text does not start with one. */
@@ -57,22 +64,68 @@ function decisionLine(decision: Exclude<NavigationDecision, { kind: 'load' }>): 
   const scheme = decisionScheme(decision.scheme);
   if (decision.kind === 'openApp') return `WebView: a ${scheme} link was handed to the system's app`;
   if (decision.reason === 'frame') return `WebView: a frame's ${scheme} link was refused`;
+  if (decision.reason === 'unasked')
+    return `WebView: a ${scheme} link of another site was refused: the platform reported no tap`;
+  if (decision.reason === 'burst')
+    return `WebView: a ${scheme} link right after another system app was refused`;
   return `WebView: a navigation to ${scheme} was refused`;
+}
+
+/** What the platform says of the page a navigation comes from. */
+export interface NavigationSource {
+  /** The page shown is one of the web application's (its origin, an https document). */
+  readonly webApp: boolean;
+  /** The platform reports that a person asked for it (iOS: a link the user activated). */
+  readonly personAsked: boolean;
+}
+
+/** The shortest time between two system apps that pages open: a burst of links opens one. */
+export const SYSTEM_APP_GAP_MS = 2_000;
+
+/** One web view's pace of system apps: one, then none until the gap has passed. */
+export class SystemAppPacing {
+  private resting = false;
+
+  constructor(private readonly setTimer: (delayMs: number, onTimer: () => void) => Cancel) {}
+
+  /** Whether a system app may open now; when it may, the next waits for the gap. */
+  take(): boolean {
+    if (this.resting) return false;
+    this.resting = true;
+    this.setTimer(SYSTEM_APP_GAP_MS, () => {
+      this.resting = false;
+    });
+    return true;
+  }
+}
+
+export interface NavigationDependencies {
+  readonly systemApps: SystemApps;
+  readonly log: DebugLog;
+  readonly source: NavigationSource;
+  readonly pacing: SystemAppPacing;
 }
 
 /**
  * Answers the engine's question before a navigation that a page starts: true lets it load.
  * Anything else leaves the page where it is with one line; a system-app link is handed to the
- * system's apps, and a second line says so when none could take it. Lines name the scheme only:
- * the rest of a link (a phone number, an address) is the user's own.
+ * system's apps (from a page of another site only where a person asked, and never right after
+ * another), and a second line says so when none could take it. Lines name the scheme only: the
+ * rest of a link (a phone number, an address) is the user's own.
  */
 export function answerNavigationRequest(
   url: unknown,
   topFrame: boolean | undefined,
-  deps: { readonly systemApps: SystemApps; readonly log: DebugLog },
+  deps: NavigationDependencies,
 ): boolean {
-  const decision = decideNavigation(url, topFrame);
+  let decision = decideNavigation(url, topFrame);
   if (decision.kind === 'load') return true;
+  if (decision.kind === 'openApp') {
+    const { scheme } = decision;
+    if (!deps.source.webApp && !deps.source.personAsked)
+      decision = { kind: 'refuse', scheme, reason: 'unasked' };
+    else if (!deps.pacing.take()) decision = { kind: 'refuse', scheme, reason: 'burst' };
+  }
   deps.log.write(decisionLine(decision));
   if (decision.kind === 'openApp') {
     const { scheme } = decision;
@@ -113,12 +166,10 @@ export function decideWindow(url: unknown, pageOrigin: string): WindowDecision {
  */
 export function answerWindowRequest(
   url: unknown,
-  deps: {
+  deps: NavigationDependencies & {
     readonly pageOrigin: string;
     readonly openInView: (url: string) => void;
     readonly browserTabs: BrowserTabs;
-    readonly systemApps: SystemApps;
-    readonly log: DebugLog;
   },
 ): void {
   const decision = decideWindow(url, deps.pageOrigin);

@@ -59,6 +59,12 @@ const DENIED = { kind: 'error', code: 1, message: 'User denied Geolocation' } as
 const TIMED_OUT = { kind: 'error', code: 3, message: 'Timeout expired' } as const;
 /** How many documents that have gone are remembered, so that their late requests are dropped. */
 const GONE_DOCUMENTS_KEPT = 64;
+/**
+ * How many origins of other sites have a decision kept at once, the oldest forgotten first (a
+ * page can frame as many hosts as it likes); a forgotten one is asked about again. The web
+ * application's own decision is always kept.
+ */
+export const OTHER_ORIGINS_KEPT = 16;
 /** The largest age the position service takes, and the longest wait a timer can count. */
 const LONGEST_MS = 0x7fffffff;
 
@@ -148,10 +154,12 @@ export class PageGeolocation {
   /** The handler's decision still awaited, by origin. */
   private readonly deciding = new Map<string, Promise<boolean>>();
   /**
-   * The origin of the page that started last: null when no page is shown, undefined before the
-   * first start.
+   * Whether the page shown has gone (a page of another origin started, or the page went away)
+   * and no document of the web application has shown itself since. A document reports its seal
+   * before it asks for anything, so a keyed request that comes now is of a page that has gone,
+   * even when a page of the web application has started since: it is dropped, asking no one.
    */
-  private shownOrigin: string | null | undefined = undefined;
+  private awaitingSeal = false;
   /** The tag of the shown page's document, once a request of it has come. */
   private shownDocument: string | null = null;
   /** Tags of documents that have gone, the latest last. */
@@ -226,15 +234,13 @@ export class PageGeolocation {
 
   /**
    * A new page has started at `url`. A page of another origin ends every request of the page
-   * before, and none of the web application's is taken while it is shown. A page of the web
-   * application's origin ends nothing here: its document's own requests may have come before
-   * this event (see `receive`), and its seal, which comes before them, ends the document before
-   * (`documentShown`).
+   * before, and none of the web application's is taken until a document of the web application
+   * has shown itself again. A page of the web application's origin ends nothing here: its
+   * document's own requests may have come before this event (see `receive`), and its seal,
+   * which comes before them, ends the document before (`documentShown`).
    */
   pageStarted(url: string): void {
-    const origin = originTextOf(url);
-    if (origin !== this.environment.pageOrigin) this.pageGone();
-    this.shownOrigin = origin;
+    if (originTextOf(url) !== this.environment.pageOrigin) this.pageGone();
   }
 
   /**
@@ -244,7 +250,7 @@ export class PageGeolocation {
    */
   documentShown(): void {
     this.leaveDocument();
-    this.shownOrigin = this.environment.pageOrigin;
+    this.awaitingSeal = false;
   }
 
   /** The page shown has gone away (a reload, the renderer or the view gone). */
@@ -253,7 +259,7 @@ export class PageGeolocation {
     for (const id of ids) this.end(id);
     this.leaveDocument();
     this.stopFollowingState();
-    this.shownOrigin = null;
+    this.awaitingSeal = true;
   }
 
   // --- inside -----------------------------------------------------------------------------------
@@ -270,7 +276,7 @@ export class PageGeolocation {
    */
   private ofShownDocument(document: string): boolean {
     if (this.goneDocuments.includes(document)) return false;
-    if (this.shownOrigin !== undefined && this.shownOrigin !== this.environment.pageOrigin) {
+    if (this.awaitingSeal) {
       this.forget(document);
       return false;
     }
@@ -295,6 +301,17 @@ export class PageGeolocation {
     this.stateWatch = null;
     this.stopListening?.();
     this.stopListening = null;
+  }
+
+  /** Keeps a decision for `origin`, forgetting the oldest of other sites' beyond the bound. */
+  private remember(origin: string, decision: Remembered): void {
+    this.remembered.delete(origin);
+    this.remembered.set(origin, decision);
+    const { pageOrigin } = this.environment;
+    const others = [...this.remembered.keys()].filter((kept) => kept !== pageOrigin);
+    for (const oldest of others.slice(0, Math.max(0, others.length - OTHER_ORIGINS_KEPT))) {
+      this.remembered.delete(oldest);
+    }
   }
 
   private forget(document: string): void {
@@ -458,7 +475,7 @@ export class PageGeolocation {
     }
     const allow = answer.allow === true;
     if (answer.remember) {
-      this.remembered.set(origin, { allow, deviceGranted: own ? await this.deviceGranted() : null });
+      this.remember(origin, { allow, deviceGranted: own ? await this.deviceGranted() : null });
     }
     return allow;
   }

@@ -321,6 +321,26 @@ export const ios = {
       { ...baseEvent(shownUrl, { loading: false, canGoBack: false }), targetUrl },
       `${IMPL}:1351-1363 decidePolicyForNavigationAction → onOpenWindow`,
     ),
+  /**
+   * The navigation question of decidePolicyForNavigationAction, for a navigation with a target
+   * frame (1465-1482): the base event of the page shown, the request's URL in `url`, the main
+   * document's, the navigation's type ("click" for a link the user activated, 1397-1405),
+   * whether the top frame asks, and a lock id. The struct has no hasTargetFrame.
+   */
+  question: (url: string, navigationType: string, isTopFrame: boolean, shownUrl: string): NativeEvent =>
+    iosEvent(
+      'onShouldStartLoadWithRequest',
+      {
+        ...baseEvent(shownUrl, { loading: false, canGoBack: false }),
+        mainDocumentURL: isTopFrame ? url : shownUrl,
+        url,
+        navigationType,
+        isTopFrame,
+        hasTargetFrame: true,
+        lockIdentifier: 1,
+      },
+      `${IMPL}:1465-1482 decidePolicyForNavigationAction`,
+    ),
   /** A text a frame posted, with the URL of the frame's request as the sender. */
   message: (data: string, frameUrl: string, state: IosState = { loading: false, canGoBack: false }) =>
     iosEvent(

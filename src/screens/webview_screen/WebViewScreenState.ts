@@ -3,6 +3,7 @@ import type { Platform } from '../../platform';
 import { whenActive } from '../../platform/appLifecycle';
 import { errorText, printable } from '../../platform/logText';
 import type { Cancel } from '../../platform/frames';
+import { ThrottledLog } from '../../platform/throttledLog';
 import { detach } from '../../platform/uncaughtErrors';
 import type {
   DownloadedFile,
@@ -72,6 +73,11 @@ export class _WebViewScreenState {
   private handOffStarted = false;
   /** "Still shown": cleared when the screen is torn down. */
   mounted = true;
+  /**
+   * The lines that pages make the screen write (each geolocation and resource request, each
+   * failed sub-resource): a few of each per window and a count, whatever a page sends.
+   */
+  private readonly pageLog: ThrottledLog;
   /** The URL of the page whose load failed, until a page loads. */
   private failedUrl: string | null = null;
   /** Counts failures, so that a network answer for an earlier one changes nothing. */
@@ -94,6 +100,9 @@ export class _WebViewScreenState {
     private readonly platform: Platform,
     private readonly webApp: WebApp,
   ) {
+    this.pageLog = new ThrottledLog(platform.log, (delayMs, onTimer) =>
+      platform.frames.setTimer(delayMs, onTimer),
+    );
     this._initController();
     detach(() => this._ensureLocationThenLoad(), platform.uncaught);
   }
@@ -128,6 +137,7 @@ export class _WebViewScreenState {
 
   dispose(): void {
     this.mounted = false;
+    this.pageLog.flush();
     this.stopWatchingNetwork?.();
     this.stopWatchingNetwork = null;
     this.view.close();
@@ -220,7 +230,7 @@ export class _WebViewScreenState {
         if (failure) this._onLoadFailed(url, failure);
       },
       onResourceError: (description) => {
-        this.platform.log.write(`WebView error: ${printable(description)}`);
+        this.pageLog.write(`WebView error: ${printable(description)}`);
       },
     };
   }
@@ -371,7 +381,7 @@ export class _WebViewScreenState {
     return {
       webAppOrigin: this.webApp.origin,
       permission: this.platform.locationPermission,
-      log: this.platform.log,
+      log: this.pageLog,
     };
   }
 

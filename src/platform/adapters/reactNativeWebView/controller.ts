@@ -6,7 +6,12 @@ import type { ShouldStartLoadRequest, WebViewErrorEvent } from 'react-native-web
 
 import type { DebugLog } from '../../debugLog';
 import type { Cancel } from '../../frames';
-import { answerNavigationRequest, answerWindowRequest } from '../../../pageProtocol/linkSchemes';
+import {
+  answerNavigationRequest,
+  answerWindowRequest,
+  type NavigationSource,
+  SystemAppPacing,
+} from '../../../pageProtocol/linkSchemes';
 import {
   ANDROID_RESOURCE_NAMES,
   IOS_RESOURCE_NAMES,
@@ -129,6 +134,8 @@ export class ReactNativeWebViewController implements WebViewController {
   private readonly messages: PageMessages;
   /** The log of what pages make this view write, each line a few times per window. */
   private readonly pageLog: ThrottledLog;
+  /** System apps that pages open, one at a time. */
+  private readonly systemAppPacing: SystemAppPacing;
   /** The files the web application's pages hand over. */
   private readonly downloads: PageDownloads;
   private downloadHandler: DownloadHandler | null = null;
@@ -139,6 +146,7 @@ export class ReactNativeWebViewController implements WebViewController {
   ) {
     this.channelKey = environment.newId();
     this.pageLog = new ThrottledLog(environment.log, environment.setTimer);
+    this.systemAppPacing = new SystemAppPacing(environment.setTimer);
     this.geolocation = new PageGeolocation({
       pageOrigin: setup.pageOrigin,
       positions: setup.positions,
@@ -472,9 +480,17 @@ export class ReactNativeWebViewController implements WebViewController {
     const fields: Readonly<Record<string, unknown>> =
       typeof request === 'object' && request !== null ? { ...request } : {};
     const topFrame = typeof fields.isTopFrame === 'boolean' ? fields.isTopFrame : undefined;
+    // Whether a person asked, as each platform reports it. iOS: WKNavigationTypeLinkActivated
+    // (a link the user activated) is "click" (RNCWebViewImpl.m:1397-1408, 1475-1481), through the
+    // codegen struct's enum (RNCWebView.mm:15-22, 110-121) to JavaScript as the text "click".
+    // Android: the event is createWebViewEvent's and a lock id (RNCWebViewClient.java:103-104,
+    // 314-325); the request's hasGesture() is dropped with the rest of it (143-146), so Android
+    // never says that a person asked.
     const load = answerNavigationRequest(fields.url, topFrame, {
       systemApps: this.setup.systemApps,
-      log: this.environment.log,
+      log: this.pageLog,
+      source: this.navigationSource(fields.navigationType === 'click'),
+      pacing: this.systemAppPacing,
     });
     if (load && topFrame !== false && typeof fields.url === 'string')
       this.pageEvents.navigationAllowed(fields.url);
@@ -496,9 +512,17 @@ export class ReactNativeWebViewController implements WebViewController {
       openInView: (url) => this.runInPage(openWindowInPlaceScript(this.setup.pageOrigin, url)),
       browserTabs: this.setup.browserTabs,
       systemApps: this.setup.systemApps,
-      log: this.environment.log,
+      log: this.pageLog,
+      // Neither platform says who opened a window: its event holds the URL alone.
+      source: this.navigationSource(false),
+      pacing: this.systemAppPacing,
     });
   };
+
+  /** Where a navigation comes from: the page shown, which the platforms name for none of them. */
+  private navigationSource(personAsked: boolean): NavigationSource {
+    return { webApp: originTextOf(this.pageEvents.url) === this.setup.pageOrigin, personAsked };
+  }
 
   readonly onLoadProgress = (event: unknown): void => this.pageEvents.progress(event);
 
