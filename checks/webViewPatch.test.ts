@@ -1,11 +1,11 @@
 // The app's patch of react-native-webview (patches/), which hands the pages' camera and microphone
 // requests and their downloads to the app on both platforms, and reports on iOS a load that failed
-// after its page was shown. No native build runs here, so this checks what can be
-// checked: the patch applies at install and a stale one fails it; React Native's codegen, run on
-// the patched component spec, gives the new event and command to both platforms, and the patched
-// native code implements what it generates, by name; the patched Java compiles against stand-ins
-// of the platform (checks/support/androidStandIns.ts) or at least parses; the patched
-// Objective-C parses.
+// after its page was shown. No native build runs here, so this checks what can be checked: the
+// patch applies at install and a stale one fails it; React Native's codegen, run on the patched
+// native component definition (src/RNCWebViewNativeComponent.ts), gives the new event and command
+// to both platforms, and the patched native code implements what it generates, by name; the
+// patched Java compiles against stand-ins of the platform (checks/support/androidStandIns.ts) or
+// at least parses; the patched Objective-C parses.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { cp, mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
