@@ -440,7 +440,7 @@ export class _WebViewScreenState {
   private showNotice(notice: DownloadNotice): void {
     if (!this.mounted) return;
     this.update({ notice });
-    this.platform.announcements.announce(DOWNLOAD_NOTICES[notice]);
+    this.platform.accessibility.announce(DOWNLOAD_NOTICES[notice]);
   }
 
   /** The notice's button: the notice goes. */
