@@ -7,12 +7,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { PROGRESS_LABEL } from '../src/screens/webview_screen/WebScreenLayout';
-import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
 
 import { android } from './fakes/nativeEventOrders';
 import { fakePlatform, type FakePlatform } from './fakes/platform';
-import { renderWithApp } from './renderWithApp';
-import { fakeTimersAndBackButton, flush } from './screenTimers';
+import { fakeTimersAndBackButton } from './screenTimers';
+import { startedWebScreen } from './webScreenStates';
 
 fakeTimersAndBackButton();
 
@@ -23,8 +22,7 @@ const TRACK_WIDTH = 400;
 async function loadingScreen(reducedMotion: boolean): Promise<FakePlatform> {
   const fake = fakePlatform();
   fake.accessibility.set(reducedMotion);
-  renderWithApp(<WebViewScreen />, fake);
-  await flush();
+  await startedWebScreen(fake);
   act(() => fake.webViews.last.native(android.start(LOGIN, { loading: true, canGoBack: false })));
   layOut();
   return fake;

@@ -3,11 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { LOCATION_DIALOG_MESSAGE } from '../src/screens/webview_screen/LocationSettingsDialog';
-import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
 
-import { fakePlatform } from './fakes/platform';
 import { fakeTimersAndBackButton, flush } from './screenTimers';
-import { renderWithApp } from './renderWithApp';
+import { exitConfirmationShown, locationDialogShown } from './webScreenStates';
 
 const backButton = fakeTimersAndBackButton();
 
@@ -16,20 +14,11 @@ function pressBack(): void {
   backButton.press();
 }
 
-async function screenOnDashboard() {
-  const shown = renderWithApp(<WebViewScreen />);
-  await flush();
-  act(() => shown.fake.webViews.last.showPage('https://korvalen.example/dashboard', 3));
-  return shown;
-}
-
 async function askToExit() {
-  const shown = await screenOnDashboard();
-  act(pressBack);
-  await flush();
+  const fake = await exitConfirmationShown(backButton);
   expect(screen.getByText('Exit Korvalen?')).toBeTruthy();
-  shown.fake.journal.calls.length = 0;
-  return shown;
+  fake.journal.calls.length = 0;
+  return { fake };
 }
 
 describe('the exit confirmation', () => {
@@ -132,12 +121,9 @@ describe('the exit confirmation', () => {
 
 describe('the location dialog', () => {
   async function showLocationDialog() {
-    const fake = fakePlatform();
-    fake.locationPermission.current = 'permanentlyDenied';
-    const shown = renderWithApp(<WebViewScreen />, fake);
-    await flush();
+    const fake = await locationDialogShown();
     expect(screen.getByText('Location Permission')).toBeTruthy();
-    return shown;
+    return { fake };
   }
 
   test('shows its title, its message and its actions in order over the loading login page', async () => {
