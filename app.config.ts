@@ -451,7 +451,7 @@ export function appConfig(environment: BuildEnvironment, root: string = __dirnam
   // Android: a page's file input can start the camera app; the activity handles the
   // configuration changes below itself; the library services the app never starts are left out.
   const modded = withoutUnusedServices(withActivityConfigChanges(withCameraAppQueries(config)));
-  // iOS: a build that goes to users loads nothing over plain HTTP.
+  // iOS: a build that goes to users keeps no exception for plain HTTP on a local network.
   return shipsToUsers(environment) ? withoutLocalNetworking(modded) : modded;
 }
 
