@@ -1,5 +1,6 @@
-// The system's accessibility settings and the screen reader (its focus, what it was asked to say),
-// as a test sets and reads them. UI-free, so that plain Node runs (the tools, the browser tests) can use it as well.
+// The system's accessibility settings and the screen reader (its focus, what it was asked to
+// say), as a test sets and reads them. UI-free, so that plain Node runs (the tools, the browser
+// tests) can use it as well.
 import type { Accessibility, FocusTarget } from '../../src/platform/accessibility';
 
 /**
