@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
 // The build's settings come from environment variables, read when the config is evaluated: on the
 // developer's machine by `npm start`, `expo prebuild` and `expo run:*`; for a cloud build by EAS
@@ -450,8 +450,27 @@ export function appConfig(environment: BuildEnvironment, root: string = __dirnam
   };
   // Android: a page's file input can start the camera app; the activity handles the
   // configuration changes below itself; the library services the app never starts are left out.
-  return withoutUnusedServices(withActivityConfigChanges(withCameraAppQueries(config)));
+  const modded = withoutUnusedServices(withActivityConfigChanges(withCameraAppQueries(config)));
+  // iOS: a build that goes to users keeps no exception for plain HTTP on a local network.
+  return shipsToUsers(environment) ? withoutLocalNetworking(modded) : modded;
 }
+
+/**
+ * App Transport Security without the `NSAllowsLocalNetworking` of Expo's template
+ * (node_modules/expo/template.tgz, ios/HelloWorld/Info.plist:30-35), which lets the app
+ * and its web view load plain HTTP from unqualified names, `.local` names and IP addresses
+ * (Apple's Information Property List reference, NSAppTransportSecurity/NSAllowsLocalNetworking):
+ * a development build needs it to reach the dev server on the developer's machine; a build that
+ * goes to users loads the web application over HTTPS and nothing from a local network.
+ */
+const withoutLocalNetworking: ConfigPlugin = (expoConfig) =>
+  withInfoPlist(expoConfig, (modded) => {
+    const transport = modded.modResults.NSAppTransportSecurity;
+    if (typeof transport === 'object' && transport !== null && !Array.isArray(transport)) {
+      delete transport.NSAllowsLocalNetworking;
+    }
+    return modded;
+  });
 
 /**
  * The configuration changes the app's activity handles itself instead of being made anew. A new

@@ -1,6 +1,7 @@
 // The builds as Expo's own tools make them from app.config.ts and app.json: the staging build's
 // native projects (an id, a name and icons of its own, so that it installs beside the production
-// app), a release bundle refused without the web application's address, and no web target.
+// app), each variant's transport security on iOS, a release bundle refused without the web
+// application's address, and no web target.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -19,6 +20,10 @@ import { expoEnvironment, prebuild, ROOT, type GeneratedProjects } from './suppo
 const STAGING = {
   KORVALEN_APP_VARIANT: 'staging',
   KORVALEN_WEB_APP_BASE_URL: 'https://staging.acme.internal/',
+};
+const PRODUCTION = {
+  KORVALEN_APP_VARIANT: 'production',
+  KORVALEN_WEB_APP_BASE_URL: 'https://attendance.acme.internal/',
 };
 
 interface Run {
@@ -42,14 +47,37 @@ function expo(args: readonly string[], settings: Readonly<Record<string, string>
 }
 
 let staging: GeneratedProjects;
+/** The iOS projects of the other variants: none named, development, production. */
+const iosOnly = new Map<string, GeneratedProjects>();
 
 before(async () => {
   staging = await prebuild(STAGING);
+  for (const [name, settings] of [
+    ['none', {}],
+    ['development', { KORVALEN_APP_VARIANT: 'development' }],
+    ['production', PRODUCTION],
+  ] as const) {
+    iosOnly.set(name, await prebuild(settings, ['ios']));
+  }
 });
 
 after(async () => {
   await staging?.remove();
+  for (const projects of iosOnly.values()) await projects.remove();
 });
+
+/** The app's folder of a generated iOS project, named after the app. */
+async function iosApp(projects: GeneratedProjects): Promise<{ ios: string; project: string; app: string }> {
+  const ios = join(projects.dir, 'ios');
+  const project = (await readdir(ios)).find((name) => name.endsWith('.xcodeproj'));
+  assert.ok(project, 'no Xcode project');
+  return { ios, project, app: join(ios, project.replace(/\.xcodeproj$/, '')) };
+}
+
+async function infoPlist(projects: GeneratedProjects): Promise<PlistObject> {
+  const { app } = await iosApp(projects);
+  return plist.parse(await readFile(join(app, 'Info.plist'), 'utf8')) as PlistObject;
+}
 
 test('the staging build has an id, a name and icons of its own on Android', async () => {
   const gradle = await readFile(join(staging.dir, 'android/app/build.gradle'), 'utf8');
@@ -63,18 +91,33 @@ test('the staging build has an id, a name and icons of its own on Android', asyn
 });
 
 test('the staging build has an id, a name and an icon of its own on iOS', async () => {
-  const ios = join(staging.dir, 'ios');
-  const project = (await readdir(ios)).find((name) => name.endsWith('.xcodeproj'));
-  assert.ok(project, 'no Xcode project');
-  const app = join(ios, project.replace(/\.xcodeproj$/, ''));
+  const { ios, project, app } = await iosApp(staging);
   const pbxproj = await readFile(join(ios, project, 'project.pbxproj'), 'utf8');
   const ids = new Set(
     [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((match) => match[1]),
   );
   assert.deepEqual([...ids], ['com.korvalen.app.staging']);
-  const info = plist.parse(await readFile(join(app, 'Info.plist'), 'utf8')) as PlistObject;
+  const info = await infoPlist(staging);
   assert.equal(info.CFBundleDisplayName, 'Korvalen Staging');
   await assertIosIcon(app, appIcons('staging', ROOT).icon);
+});
+
+test('only development builds may load plain HTTP from a local network on iOS', async () => {
+  // Expo's template allows it (NSAllowsLocalNetworking: unqualified names, .local names and IP
+  // addresses), which a development build needs to reach the dev server; builds that go to
+  // users leave it out.
+  const development = { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true };
+  const shipped = { NSAllowsArbitraryLoads: false };
+  for (const [variant, projects, transport] of [
+    ['none named', iosOnly.get('none'), development],
+    ['development', iosOnly.get('development'), development],
+    ['staging', staging, shipped],
+    ['production', iosOnly.get('production'), shipped],
+  ] as const) {
+    assert.ok(projects, variant);
+    const { NSAppTransportSecurity } = await infoPlist(projects);
+    assert.deepEqual({ ...(NSAppTransportSecurity as PlistObject) }, transport, variant);
+  }
 });
 
 test("a release bundle without the web application's address is refused, with what to set", async () => {

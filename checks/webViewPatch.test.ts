@@ -1,12 +1,12 @@
 // The app's patch of react-native-webview (patches/), which hands the pages' camera and microphone
 // requests and their downloads to the app on both platforms, reports on iOS a load that failed
 // after its page was shown, and carries into Android's navigation question whether the engine
-// reports a gesture for it. No native build runs here, so this checks what can be
-// checked: the patch applies at install and a stale one fails it; React Native's codegen, run on
-// the patched component spec, gives the new event and command to both platforms, and the patched
-// native code implements what it generates, by name; the patched Java compiles against stand-ins
-// of the platform (checks/support/androidStandIns.ts) or at least parses; the patched
-// Objective-C parses.
+// reports a gesture for it. No native build runs here, so this checks what can be checked: the
+// patch applies at install and a stale one fails it; React Native's codegen, run on the patched
+// native component definition (src/RNCWebViewNativeComponent.ts), gives the new event and command
+// to both platforms, and the patched native code implements what it generates, by name; the
+// patched Java compiles against stand-ins of the platform (checks/support/androidStandIns.ts) or
+// at least parses; the patched Objective-C parses.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { cp, mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
@@ -332,7 +332,8 @@ test("the navigation question carries the request's gesture on both paths, and c
   const client = await read(`${JAVA}/RNCWebViewClient.java`);
   // The engine's variant hands the request's own gesture on (WebResourceRequest#hasGesture), the
   // String variant none; JavaScript receives the map as it is put, through the messaging module
-  // or the event dispatcher (test/fakes/receivedEvents.ts), so the spec needs no new field.
+  // or the event dispatcher (test/fakes/receivedEvents.ts), so the component definition needs no
+  // new field.
   assert.match(
     client,
     /public boolean shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\) \{\s*final String url = request\.getUrl\(\)\.toString\(\);\s*return this\.shouldOverrideUrlLoading\(view, url, request\.hasGesture\(\)\);\s*\}/,

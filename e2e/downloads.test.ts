@@ -218,7 +218,7 @@ describe('files of the web application reach the share sheet', () => {
     await (await screen.view.page()).click('#huge');
     await until(() => screen.state.getSnapshot().notice !== undefined);
     assert.equal(screen.state.getSnapshot().notice, 'tooLarge');
-    assert.deepEqual(device.announcements.said, [DOWNLOAD_NOTICES.tooLarge]);
+    assert.deepEqual(device.accessibility.said, [DOWNLOAD_NOTICES.tooLarge]);
     assert.deepEqual(device.sharing.offered, []);
     assert.equal(device.files.files.size, 0, 'no file was even begun');
     assert.deepEqual(

@@ -19,10 +19,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { LocationPermissionStatus } from '../src/platform/locationPermission';
 import { PositionError, type PositionReading, type PositionWatch } from '../src/platform/positions';
-import { answerGeolocationPrompt } from '../src/screens/webview_screen/pagePermissions';
 import { webAppAt, type WebApp } from '../src/webApp';
 import { FAKE_READING, FakeLog, FakePositions, fakeWebViewSetup } from '../test/fakes/services';
 
+import { answerPromptsAsTheScreen, locationCalls } from './support/appGeolocation';
 import { launchChromium } from './support/browser';
 import { CHROMIUM_WEB_VIEW_SWITCHES, ChromiumWebViewFactory } from './support/chromiumWebView';
 import { serve, type LocalServer } from './support/server';
@@ -206,13 +206,7 @@ async function appSide(setting: Setting, factory: ChromiumWebViewFactory = views
   setup.locationPermission.answer = DEVICE[setting];
   const log = new FakeLog();
   const view = factory.create(setup);
-  await view.setGeolocationPromptHandler((origin) =>
-    answerGeolocationPrompt(origin, {
-      webAppOrigin: webApp.origin,
-      permission: setup.locationPermission,
-      log,
-    }),
-  );
+  await answerPromptsAsTheScreen(view, webApp, setup.locationPermission, log);
   const url = `${site.baseUrl}app`;
   await view.load({ url, method: 'GET' });
   await view.pageFinished(url);
@@ -236,8 +230,7 @@ async function appSide(setting: Setting, factory: ChromiumWebViewFactory = views
       positions.failure = new PositionError('unavailable', 'no fix');
     },
   };
-  const asked = () =>
-    setup.journal.calls.filter((call) => call.startsWith('positions.') || call === 'location.request');
+  const asked = () => locationCalls(setup.journal);
   return { side, setup, view, log, asked };
 }
 

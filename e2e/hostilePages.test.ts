@@ -14,13 +14,13 @@ import { DISTINCT_LINES, LINE_BURST } from '../src/platform/throttledLog';
 import type { PageMessage } from '../src/platform/webView';
 import { geolocationAnswerScript, pageChannelScript } from '../src/pageProtocol/webViewScripts';
 import { handleBackRequest } from '../src/screens/webview_screen/backNavigation';
-import { answerGeolocationPrompt } from '../src/screens/webview_screen/pagePermissions';
 import { BRIDGE_CHANNEL, handleBridgeMessage } from '../src/screens/webview_screen/pageBridge';
 import { sessionHandOffScript } from '../src/screens/webview_screen/sessionHandOff';
 import type { StoredSession } from '../src/session/storedSession';
 import { webAppAt, type WebApp } from '../src/webApp';
 import { FAKE_READING, FakeLog, fakeWebViewSetup } from '../test/fakes/services';
 
+import { answerPromptsAsTheScreen, locationCalls } from './support/appGeolocation';
 import { it } from './support/boundedTest';
 import { launchChromium } from './support/browser';
 import {
@@ -172,13 +172,7 @@ async function show(
     messages.push(message);
     options.bridge?.(message);
   });
-  await view.setGeolocationPromptHandler((origin) =>
-    answerGeolocationPrompt(origin, {
-      webAppOrigin: webApp.origin,
-      permission: setup.locationPermission,
-      log,
-    }),
-  );
+  await answerPromptsAsTheScreen(view, webApp, setup.locationPermission, log);
   await view.load({ url, method: 'GET' });
   return { view, page, setup, log, messages };
 }
@@ -302,10 +296,7 @@ describe("a sandboxed upload at the web application's own URL", () => {
     );
     await answersRun(view);
     assert.deepEqual(messages, []);
-    assert.deepEqual(
-      setup.journal.calls.filter((call) => call.startsWith('positions.') || call === 'location.request'),
-      [],
-    );
+    assert.deepEqual(locationCalls(setup.journal), []);
   });
 
   test('a login page that sends the browser to one is not handed the session', async () => {
@@ -349,10 +340,7 @@ describe('a blob: document that a page of the web application opens (an upload p
     );
     assert.deepEqual(await page.evaluate('window.stolen'), []);
     assert.deepEqual(messages, []);
-    assert.deepEqual(
-      setup.journal.calls.filter((call) => call.startsWith('positions.') || call === 'location.request'),
-      [],
-    );
+    assert.deepEqual(locationCalls(setup.journal), []);
   });
 });
 

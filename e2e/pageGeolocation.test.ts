@@ -10,12 +10,12 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import type { LocationPermissionStatus } from '../src/platform/locationPermission';
-import { answerGeolocationPrompt } from '../src/screens/webview_screen/pagePermissions';
 import { biometricPrefAnswerScript } from '../src/screens/webview_screen/pageScripts';
 import { sessionHandOffScript } from '../src/screens/webview_screen/sessionHandOff';
 import { webAppAt, type WebApp } from '../src/webApp';
 import { FAKE_READING, FakeLog, fakeWebViewSetup } from '../test/fakes/services';
 
+import { answerPromptsAsTheScreen, locationCalls } from './support/appGeolocation';
 import { recordingPage } from './support/appScripts';
 import { launchChromium } from './support/browser';
 import {
@@ -123,17 +123,10 @@ async function show(url: string, permission: LocationPermissionStatus = 'granted
   setup.locationPermission.answer = permission;
   const log = new FakeLog();
   const view = views.create(setup);
-  await view.setGeolocationPromptHandler((origin) =>
-    answerGeolocationPrompt(origin, {
-      webAppOrigin: webApp.origin,
-      permission: setup.locationPermission,
-      log,
-    }),
-  );
+  await answerPromptsAsTheScreen(view, webApp, setup.locationPermission, log);
   await view.load({ url, method: 'GET' });
   await view.pageFinished(url);
-  const deviceCalls = () =>
-    setup.journal.calls.filter((call) => call.startsWith('positions.') || call === 'location.request');
+  const deviceCalls = () => locationCalls(setup.journal);
   return { view, page: await view.page(), setup, log, deviceCalls };
 }
 

@@ -10,6 +10,7 @@ import { StoredSession } from '../src/session/storedSession';
 
 import { DEVICE_POSITION } from './demo/stage';
 import { FOREIGN_TOKENS, TIMESHEET_CSV } from './demo/webApp';
+import { locationCalls } from './support/appGeolocation';
 import type { ChromiumWebView } from './support/chromiumWebView';
 import { it } from './support/boundedTest';
 import { Device, storedSession } from './support/nodeApp';
@@ -250,11 +251,7 @@ describe('the app on the demo web application', () => {
       device.log.lines.all.filter((line) => line.startsWith('Bridge') || line.includes('geolocation')),
       [`WebView geolocation request origin: ${new URL(on.foreign.baseUrl).origin}`],
     );
-    assert.deepEqual(
-      device.journal.calls.filter((call) => call.startsWith('positions.') || call === 'location.request'),
-      [],
-      'the device is not asked',
-    );
+    assert.deepEqual(locationCalls(device.journal), [], 'the device is not asked');
     assert.equal(await view.currentUrl(), foreignLogin, 'not sent on to a dashboard');
     assert.deepEqual(await localStorageOf(page), { token: null, refreshToken: null });
     assert.deepEqual(await page.evaluate('window.answers'), [], 'no biometric answer either');

@@ -16,7 +16,6 @@ import { webAppAt } from '../src/webApp';
 import { FakeAccessibility } from '../test/fakes/accessibility';
 import { FakeFrames } from '../test/fakes/frames';
 import {
-  FakeAnnouncements,
   FakeAppLifecycle,
   FakeChrome,
   FakeDeviceAuth,
@@ -141,7 +140,6 @@ async function startScreen(props: WebViewScreenProps): Promise<RunningScreen> {
     browserTabs: new FakeBrowserTabs(stores.journal),
     downloads: new FakeDownloadFiles(stores.journal),
     sharing: new FakeFileSharing(stores.journal),
-    announcements: new FakeAnnouncements(),
     network: new FakeNetworkState(stores.journal),
     frames: new FakeFrames(),
     accessibility: new FakeAccessibility(),

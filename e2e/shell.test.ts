@@ -96,6 +96,29 @@ after(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
+/**
+ * The options of a run against `server` that trusts its certificate, does `actions` in order,
+ * waits `wait` seconds at the end and writes its pictures into `pictures`.
+ */
+function against(
+  server: LocalServer,
+  actions: readonly string[],
+  pictures: string,
+  wait = '0',
+): readonly string[] {
+  return [
+    '--url',
+    server.baseUrl,
+    '--trust-cert',
+    certificateFile,
+    ...actions,
+    '--wait',
+    wait,
+    '--out',
+    pictures,
+  ];
+}
+
 /** Each line of `expected` is in the output, in this order (other lines may come between). */
 function assertLinesInOrder(run: Run, expected: readonly string[]): void {
   const lines = run.stdout.split('\n');
@@ -156,21 +179,9 @@ test('a bad URL, an unreachable server and an untrusted certificate each end in 
 
 test('a stored session is restored behind the prompt and handed to the page; back asks to exit', async () => {
   const out = join(folder, 'pictures');
-  const run = await shell([
-    '--url',
-    site.baseUrl,
-    '--trust-cert',
-    certificateFile,
-    '--stored-token',
-    'stored-token-1',
-    '--location',
-    'blocked',
-    '--back',
-    '--wait',
-    '0',
-    '--out',
-    out,
-  ]);
+  const run = await shell(
+    against(site, ['--stored-token', 'stored-token-1', '--location', 'blocked', '--back'], out),
+  );
   assert.equal(run.status, 0, run.stderr);
   assert.equal(run.stderr, '');
   const expected = [
@@ -208,33 +219,31 @@ test('a stored session is restored behind the prompt and handed to the page; bac
 });
 
 test('page actions sign in and move on; each back gesture says what it did, and "Stay" keeps the app', async () => {
-  const run = await shell([
-    '--url',
-    site.baseUrl,
-    '--trust-cert',
-    certificateFile,
-    '--location',
-    'ask',
-    '--fill',
-    '#email=ann@korvalen.test',
-    '--fill',
-    'input[type=password]=hunter2',
-    '--click',
-    '#submit',
-    '--click',
-    '#timesheet',
-    '--click',
-    '#next-week',
-    '--back',
-    '--back',
-    '--back',
-    '--answer',
-    'stay',
-    '--wait',
-    '0',
-    '--out',
-    join(folder, 'actions'),
-  ]);
+  const run = await shell(
+    against(
+      site,
+      [
+        '--location',
+        'ask',
+        '--fill',
+        '#email=ann@korvalen.test',
+        '--fill',
+        'input[type=password]=hunter2',
+        '--click',
+        '#submit',
+        '--click',
+        '#timesheet',
+        '--click',
+        '#next-week',
+        '--back',
+        '--back',
+        '--back',
+        '--answer',
+        'stay',
+      ],
+      join(folder, 'actions'),
+    ),
+  );
   assert.equal(run.status, 0, run.stderr);
   const dashboard = `${site.baseUrl}dashboard`;
   const timesheet = `${site.baseUrl}timesheet`;
@@ -303,18 +312,7 @@ test('page actions sign in and move on; each back gesture says what it did, and 
 });
 
 test('a file the page offers is printed by the length of its name, its size and type, and where it is offered', async () => {
-  const run = await shell([
-    '--url',
-    filesSite.baseUrl,
-    '--trust-cert',
-    certificateFile,
-    '--click',
-    '#export',
-    '--wait',
-    '0',
-    '--out',
-    join(folder, 'files'),
-  ]);
+  const run = await shell(against(filesSite, ['--click', '#export'], join(folder, 'files')));
   assert.equal(run.status, 0, run.stderr);
   const size = Buffer.byteLength(EXPORT_CSV);
   assertLinesInOrder(run, [
@@ -327,38 +325,19 @@ test('a file the page offers is printed by the length of its name, its size and 
 });
 
 test('a page action whose element is not there ends the run in one line', async () => {
-  const run = await shell([
-    '--url',
-    site.baseUrl,
-    '--trust-cert',
-    certificateFile,
-    '--click',
-    '#no-such-button',
-    '--wait',
-    '0',
-    '--out',
-    join(folder, 'missing'),
-  ]);
+  const run = await shell(against(site, ['--click', '#no-such-button'], join(folder, 'missing')));
   assertOneLineFailure(run, 1, '--click #no-such-button: ');
 });
 
 test('a page action waits while a dialog of the app covers the page; keys typed meanwhile are kept', async () => {
   let typed = false;
   const run = await shellTyping(
-    [
-      '--url',
-      site.baseUrl,
-      '--trust-cert',
-      certificateFile,
-      '--location',
-      'blocked',
-      '--fill',
-      '#email=ann@korvalen.test',
-      '--wait',
-      '60',
-      '--out',
+    against(
+      site,
+      ['--location', 'blocked', '--fill', '#email=ann@korvalen.test'],
       join(folder, 'covered'),
-    ],
+      '60',
+    ),
     (line) => {
       // Three keys at once: the first closes the dialog with a back gesture, the second asks for
       // a picture while that gesture is under way, the third (Enter) ends the launch.
@@ -385,20 +364,7 @@ test('a page action waits while a dialog of the app covers the page; keys typed 
 
 test('with nothing that can be typed, a page action under a dialog ends the run in one line', async () => {
   const run = await shellTyping(
-    [
-      '--url',
-      site.baseUrl,
-      '--trust-cert',
-      certificateFile,
-      '--location',
-      'blocked',
-      '--click',
-      '#submit',
-      '--wait',
-      '0',
-      '--out',
-      join(folder, 'covered-for-good'),
-    ],
+    against(site, ['--location', 'blocked', '--click', '#submit'], join(folder, 'covered-for-good')),
     () => null,
     { stdin: 'ignore' },
   );

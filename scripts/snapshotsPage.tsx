@@ -205,6 +205,7 @@ function WebScreen({ picture }: { picture: WebScreenPicture }) {
             snapshot={{
               isLoading: picture.isLoading,
               progress: picture.progress,
+              reducedMotion: false,
               dialog,
               ...(picture.loadFailure ? { loadFailure: picture.loadFailure } : {}),
               ...(picture.notice ? { notice: picture.notice } : {}),

@@ -5,11 +5,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MyApp } from '../src/main';
 import { loggingUncaughtErrors } from '../src/platform/uncaughtErrors';
 
-import { FakeBackButton } from './fakes/backButton';
 import { fakePlatform, type FakePlatform } from './fakes/platform';
 import { settle } from './fakes/frames';
 import { android } from './fakes/nativeEventOrders';
 import { TEST_WEB_APP } from './renderWithApp';
+import { fakeTimersAndBackButton } from './screenTimers';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -18,17 +18,7 @@ jest.mock(
     require('react-native-safe-area-context/jest/mock').default,
 );
 
-const backButton = new FakeBackButton();
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  backButton.install();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+const backButton = fakeTimersAndBackButton();
 
 function pressBack(): void {
   backButton.press();
@@ -176,7 +166,9 @@ describe('an error thrown while a screen is drawn', () => {
   }
 
   const startLoad = (fake: FakePlatform) =>
-    fake.webViews.last.native(android.start('https://korvalen.example/reports', { loading: true, canGoBack: true }));
+    fake.webViews.last.native(
+      android.start('https://korvalen.example/reports', { loading: true, canGoBack: true }),
+    );
 
   test('is logged, and the screen is drawn again with its web view and the stored session kept', async () => {
     const reports = reactReports();

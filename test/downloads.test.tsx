@@ -237,7 +237,7 @@ describe.each(['android', 'ios'] as const)('%s', (platform) => {
     await engineDownload(failure.url ?? PAYSLIP);
 
     expect(noticeShown()).toBe(DOWNLOAD_NOTICES[failure.notice]);
-    expect(fake.announcements.said).toEqual([DOWNLOAD_NOTICES[failure.notice]]);
+    expect(fake.accessibility.said).toEqual([DOWNLOAD_NOTICES[failure.notice]]);
     const lines = fake.log.lines.filter((line) => !line.startsWith('Download: saved'));
     expect(lines).toHaveLength(1);
     if (typeof failure.line === 'string') expect(lines[0]).toBe(failure.line);
@@ -360,7 +360,7 @@ describe.each(['android', 'ios'] as const)('%s', (platform) => {
     expect(card.props.accessibilityLiveRegion).toBe('polite');
     // The button is named by the label it shows, so that voice control finds it by what it says.
     expect(screen.getByRole('button', { name: DISMISS_NOTICE })).toBeTruthy();
-    expect(fake.announcements.said).toEqual([DOWNLOAD_NOTICES.failed]);
+    expect(fake.accessibility.said).toEqual([DOWNLOAD_NOTICES.failed]);
     // The page under it is still there and takes back requests as before: no dialog, no cover.
     expect(screen.getByTestId('web-view')).toBeTruthy();
     expect(screen.queryByTestId('load-failure')).toBeNull();

@@ -6,39 +6,20 @@ import { Dimensions, Platform, ScrollView, StyleSheet } from 'react-native';
 import { createReactNativeWebViews } from '../src/platform/adapters/reactNativeWebView';
 import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
 
-import { FakeBackButton } from './fakes/backButton';
-import { settle } from './fakes/frames';
-import { android } from './fakes/nativeEventOrders';
 import { resetStandIn, standIn } from './fakes/nativeWebView';
 import { fakePlatform } from './fakes/platform';
+import { fakeTimersAndBackButton, flush } from './screenTimers';
 import { renderWithApp, TEST_METRICS } from './renderWithApp';
 import { hiddenFromScreenReaders, tree, type Node } from './screenReaderView';
+import { exitConfirmationShown, firstLoadFailed, locationDialogShown } from './webScreenStates';
 
 jest.mock('react-native-webview', () =>
   jest.requireActual<typeof import('./fakes/nativeWebView')>('./fakes/nativeWebView').webViewLibrary(),
 );
 
-const LOGIN = 'https://korvalen.example/login';
-const backButton = new FakeBackButton();
+const backButton = fakeTimersAndBackButton();
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  backButton.install();
-  resetStandIn();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    await settle();
-    jest.runOnlyPendingTimers();
-    await settle();
-  });
-}
+beforeEach(() => resetStandIn());
 
 /** The system reports a new font scale, as React Native's dimensions change event carries it. */
 function setFontScale(fontScale: number): void {
@@ -84,41 +65,9 @@ function readTexts(): Node[] {
 
 describe("the app's own texts", () => {
   test.each([
-    [
-      'the exit confirmation',
-      async () => {
-        const fake = fakePlatform();
-        renderWithApp(<WebViewScreen />, fake);
-        await flush();
-        act(() => fake.webViews.last.showPage(LOGIN));
-        act(() => backButton.press());
-        await flush();
-      },
-    ],
-    [
-      'the location dialog',
-      async () => {
-        const fake = fakePlatform();
-        fake.locationPermission.current = 'permanentlyDenied';
-        renderWithApp(<WebViewScreen />, fake);
-        await flush();
-      },
-    ],
-    [
-      'the failure screen',
-      async () => {
-        const fake = fakePlatform();
-        renderWithApp(<WebViewScreen />, fake);
-        await flush();
-        act(() =>
-          fake.webViews.last.native([
-            ...android.failure(LOGIN, false, -2, 'net::ERR_FAILED'),
-            android.start(LOGIN, { loading: false, canGoBack: false }),
-          ]),
-        );
-        await flush();
-      },
-    ],
+    ['the exit confirmation', () => exitConfirmationShown(backButton)],
+    ['the location dialog', () => locationDialogShown()],
+    ['the failure screen', () => firstLoadFailed()],
   ])('in %s all follow the system text size, and tall content scrolls', async (_where, show) => {
     await show();
     const texts = readTexts();
@@ -132,10 +81,7 @@ describe("the app's own texts", () => {
   });
 
   test("a dialog's content is at most as tall as the screen leaves its card", async () => {
-    const fake = fakePlatform();
-    fake.locationPermission.current = 'permanentlyDenied';
-    renderWithApp(<WebViewScreen />, fake);
-    await flush();
+    await locationDialogShown();
     // Paper's modal keeps the card between the insets, and Android's dialog 44 above and below.
     const { height } = TEST_METRICS.frame;
     const { top, bottom } = TEST_METRICS.insets;

@@ -18,39 +18,24 @@ import {
   LOCATION_DIALOG_TITLE,
 } from '../src/screens/webview_screen/LocationSettingsDialog';
 import { PROGRESS_LABEL } from '../src/screens/webview_screen/WebScreenLayout';
-import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
 
-import { FakeBackButton } from './fakes/backButton';
-import { settle } from './fakes/frames';
 import { android } from './fakes/nativeEventOrders';
-import { fakePlatform, type FakePlatform } from './fakes/platform';
+import { fakePlatform } from './fakes/platform';
+import { fakeTimersAndBackButton, flush } from './screenTimers';
 import { renderWithApp } from './renderWithApp';
 import { reachableTexts, tree, type Node } from './screenReaderView';
 import { VALUES_AT_START } from './splash/startValues';
+import {
+  exitConfirmationShown,
+  firstLoadFailed,
+  locationDialogShown,
+  startedWebScreen,
+} from './webScreenStates';
 
 const LOGIN = 'https://korvalen.example/login';
 const DASHBOARD = 'https://korvalen.example/dashboard';
 
-const backButton = new FakeBackButton();
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  backButton.install();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-/** Lets the screen's promises run and its dialogs finish opening or closing. */
-async function flush(): Promise<void> {
-  await act(async () => {
-    await settle();
-    jest.runOnlyPendingTimers();
-    await settle();
-  });
-}
+const backButton = fakeTimersAndBackButton();
 
 describe('the splash', () => {
   test('is one image, "Korvalen", with nothing inside it for a screen reader', () => {
@@ -67,20 +52,9 @@ describe('the splash', () => {
   });
 });
 
-/** The web screen on the dashboard, its page loaded, with the fake platform. */
-async function webScreenOnDashboard(fake: FakePlatform = fakePlatform()) {
-  renderWithApp(<WebViewScreen />, fake);
-  await flush();
-  act(() => fake.webViews.last.showPage(DASHBOARD, 3));
-  await flush();
-  return fake;
-}
-
 describe('the web screen', () => {
   test('gives the page the focus once its first page has loaded, and not before', async () => {
-    const fake = fakePlatform();
-    renderWithApp(<WebViewScreen />, fake);
-    await flush();
+    const fake = await startedWebScreen();
     const view = fake.webViews.last;
     act(() => view.native(android.start(LOGIN, { loading: true, canGoBack: false })));
     expect(view.focusRequests).toBe(0);
@@ -98,9 +72,7 @@ describe('the web screen', () => {
   ])(
     'shows a %s progress bar that a screen reader reads as such, and never focuses it',
     async (_kind, percent, value) => {
-      const fake = fakePlatform();
-      renderWithApp(<WebViewScreen />, fake);
-      await flush();
+      const fake = await startedWebScreen();
       const view = fake.webViews.last;
       act(() => view.native(android.start(LOGIN, { loading: true, canGoBack: false })));
       if (percent > 0) act(() => view.native(android.progress(percent / 100, LOGIN, false)));
@@ -131,12 +103,7 @@ const DIALOGS = [
       ['a tap on the barrier', () => fireEvent.press(screen.getByTestId('exit-confirmation-backdrop'))],
       ['a back request', () => backButton.press()],
     ] as const,
-    async open() {
-      const fake = await webScreenOnDashboard();
-      act(() => backButton.press());
-      await flush();
-      return fake;
-    },
+    open: () => exitConfirmationShown(backButton),
   },
   {
     name: 'the location dialog',
@@ -153,11 +120,8 @@ const DIALOGS = [
       ['a back request', () => backButton.press()],
     ] as const,
     async open() {
-      const fake = fakePlatform();
-      fake.locationPermission.current = 'permanentlyDenied';
       // The dialog shows over the login page, which loads behind it.
-      renderWithApp(<WebViewScreen />, fake);
-      await flush();
+      const fake = await locationDialogShown();
       act(() => fake.webViews.last.showPage(LOGIN));
       await flush();
       return fake;
@@ -195,10 +159,7 @@ describe.each(DIALOGS)('$name', (dialog) => {
 
 describe('the location dialog shown before the page has loaded', () => {
   test('keeps the focus while the page loads behind it, and hands it to the page when it closes', async () => {
-    const fake = fakePlatform();
-    fake.locationPermission.current = 'permanentlyDenied';
-    renderWithApp(<WebViewScreen />, fake);
-    await flush();
+    const fake = await locationDialogShown();
     act(() => fake.webViews.last.showPage(LOGIN));
     expect(fake.webViews.last.focusRequests).toBe(0);
     act(() => backButton.press());
@@ -230,17 +191,7 @@ describe.each(['offline', 'unreachable'] as const)('the failure screen over the 
   async function failed() {
     const fake = fakePlatform();
     fake.network.online = reason !== 'offline';
-    renderWithApp(<WebViewScreen />, fake);
-    await flush();
-    act(() =>
-      fake.webViews.last.native([
-        android.progress(0.1, null, false),
-        ...android.failure(LOGIN, false, -2, 'net::ERR_FAILED'),
-        android.start(LOGIN, { loading: false, canGoBack: false }),
-      ]),
-    );
-    await flush();
-    return fake;
+    return firstLoadFailed(fake);
   }
 
   test('reads its title as a header and "Try again" as a button, and takes the focus to the title', async () => {

@@ -3,53 +3,22 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { LOCATION_DIALOG_MESSAGE } from '../src/screens/webview_screen/LocationSettingsDialog';
-import { WebViewScreen } from '../src/screens/webview_screen/WebViewScreen';
 
-import { FakeBackButton } from './fakes/backButton';
-import { settle } from './fakes/frames';
-import { fakePlatform } from './fakes/platform';
-import { renderWithApp } from './renderWithApp';
+import { fakeTimersAndBackButton, flush } from './screenTimers';
+import { exitConfirmationShown, locationDialogShown } from './webScreenStates';
 
-const backButton = new FakeBackButton();
+const backButton = fakeTimersAndBackButton();
 
 /** A system back request. */
 function pressBack(): void {
   backButton.press();
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  backButton.install();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-/** Lets the screen's promises run and its dialogs finish opening or closing. */
-async function flush(): Promise<void> {
-  await act(async () => {
-    await settle();
-    jest.runOnlyPendingTimers();
-    await settle();
-  });
-}
-
-async function screenOnDashboard() {
-  const shown = renderWithApp(<WebViewScreen />);
-  await flush();
-  act(() => shown.fake.webViews.last.showPage('https://korvalen.example/dashboard', 3));
-  return shown;
-}
-
 async function askToExit() {
-  const shown = await screenOnDashboard();
-  act(pressBack);
-  await flush();
+  const fake = await exitConfirmationShown(backButton);
   expect(screen.getByText('Exit Korvalen?')).toBeTruthy();
-  shown.fake.journal.calls.length = 0;
-  return shown;
+  fake.journal.calls.length = 0;
+  return { fake };
 }
 
 describe('the exit confirmation', () => {
@@ -152,12 +121,9 @@ describe('the exit confirmation', () => {
 
 describe('the location dialog', () => {
   async function showLocationDialog() {
-    const fake = fakePlatform();
-    fake.locationPermission.current = 'permanentlyDenied';
-    const shown = renderWithApp(<WebViewScreen />, fake);
-    await flush();
+    const fake = await locationDialogShown();
     expect(screen.getByText('Location Permission')).toBeTruthy();
-    return shown;
+    return { fake };
   }
 
   test('shows its title, its message and its actions in order over the loading login page', async () => {

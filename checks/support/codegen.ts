@@ -1,4 +1,5 @@
-// React Native's codegen run on a library's component spec, as the Android and iOS builds run it:
+// React Native's codegen run on a library's native component definition, as the Android and iOS
+// builds run it:
 // the files it writes for the component (the Java view manager interface and delegate, the
 // Objective-C command protocol, the C++ event structs, the JavaScript view config), by name.
 import { join } from 'node:path';
@@ -29,15 +30,16 @@ const GENERATORS = [
 ] as const;
 
 /**
- * The generated files of the component spec at `spec` (a path below the project), for the
- * codegen library name and Java package that the library's package.json `codegenConfig` gives.
+ * The generated files of the native component defined at `componentDefinition` (a path below the
+ * project), for the codegen library name and Java package that the library's package.json
+ * `codegenConfig` gives.
  */
 export function generateComponent(
-  spec: string,
+  componentDefinition: string,
   libraryName: string,
   javaPackage: string,
 ): Map<string, string> {
-  const schema = new TypeScriptParser().parseFile(join(ROOT, spec));
+  const schema = new TypeScriptParser().parseFile(join(ROOT, componentDefinition));
   const files = new Map<string, string>();
   for (const name of GENERATORS) {
     for (const [file, content] of generator(name)(libraryName, schema, javaPackage)) files.set(file, content);

@@ -41,11 +41,14 @@ export function expoEnvironment(settings: Readonly<Record<string, string>> = {})
 }
 
 /**
- * Copies the project to a temporary folder and runs `expo prebuild` there for both platforms,
- * with the build settings given (none: a build of the default variant, with the placeholder
- * address) instead of any the shell has.
+ * Copies the project to a temporary folder and runs `expo prebuild` there for both platforms (or
+ * those given), with the build settings given (none: a build of the default variant, with the
+ * placeholder address) instead of any the shell has.
  */
-export async function prebuild(settings: Readonly<Record<string, string>> = {}): Promise<GeneratedProjects> {
+export async function prebuild(
+  settings: Readonly<Record<string, string>> = {},
+  platforms: readonly ('android' | 'ios')[] = ['android', 'ios'],
+): Promise<GeneratedProjects> {
   const dir = await mkdtemp(join(tmpdir(), 'korvalen-prebuild-'));
   await cp(ROOT, dir, {
     recursive: true,
@@ -53,7 +56,7 @@ export async function prebuild(settings: Readonly<Record<string, string>> = {}):
   });
   await symlink(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   const env = expoEnvironment(settings);
-  for (const platform of ['android', 'ios']) {
+  for (const platform of platforms) {
     try {
       await run('npx', ['expo', 'prebuild', '--platform', platform, '--no-install'], {
         cwd: dir,

@@ -18,7 +18,6 @@ import type { WebApp } from '../../src/webApp';
 import { FakeAccessibility } from '../../test/fakes/accessibility';
 import { FakeFrames } from '../../test/fakes/frames';
 import {
-  FakeAnnouncements,
   FakeAppLifecycle,
   FakeDeviceAuth,
   FakeDownloadFiles,
@@ -69,7 +68,6 @@ export class Device {
   /** The app's download folder and the system's share sheet. */
   readonly files = new FakeDownloadFiles(this.journal);
   readonly sharing = new FakeFileSharing(this.journal, this.files);
-  readonly announcements = new FakeAnnouncements();
   /** Whether the device is online; tests take a web view's page offline along with it. */
   readonly network = new FakeNetworkState(this.journal);
   readonly accessibility = new FakeAccessibility();
@@ -162,7 +160,6 @@ export class Launch {
       browserTabs: device.browserTabs,
       downloads: device.files,
       sharing: device.sharing,
-      announcements: device.announcements,
       network: device.network,
       frames: this.frames,
       accessibility: device.accessibility,

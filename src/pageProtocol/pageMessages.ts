@@ -104,15 +104,9 @@ export class PageMessages {
         this.targets.geolocation(envelope.request, senderUrl, envelope.key !== null);
         return;
       case 'resource-error':
-        if (envelope.key !== channelKey) {
-          this.drop('WebView: a sub-resource report without the channel key was ignored');
-          return;
+        if (this.fromAppDocument(envelope.key, senderUrl, 'a sub-resource report')) {
+          this.targets.resourceError(envelope.element);
         }
-        if (originTextOf(senderUrl) !== pageOrigin) {
-          this.drop('WebView: a sub-resource report from another origin was ignored');
-          return;
-        }
-        this.targets.resourceError(envelope.element);
         return;
       case 'not-installed': {
         if (envelope.key !== channelKey || originTextOf(senderUrl) !== pageOrigin) {
@@ -141,15 +135,9 @@ export class PageMessages {
         // document's origin, "null" (RNCWebView.java:255-256). iOS reports the frame's URL, but
         // runs the channel only at document start, before any script of the page
         // (RNCWebViewImpl.m:1752-1754), where its origin test sees the true `self.origin`.
-        if (envelope.key !== channelKey) {
-          this.drop('WebView: a document seal report without the channel key was ignored');
-          return;
+        if (this.fromAppDocument(envelope.key, senderUrl, 'a document seal report')) {
+          this.targets.documentSealed(envelope.seal);
         }
-        if (originTextOf(senderUrl) !== pageOrigin) {
-          this.drop('WebView: a document seal report from another origin was ignored');
-          return;
-        }
-        this.targets.documentSealed(envelope.seal);
         return;
       case 'key-request':
         // The key goes only to a sender of the web application's origin as the platform
@@ -164,14 +152,7 @@ export class PageMessages {
       case 'download': {
         // Like a seal report, a file is taken only from a sender of the web application's origin
         // as the platform reports it: not from a document in a sandbox at its URL.
-        if (envelope.key !== channelKey) {
-          this.drop('WebView: a download step without the channel key was ignored');
-          return;
-        }
-        if (originTextOf(senderUrl) !== pageOrigin) {
-          this.drop('WebView: a download step from another origin was ignored');
-          return;
-        }
+        if (!this.fromAppDocument(envelope.key, senderUrl, 'a download step')) return;
         const { kind: _kind, key: _key, id, ...step } = envelope;
         this.targets.download(id, step);
         return;
@@ -187,6 +168,22 @@ export class PageMessages {
         this.targets.runEnded(envelope.id);
         return;
     }
+  }
+
+  /**
+   * Whether a report carries the channel key and comes from a document of the web application's
+   * origin as the platform reports its sender; otherwise it is dropped with a line naming `what`.
+   */
+  private fromAppDocument(key: string, senderUrl: string | null, what: string): boolean {
+    if (key !== this.setup.channelKey) {
+      this.drop(`WebView: ${what} without the channel key was ignored`);
+      return false;
+    }
+    if (originTextOf(senderUrl) !== this.setup.pageOrigin) {
+      this.drop(`WebView: ${what} from another origin was ignored`);
+      return false;
+    }
+    return true;
   }
 
   private drop(line: string): void {

@@ -55,7 +55,11 @@ export type WebViewEnvelope = PageEnvelope;
  * (`channelKeyScript` answers), for a platform that may run it after the page's own scripts
  * (Android, also after the load), which could have replaced every global it touches.
  */
-export function pageChannelScript(channels: readonly string[], key: string | null, pageOrigin: string): string {
+export function pageChannelScript(
+  channels: readonly string[],
+  key: string | null,
+  pageOrigin: string,
+): string {
   const origin = scriptString(pageOrigin);
   const names = scriptValue(channels);
   return [

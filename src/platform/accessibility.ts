@@ -4,8 +4,8 @@ import type { HostInstance } from 'react-native';
 export type FocusTarget = HostInstance;
 
 /**
- * The system's accessibility settings that change what the app draws, and the screen reader's
- * focus.
+ * The system's accessibility settings that change what the app draws, and the screen reader
+ * (VoiceOver, TalkBack): its focus, and what it says of a message the app shows.
  */
 export interface Accessibility {
   /**
@@ -17,4 +17,6 @@ export interface Accessibility {
   subscribeReduceMotion(listener: (reduced: boolean) => void): () => void;
   /** Moves the screen reader's focus (TalkBack, VoiceOver) to `target`, which must be shown. */
   focus(target: FocusTarget): void;
+  /** Speaks `message` when a screen reader is on; does nothing otherwise. */
+  announce(message: string): void;
 }

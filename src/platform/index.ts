@@ -1,5 +1,4 @@
 import type { Accessibility } from './accessibility';
-import type { Announcements } from './announcements';
 import type { AppLifecycle } from './appLifecycle';
 import type { BrowserTabs } from './browserTabs';
 import type { CredentialKeychains } from './credentialStore';
@@ -37,16 +36,13 @@ export interface Platform {
   readonly downloads: DownloadFiles;
   /** The system's share sheet, where the user keeps or passes on such a file. */
   readonly sharing: FileSharing;
-  /** What the screen reader says of a message the app shows. */
-  readonly announcements: Announcements;
   readonly network: NetworkState;
   readonly frames: FrameScheduler;
-  /** Reduced motion, and the screen reader's focus. */
+  /** Reduced motion, and the screen reader's focus and what it says of a message the app shows. */
   readonly accessibility: Accessibility;
 }
 
 export type { Accessibility, FocusTarget } from './accessibility';
-export type { Announcements } from './announcements';
 export type { AppLifecycle } from './appLifecycle';
 export type { BrowserTabs } from './browserTabs';
 export type { CredentialKeychains, CredentialStore } from './credentialStore';

@@ -1,5 +1,6 @@
-// The system's accessibility settings and the screen reader's focus, as a test sets and reads
-// them. UI-free, so that plain Node runs (the tools, the browser tests) can use it as well.
+// The system's accessibility settings and the screen reader (its focus, what it was asked to
+// say), as a test sets and reads them. UI-free, so that plain Node runs (the tools, the browser
+// tests) can use it as well.
 import type { Accessibility, FocusTarget } from '../../src/platform/accessibility';
 
 /**
@@ -13,10 +14,12 @@ import type { Accessibility, FocusTarget } from '../../src/platform/accessibilit
  * `reducesMotion` is false until the first `set(true)`, as the adapter's is until
  * `isReduceMotionEnabled()` has resolved.
  *
- * `focused` lists the test ids of the elements that the screen reader's focus was moved to.
+ * `focused` lists the test ids of the elements that the screen reader's focus was moved to, and
+ * `said` what it was asked to say, in order.
  */
 export class FakeAccessibility implements Accessibility {
   readonly focused: string[] = [];
+  readonly said: string[] = [];
   private reduced = false;
   private readonly listeners = new Set<(reduced: boolean) => void>();
 
@@ -35,6 +38,10 @@ export class FakeAccessibility implements Accessibility {
     // Under jest a ref holds the test renderer's mock of the host component, with its props.
     const { props } = target as unknown as { props?: { testID?: unknown } };
     this.focused.push(typeof props?.testID === 'string' ? props.testID : '(no test id)');
+  }
+
+  announce(message: string): void {
+    this.said.push(message);
   }
 
   /** The system's setting changes (or its first reading arrives): the listeners hear a change only. */

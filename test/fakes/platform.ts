@@ -3,7 +3,6 @@ import type { Platform } from '../../src/platform';
 import { FakeAccessibility } from './accessibility';
 import { FakeFrames } from './frames';
 import {
-  FakeAnnouncements,
   FakeChrome,
   FakeDeviceAuth,
   FakeDownloadFiles,
@@ -21,7 +20,6 @@ import { FakeDeviceStores } from './stores';
 import { FakeWebViewFactory } from './webView';
 
 export {
-  FakeAnnouncements,
   FakeAppLifecycle,
   FakeBrowserTabs,
   FakeChrome,
@@ -55,7 +53,6 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     browserTabs: new FakeBrowserTabs(journal),
     downloads,
     sharing: new FakeFileSharing(journal, downloads),
-    announcements: new FakeAnnouncements(),
     network: new FakeNetworkState(journal),
     frames: new FakeFrames(),
     accessibility: new FakeAccessibility(),
@@ -75,7 +72,6 @@ export function fakePlatform(stores: FakeDeviceStores = new FakeDeviceStores()) 
     browserTabs: parts.browserTabs,
     downloads: parts.downloads,
     sharing: parts.sharing,
-    announcements: parts.announcements,
     network: parts.network,
     frames: parts.frames,
     accessibility: parts.accessibility,

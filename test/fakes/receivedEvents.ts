@@ -9,7 +9,7 @@
 // stringTo…NavigationTypeEnum (15-40: "other" for a text it does not know, and for none). The
 // generated event emitter (EventEmitters.cpp) then sets every field of the struct on the
 // JavaScript object, enums through toString. The structs and the emitter are generated here, when
-// the tests run, by React Native's own codegen from the library's component spec
+// the tests run, by React Native's own codegen from the library's native component definition
 // (src/RNCWebViewNativeComponent.ts), and the conversions are read from RNCWebView.mm itself: a
 // library update that changes a struct or a conversion changes what the rows deliver.
 //
@@ -91,20 +91,20 @@ interface GeneratedEmitter {
 }
 
 const LIBRARY = dirname(require.resolve('react-native-webview/package.json'));
-const SPEC = join(LIBRARY, 'src', 'RNCWebViewNativeComponent.ts');
+const COMPONENT_DEFINITION = join(LIBRARY, 'src', 'RNCWebViewNativeComponent.ts');
 const FABRIC_COMPONENT = join(LIBRARY, 'apple', 'RNCWebView.mm');
 
 function matches(pattern: RegExp, text: string): RegExpExecArray[] {
   return [...text.matchAll(pattern)];
 }
 
-/** EventEmitters.h and .cpp as React Native's codegen writes them for the library's spec. */
+/** EventEmitters.h and .cpp as React Native's codegen writes them for the library's native component. */
 export function generatedEmitterSources(): { header: string; source: string } {
   const libraryName = String(
     (JSON.parse(readFileSync(join(LIBRARY, 'package.json'), 'utf8')) as { codegenConfig: { name: string } })
       .codegenConfig.name,
   );
-  const schema = new TypeScriptParser().parseFile(SPEC);
+  const schema = new TypeScriptParser().parseFile(COMPONENT_DEFINITION);
   const header = allGenerators
     .generateEventEmitterH(libraryName, schema, undefined, false)
     .get('EventEmitters.h');

@@ -400,14 +400,6 @@ export class FakeFileSharing implements FileSharing {
   }
 }
 
-/** The screen reader: what it was asked to say, in order. */
-export class FakeAnnouncements {
-  readonly said: string[] = [];
-  announce(message: string): void {
-    this.said.push(message);
-  }
-}
-
 /** What a web view is made with, over fake location services, for tests that make views directly. */
 export function fakeWebViewSetup(pageOrigin: string, journal: Journal = new Journal()) {
   return {

@@ -14,10 +14,10 @@ import { reactNativeAppLifecycle } from './reactNativeAppState';
 /**
  * The real services of the device, over the Expo and React Native libraries. What the start and
  * the splash's first frame use is made now: the log, the handler of uncaught errors, the system
- * chrome, the app's foreground state, the display frames and the accessibility settings. The others, with their libraries,
- * are made when first used: the stores and the biometric prompt by the launch decision, the web
- * view, location, links, browser tabs, downloads, sharing, announcements and network state by
- * the web screen.
+ * chrome, the app's foreground state, the display frames and accessibility (reduced motion, the
+ * screen reader's focus and announcements). The others, with their libraries, are made when first
+ * used: the stores and the biometric prompt by the launch decision, the web view, location, links,
+ * browser tabs, downloads, sharing and network state by the web screen.
  */
 export function createDevicePlatform(): Platform {
   return {
@@ -59,11 +59,6 @@ export function createDevicePlatform(): Platform {
     ),
     sharing: onFirstUse(
       () => (require('./expoFileSharing') as typeof import('./expoFileSharing')).expoFileSharing,
-    ),
-    announcements: onFirstUse(
-      () =>
-        (require('./reactNativeAnnouncements') as typeof import('./reactNativeAnnouncements'))
-          .reactNativeAnnouncements,
     ),
     network: onFirstUse(
       () => (require('./expoNetworkState') as typeof import('./expoNetworkState')).expoNetworkState,

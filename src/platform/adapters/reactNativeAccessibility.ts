@@ -1,4 +1,4 @@
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import type { Accessibility } from '../accessibility';
 import type { DebugLog } from '../debugLog';
@@ -19,6 +19,13 @@ import { errorText } from '../logText';
  * TYPE_VIEW_FOCUSED from it, which TalkBack follows (FabricUIManager.java:1325-1340, queued
  * behind the mounting of the views committed before it); iOS posts
  * UIAccessibilityLayoutChangedNotification with it (RCTMountingManager.mm:342-348).
+ *
+ * Announcements: on iOS announceForAccessibility posts UIAccessibilityAnnouncementNotification,
+ * which VoiceOver speaks (react-native/React/CoreModules/RCTAccessibilityManager.mm
+ * `announceForAccessibility`). On Android the view that shows the message is a live region
+ * (`accessibilityLiveRegion`), which TalkBack reads when it appears; Android 16 deprecates the
+ * announcement events that announceForAccessibility sends there (View.announceForAccessibility),
+ * so none is sent.
  */
 export function reactNativeAccessibility(log: DebugLog): Accessibility {
   let reduced = false;
@@ -43,6 +50,9 @@ export function reactNativeAccessibility(log: DebugLog): Accessibility {
     },
     focus(target) {
       AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
+    },
+    announce(message) {
+      if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
     },
   };
 }

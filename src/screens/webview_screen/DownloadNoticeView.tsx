@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { fontOfWeight } from '../../fontFiles';
 import { cssColor, TITLE_TEXT, WHITE } from '../../theme';
 
 import { DISMISS_NOTICE, DOWNLOAD_NOTICES, type DownloadNotice } from './downloadNotice';
+import { WrappingButton } from './WrappingButton';
 
 /** The button's label on the notice's dark ground: light blue, about 10:1 against it. */
 export const ACTION_TEXT = cssColor(0xff93c5fd);
@@ -32,7 +32,7 @@ export function DownloadNoticeView({ notice, onDismiss }: DownloadNoticeViewProp
         >
           {DOWNLOAD_NOTICES[notice]}
         </Text>
-        <Button
+        <WrappingButton
           mode="text"
           onPress={onDismiss}
           textColor={ACTION_TEXT}
@@ -41,7 +41,7 @@ export function DownloadNoticeView({ notice, onDismiss }: DownloadNoticeViewProp
           testID="download-notice-dismiss"
         >
           {DISMISS_NOTICE}
-        </Button>
+        </WrappingButton>
       </View>
     </View>
   );

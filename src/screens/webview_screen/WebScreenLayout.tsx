@@ -14,6 +14,14 @@ export const PROGRESS_BAR_HEIGHT = 3;
 export const BAR_COLOR = '#3B82F6';
 /** What a screen reader calls the progress bar, before its value. */
 export const PROGRESS_LABEL = 'Page loading';
+/**
+ * Where Paper's indeterminate bar is held under reduced motion, on its own timeline of 0 to 1.
+ * Paper moves the bar by one timer through translateX and scaleX (react-native-paper
+ * src/components/ProgressBar.tsx:197-219; at 0 it is 0.0001 wide, that is unseen); at 0.65 the
+ * translation is 0 and the scale 0.42, a segment in the middle of the track, in either writing
+ * direction, that no determinate value draws (those fill from the start).
+ */
+export const STILL_INDETERMINATE = 0.65;
 
 export interface WebScreenLayoutProps {
   readonly snapshot: WebViewScreenSnapshot;
@@ -45,7 +53,8 @@ export function WebScreenLayout({
   onDismissNotice,
   moveFocus,
 }: WebScreenLayoutProps) {
-  const { isLoading, progress, dialog, loadFailure, notice } = snapshot;
+  const { isLoading, progress, reducedMotion, dialog, loadFailure, notice } = snapshot;
+  const determinate = progress > 0;
   const insets = useSafeAreaInsets();
   const covered = dialog !== undefined;
   return (
@@ -78,9 +87,16 @@ export function WebScreenLayout({
       {isLoading && (
         <View style={styles.progress} aria-hidden={covered} testID="page-progress">
           <ProgressBar
+            // Paper starts its indeterminate loop only when it mounts or its kind changes
+            // (ProgressBar.tsx:131-145, 170-186): a change of the setting draws it anew.
+            key={reducedMotion ? 'still' : 'moving'}
             accessibilityLabel={PROGRESS_LABEL}
-            progress={progress > 0 ? progress : undefined}
-            indeterminate={!(progress > 0)}
+            progress={determinate ? progress : undefined}
+            indeterminate={!determinate}
+            // Under reduced motion the indeterminate bar is held still: given a value of its own,
+            // Paper sets its timer there and starts no loop (ProgressBar.tsx:122-128, 175-179),
+            // and it is still read as busy, without a value (238-245).
+            animatedValue={reducedMotion && !determinate ? STILL_INDETERMINATE : undefined}
             color={BAR_COLOR}
             style={styles.bar}
           />

@@ -47,6 +47,8 @@ export interface WebViewScreenProps {
 export interface WebViewScreenSnapshot {
   readonly isLoading: boolean;
   readonly progress: number;
+  /** The system asks apps to leave out movement: the progress bar holds still. */
+  readonly reducedMotion: boolean;
   /** The dialog shown over the screen, if any; the screen draws it and closes it with its result. */
   readonly dialog?: ShownDialog;
   /** Why the page could not be loaded, while the screen shows so over the web view. */
@@ -63,7 +65,11 @@ const WHITE = 0xffffffff;
  */
 export class _WebViewScreenState {
   private controller: WebViewController | null = null;
-  private readonly view = new SnapshotStore<WebViewScreenSnapshot>({ isLoading: true, progress: 0 });
+  private readonly view = new SnapshotStore<WebViewScreenSnapshot>({
+    isLoading: true,
+    progress: 0,
+    reducedMotion: false,
+  });
   private readonly dialogs = new DialogStack((dialog) => {
     this.update({ dialog });
     if (dialog) this.focusOwed = true;
@@ -94,6 +100,7 @@ export class _WebViewScreenState {
    * the splash, and again once a dialog or the failure screen that covered it has gone.
    */
   private focusOwed = true;
+  private readonly stopFollowingMotion: () => void;
 
   constructor(
     readonly widget: WebViewScreenProps,
@@ -103,6 +110,10 @@ export class _WebViewScreenState {
     this.pageLog = new ThrottledLog(platform.log, (delayMs, onTimer) =>
       platform.frames.setTimer(delayMs, onTimer),
     );
+    this.update({ reducedMotion: platform.accessibility.reducesMotion() });
+    this.stopFollowingMotion = platform.accessibility.subscribeReduceMotion((reducedMotion) => {
+      if (this.mounted) this.update({ reducedMotion });
+    });
     this._initController();
     detach(() => this._ensureLocationThenLoad(), platform.uncaught);
   }
@@ -137,6 +148,7 @@ export class _WebViewScreenState {
 
   dispose(): void {
     this.mounted = false;
+    this.stopFollowingMotion();
     this.pageLog.flush();
     this.stopWatchingNetwork?.();
     this.stopWatchingNetwork = null;
@@ -440,7 +452,7 @@ export class _WebViewScreenState {
   private showNotice(notice: DownloadNotice): void {
     if (!this.mounted) return;
     this.update({ notice });
-    this.platform.announcements.announce(DOWNLOAD_NOTICES[notice]);
+    this.platform.accessibility.announce(DOWNLOAD_NOTICES[notice]);
   }
 
   /** The notice's button: the notice goes. */
