@@ -571,7 +571,7 @@ describe('an answer of the Permissions API held while the page goes to another s
 describe('a watch message of a page that has gone, handed on after the next page started', () => {
   /**
    * The web view library hands a page's messages on through the UI thread's queue
-   * (RNCWebView.java:333) and the next page's start at once (RNCWebViewClient.java:74), so a
+   * (RNCWebView.java:343) and the next page's start at once (RNCWebViewClient.java:74), so a
    * message the page posted as it left can come after the next page has started. The page here
    * is real; its posts are held and handed to the app's message path in that order.
    */

@@ -26,7 +26,7 @@ import { BACKGROUND } from './theme';
  *
  * What the frame draws comes in the first commit: the safe-area provider starts from the window's
  * metrics as the native module gives them with its constants, instead of drawing nothing until
- * its view has sent them (react-native-safe-area-context/src/SafeAreaContext.tsx:44-46, 94-100).
+ * its view has sent them (react-native-safe-area-context/src/SafeAreaContext.tsx:43-45, 94-100).
  * The Material 3 theme and Paper's provider come with the web screen, the only screen that draws
  * Paper's components (WebViewScreen.tsx), so that the splash starts without them.
  */

@@ -4,9 +4,9 @@
 // share sheet, the notice, the log line, and a failure at each step.
 //
 // iOS raises onFileDownload from decidePolicyForNavigationResponse for an answer that is an
-// attachment or that WebKit cannot show, having cancelled it (RNCWebViewImpl.m:1459-1473); the
+// attachment or that WebKit cannot show, having cancelled it (RNCWebViewImpl.m:1539-1553); the
 // event reaches JavaScript through the Fabric component, which fills the codegen struct with
-// `downloadUrl` alone (RNCWebView.mm:424-437; RNCWebViewNativeComponent.ts:139-141). Android's
+// `downloadUrl` alone (RNCWebView.mm:446-459; RNCWebViewNativeComponent.ts:139-141). Android's
 // DownloadListener, as the app's patch makes it, raises the same event with the URL alone
 // (RNCWebView.java dispatchFileDownload). The events here are the event table's
 // (test/fakes/nativeEventOrders.ts), which makes what JavaScript receives of each.

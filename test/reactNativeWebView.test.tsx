@@ -787,7 +787,7 @@ describe('the page geolocation', () => {
 
   test("a new page's request that overtakes its page-started event is answered, and its later ones taken", async () => {
     // Android hands messages to JavaScript as calls of the messaging module, and load events at
-    // the next frame (RNCWebView.java:333-345, 406-409; FabricEventDispatcher.kt:44-56).
+    // the next frame (RNCWebView.java:343-355, 416-419; FabricEventDispatcher.kt:44-56).
     const { setup } = await watchingPage();
     const fix = setup.journal.holdOn('positions.current balanced');
     setup.positions.reading = { ...FAKE_READING, latitude: 9 };

@@ -131,7 +131,7 @@ function turn(): boolean {
   return true;
 }
 
-// --- the C++ runtime's globals (react/runtime/ReactInstance.cpp:394-600) ---------------------
+// --- the C++ runtime's globals (react/runtime/ReactInstance.cpp:391-619) ---------------------
 
 let fatal: unknown = null;
 scope.RN$Bridgeless = true;
@@ -201,7 +201,7 @@ const WINDOW_METRICS = {
   frame: { x: 0, y: 0, width: DISPLAY.width / DISPLAY.scale, height: DISPLAY.height / DISPLAY.scale },
 };
 
-// --- Fabric (react/renderer/uimanager/UIManagerBinding.cpp:219-520) --------------------------
+// --- Fabric (react/renderer/uimanager/UIManagerBinding.cpp:219-794) --------------------------
 
 let eventHandler: EventHandler | null = null;
 let commits = 0;
@@ -316,7 +316,7 @@ const CONSTANTS: Record<string, Record<string, unknown>> = {
   AppState: { initialAppState: 'active' },
   // modules/i18nmanager/I18nManagerModule.kt:20-30
   I18nManager: { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' },
-  // modules/statusbar/StatusBarModule.kt:66-77
+  // modules/statusbar/StatusBarModule.kt:67-78
   StatusBarManager: { HEIGHT: WINDOW_METRICS.insets.top, DEFAULT_BACKGROUND_COLOR: '#000000' },
   // node_modules/react-native-safe-area-context/android/src/main/java/com/th3rdwave/
   // safeareacontext/SafeAreaContextModule.kt:16-30: the activity's window.
@@ -388,7 +388,7 @@ scope.nativeModuleProxy = new Proxy(
 );
 
 // Expo's runtime: node_modules/expo-modules-core/android/src/main/cpp/installers/
-// MainRuntimeInstaller.cpp:150-200 installs `globalThis.expo` with its classes (common/cpp/
+// MainRuntimeInstaller.cpp:137-201 installs `globalThis.expo` with its classes (common/cpp/
 // EventEmitter.cpp:224-333, NativeModule.cpp, SharedObject.cpp, SharedRef.cpp) and the modules'
 // host object, which makes a module's object, an instance of NativeModule, when first read.
 

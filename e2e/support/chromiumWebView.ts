@@ -14,10 +14,10 @@
 //   reload Chromium's reload of the entry shown (after a failed load, its error page holds the
 //   failed URL, as Android's does); Chromium's own reloading of failed pages is switched off;
 // - `window.ReactNativeWebView.postMessage` exists in every frame, as the library's web message
-//   listener gives it (RNCWebView.java:250-264), here over a binding of the DevTools protocol
+//   listener gives it (RNCWebView.java:260-275), here over a binding of the DevTools protocol
 //   (Runtime.addBinding), which takes one text; each message reaches the adapter's onMessage with
 //   the origin of the document whose binding was called, as Android reports it (`sourceOrigin`,
-//   RNCWebView.java:255-256: "null" for an opaque one, a document in a sandbox say; a frame of
+//   RNCWebView.java:265-266: "null" for an opaque one, a document in a sandbox say; a frame of
 //   about:blank or about:srcdoc has its creator's, as it inherits it). That origin is the
 //   browser's: the execution context of the call (Runtime.bindingCalled) as Chromium described
 //   it when it made the context (Runtime.executionContextCreated), never a value the page hands
@@ -29,7 +29,7 @@
 //   (injectedJavaScript, which the library runs at onPageFinished, RNCWebViewClient.java:67).
 //   On a phone nothing puts it before the page's scripts: the library only calls
 //   evaluateJavascript with it at onPageStarted (RNCWebViewClient.java:85-91, then
-//   RNCWebView.java:311-318), so the page's own scripts may run before it or after it. This is
+//   RNCWebView.java:321-328), so the page's own scripts may run before it or after it. This is
 //   the order where it runs first; hostilePages.test.ts's `first` option puts a page's script
 //   before it, for the other order;
 // - native events, from the main frame's protocol events: onLoadStart (doUpdateVisitedHistory)
@@ -198,7 +198,7 @@ function originOfUrl(url: string): string | null {
 
 /**
  * A context's origin as Android's web message listener names a sender (`sourceOrigin`,
- * RNCWebView.java:255-256): scheme://host[:port], or "null" for an opaque origin, which Chromium
+ * RNCWebView.java:265-266): scheme://host[:port], or "null" for an opaque origin, which Chromium
  * describes as "://".
  */
 function androidSourceOrigin(contextOrigin: string): string {
@@ -470,16 +470,16 @@ export class ChromiumWebView implements WebViewController {
     });
   }
 
-  /**
-   * Loads a failed page again through the adapter: its reload command, or a new source, which
-   * the library loads as its view's URL (RNCWebViewManagerImpl.kt: setSource keeps it, 381-383;
-   * onAfterUpdateTransaction loads it, 271-276, with loadUrl, unless the view's URL is that URL
-   * already, 400-405 and 452); completes when Chromium has accepted it.
-   */
   focusPage(): void {
     this.controller.focusPage();
   }
 
+  /**
+   * Loads a failed page again through the adapter: its reload command, or a new source, which
+   * the library loads as its view's URL (RNCWebViewManagerImpl.kt: setSource keeps it, 343-345;
+   * onAfterUpdateTransaction loads it, 233-238, with loadUrl, unless the view's URL is that URL
+   * already, 362-367 and 414); completes when Chromium has accepted it.
+   */
   retryLoad(url: string): Promise<void> {
     return this.enqueue(async ({ cdp }) => {
       await this.nativeTail;
@@ -629,7 +629,7 @@ export class ChromiumWebView implements WebViewController {
    * active page" for a moment. Android's web view has no such moment: the library reads
    * `webView.canGoBack()` of the view itself into every navigation event
    * (RNCWebViewClient.java:334) and steps back with `webView.goBack()`
-   * (RNCWebViewManagerImpl.kt:318), so the question is asked again until the page has arrived.
+   * (RNCWebViewManagerImpl.kt:280), so the question is asked again until the page has arrived.
    */
   private async navigationHistory(
     cdp: CDPSession,
@@ -712,7 +712,7 @@ export class ChromiumWebView implements WebViewController {
       this.raise(() => [android.download(download.url())], false);
     });
     // A window the page opens: with onOpenWindow, the library gives the new window a client that
-    // reports the URL it was to load and loads nothing (RNCWebChromeClient.java:88-115). Chromium
+    // reports the URL it was to load and loads nothing (RNCWebChromeClient.java:92-119). Chromium
     // makes the window before it can be asked, so it is closed at once, and its URL raised.
     context.on('page', (popup) => {
       if (popup !== page) void popup.close().catch(() => undefined);
@@ -789,7 +789,7 @@ export class ChromiumWebView implements WebViewController {
           .catch(() => undefined),
       );
       // onPageFinished names the document that finished, not the view's URL of the moment the
-      // event is made (RNCWebViewClient.java:53-71, 324-331: "Don't use webView.getUrl() here"):
+      // event is made (RNCWebViewClient.java:53-71, 326-331: "Don't use webView.getUrl() here"):
       // taken now, before a navigation that the page starts in its load handler moves on.
       const url = this.documentUrl;
       this.raise(({ canGoBack }) => [android.finish(url, { loading: false, canGoBack })]);
@@ -811,7 +811,7 @@ export class ChromiumWebView implements WebViewController {
       const url = senders.get(executionContextId) ?? 'null';
       const loading = this.documentLoading;
       // The library makes a message's event as it makes the navigation events, with the view's
-      // loading and history state of that moment (RNCWebView.java:339-340, createWebViewEvent).
+      // loading and history state of that moment (RNCWebView.java:349-350, createWebViewEvent).
       this.raise(({ canGoBack }) => {
         const message = android.message(payload, url);
         return [{ ...message, nativeEvent: { ...message.nativeEvent, loading, canGoBack } }];

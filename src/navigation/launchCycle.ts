@@ -28,7 +28,7 @@ export interface LaunchSnapshot {
  * shows a new launch: splash, decision, prompt. The native web view goes only at that next
  * resume: Fabric holds its mount items while the host is paused (FabricUIManager.java:1241-1253,
  * the UI frame callback that applies them paused), and the page keeps running meanwhile (the
- * library does nothing at the host's pause, RNCWebView.java:117-120).
+ * library does nothing at the host's pause, RNCWebView.java:118-121).
  *
  * An exit the platform does not carry out (iOS's BackHandler.exitApp does nothing,
  * BackHandler.ios.js:27) must not make a later, ordinary pause (a system prompt, the home screen)

@@ -185,9 +185,9 @@ export class PageGeolocation {
    * Requests are tied to the document that made it, named by the tag its ids start with. On
    * Android a page's messages and its load events travel apart: a message is re-posted to the UI
    * thread's queue and then handed to JavaScript as a call of the messaging module
-   * (RNCWebView.java:333-345, 361-367), while page started, raised from doUpdateVisitedHistory
+   * (RNCWebView.java:343-355, 371-377), while page started, raised from doUpdateVisitedHistory
    * (RNCWebViewClient.java:74), waits in React Native's event queue for the next frame
-   * (RNCWebView.java:406-409, FabricEventDispatcher.kt:44-56). So a request of a page that has
+   * (RNCWebView.java:416-419, FabricEventDispatcher.kt:44-56). So a request of a page that has
    * gone can arrive after the next page has started, and a request of the next page before that
    * page's page-started event. The messages of one view keep their order, and a document of the
    * web application shows itself with its seal before any request of its own (see

@@ -132,9 +132,9 @@ export class PageMessages {
         // in a sandbox of an opaque origin, whose scripts may have faked `self.origin` before the
         // channel script ran (Android runs it from the engine's page-started and page-finished
         // events, after the page's first scripts): Android's web message listener reports such a
-        // document's origin, "null" (RNCWebView.java:255-256). iOS reports the frame's URL, but
+        // document's origin, "null" (RNCWebView.java:265-266). iOS reports the frame's URL, but
         // runs the channel only at document start, before any script of the page
-        // (RNCWebViewImpl.m:1752-1754), where its origin test sees the true `self.origin`.
+        // (RNCWebViewImpl.m:1848-1850), where its origin test sees the true `self.origin`.
         if (this.fromAppDocument(envelope.key, senderUrl, 'a document seal report')) {
           this.targets.documentSealed(envelope.seal);
         }
@@ -142,7 +142,7 @@ export class PageMessages {
       case 'key-request':
         // The key goes only to a sender of the web application's origin as the platform
         // reports it: current Android web views report a document in a sandbox as "null",
-        // whatever its scripts faked before the channel script ran (RNCWebView.java:255-256).
+        // whatever its scripts faked before the channel script ran (RNCWebView.java:265-266).
         if (originTextOf(senderUrl) !== pageOrigin) {
           this.drop('WebView: a channel key request from another origin was ignored');
           return;

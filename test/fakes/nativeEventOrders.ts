@@ -151,7 +151,7 @@ export const android = {
     androidEvent(
       'onLoadProgress',
       { target: VIEW_TAG, title: '', url, canGoBack, canGoForward: false, progress },
-      'RNCWebChromeClient.java:127-142 onProgressChanged',
+      'RNCWebChromeClient.java:131-146 onProgressChanged',
     ),
   httpError: (url: string, statusCode: number): NativeEvent =>
     androidEvent(
@@ -167,13 +167,13 @@ export const android = {
     ),
   /**
    * A window the page opens, with onOpenWindow passed: the new window's own client reports the
-   * URL it was to load, and loads nothing (RNCWebChromeClient.java:88-115).
+   * URL it was to load, and loads nothing (RNCWebChromeClient.java:92-119).
    */
   openWindow: (targetUrl: string): NativeEvent =>
     androidEvent(
       'onOpenWindow',
       { targetUrl },
-      'RNCWebChromeClient.java:94-106 onCreateWindow → TopOpenWindowEvent',
+      'RNCWebChromeClient.java:98-110 onCreateWindow → TopOpenWindowEvent',
     ),
   /**
    * A page's resource request, as the app's patch raises it (RNCWebViewPermissionRequests.raise):
@@ -198,21 +198,21 @@ export const android = {
       { downloadUrl },
       'RNCWebView.java:152-157 dispatchFileDownload, from the DownloadListener (RNCWebViewManagerImpl.kt:97-99, patched)',
     ),
-  /** The posting frame's origin from the web message listener (RNCWebView.java:253-256, 339-340). */
+  /** The posting frame's origin from the web message listener (RNCWebView.java:263-266, 349-350). */
   message: (data: string, sourceOrigin: string): NativeEvent =>
     androidEvent(
       'onMessage',
       { ...androidFields(sourceOrigin, { loading: false, canGoBack: false }), data },
-      'RNCWebView.java:255-256 onPostMessage → 339-345 onMessage',
+      'RNCWebView.java:265-266 onPostMessage → 349-355 onMessage',
     ),
   /**
    * The channel script, run from onPageStarted (RNCWebViewClient.java:85-91) or from
    * onPageFinished before the finish is reported (67-69), asks for its key, and reports the seal
-   * once the app's answer (evaluateJavascript, RNCWebViewManagerImpl.kt:341) has given it. Each
+   * once the app's answer (evaluateJavascript, RNCWebViewManagerImpl.kt:303) has given it. Each
    * message reaches
-   * JavaScript as a call of the library's messaging module (RNCWebView.java:333-345, 361-367),
+   * JavaScript as a call of the library's messaging module (RNCWebView.java:343-355, 371-377),
    * the load events through React Native's event dispatcher at the next frame
-   * (RNCWebView.java:406-409, FabricEventDispatcher.kt:44-56): it may come before the
+   * (RNCWebView.java:416-419, FabricEventDispatcher.kt:44-56): it may come before the
    * document's page-started event, between its events, or after its page finished. A document in
    * a sandbox of an opaque origin is reported as "null".
    */
@@ -220,11 +220,11 @@ export const android = {
     androidEvent(
       'onMessage',
       { ...androidFields(sourceOrigin, { loading: false, canGoBack: false }), data: SEAL_REPORT },
-      'RNCWebView.java:255-256 onPostMessage → 333-345 onMessage (the channel script, RNCWebViewClient.java:85-91)',
+      'RNCWebView.java:265-266 onPostMessage → 343-355 onMessage (the channel script, RNCWebViewClient.java:85-91)',
     ),
 };
 
-// --- iOS: baseEvent (RNCWebViewImpl.m:1132-1142) gives url (the view's URL), title, loading (the
+// --- iOS: baseEvent (RNCWebViewImpl.m:1139-1149) gives url (the view's URL), title, loading (the
 // view's own), canGoBack and canGoForward; each event adds its own keys, and what JavaScript
 // receives is the codegen struct of the event, filled from them (receivedEvents.ts).
 
@@ -244,7 +244,7 @@ function iosEvent(name: NativeEventName & IosEventProp, raised: Raised, from: st
   return { name, raised, nativeEvent: iosReceived(name, raised), from };
 }
 
-/** The dictionary didFailProvisionalNavigation raises (1505-1512), for a URLSession error. */
+/** The dictionary didFailProvisionalNavigation raises (1585-1592), for a URLSession error. */
 function loadingError(url: string, code: number, description: string, state: IosState) {
   return {
     ...baseEvent(url, state),
@@ -258,40 +258,40 @@ function loadingError(url: string, code: number, description: string, state: Ios
 export const ios = {
   /**
    * decidePolicyForNavigationAction, top frame only, once the JavaScript side allowed it (the
-   * library always passes onShouldStartLoadWithRequest, WebView.ios.tsx:252): url is the
+   * library always passes onShouldStartLoadWithRequest, WebView.ios.tsx:262): url is the
    * request's, the rest is the page shown.
    */
   start: (url: string, navigationType: string, state: IosState): NativeEvent =>
     iosEvent(
       'onLoadStart',
       { ...baseEvent(url, state), url, navigationType },
-      `${IMPL}:1372-1380 decidePolicyForNavigationAction`,
+      `${IMPL}:1452-1460 decidePolicyForNavigationAction`,
     ),
   /** didFinishNavigation: the base event alone. */
   finish: (url: string, canGoBack: boolean): NativeEvent =>
     iosEvent(
       'onLoad',
       baseEvent(url, { loading: false, canGoBack }),
-      `${IMPL}:1568-1577 didFinishNavigation`,
+      `${IMPL}:1664-1673 didFinishNavigation`,
     ),
   /**
    * The history shim's message, the base event with the message's body as navigationType: the
    * shim posts 'other' for pushState and replaceState and 'backforward' for popstate, a task
-   * later (1842-1862); any frame of any origin can post any body to it, since its handler is
-   * added for every frame (491-492).
+   * later (1938-1958); any frame of any origin can post any body to it, since its handler is
+   * added for every frame (497-498).
    */
   history: (url: string, body: unknown, state: IosState): NativeEvent =>
     iosEvent(
       'onLoad',
       { ...baseEvent(url, state), navigationType: body },
-      `${IMPL}:776-783 didReceiveScriptMessage (the history shim) → onLoadingFinish`,
+      `${IMPL}:785-790 didReceiveScriptMessage (the history shim) → onLoadingFinish`,
     ),
-  /** didFailProvisionalNavigation, other than cancellations (1489) and WebKit 101/102 (1497). */
+  /** didFailProvisionalNavigation, other than cancellations (1569) and WebKit 101/102 (1577). */
   failure: (url: string, code: number, description: string, state: IosState): NativeEvent =>
     iosEvent(
       'onError',
       loadingError(url, code, description, state),
-      `${IMPL}:1505-1512 didFailProvisionalNavigation`,
+      `${IMPL}:1585-1592 didFailProvisionalNavigation`,
     ),
   /**
    * A load that failed after its page was shown: WebKit calls didFailNavigation, which the app's
@@ -303,29 +303,29 @@ export const ios = {
     iosEvent(
       'onError',
       loadingError(url, code, description, state),
-      `${IMPL}:1605-1610 didFailNavigation (patched) → 1505-1512 didFailProvisionalNavigation`,
+      `${IMPL}:1605-1610 didFailNavigation (patched) → 1585-1592 didFailProvisionalNavigation`,
     ),
   progress: (progress: number, url: string, state: IosState): NativeEvent =>
     iosEvent(
       'onLoadProgress',
       { ...baseEvent(url, state), progress },
-      `${IMPL}:703-709 estimatedProgress observer`,
+      `${IMPL}:710-716 estimatedProgress observer`,
     ),
   httpError: (url: string, statusCode: number): NativeEvent =>
     iosEvent(
       'onHttpError',
       { ...baseEvent(url, { loading: true, canGoBack: true }), url, statusCode },
-      `${IMPL}:1448-1457 decidePolicyForNavigationResponse`,
+      `${IMPL}:1528-1537 decidePolicyForNavigationResponse`,
     ),
   /**
    * A response of any frame that is an attachment, or that the view cannot show: the library
-   * cancels it (policy Cancel) and reports it, with no word of the frame (1459-1473).
+   * cancels it (policy Cancel) and reports it, with no word of the frame (1539-1553).
    */
   download: (downloadUrl: string, shownUrl: string): NativeEvent =>
     iosEvent(
       'onFileDownload',
       { ...baseEvent(shownUrl, { loading: true, canGoBack: false }), downloadUrl },
-      `${IMPL}:1459-1472 decidePolicyForNavigationResponse → onFileDownload`,
+      `${IMPL}:1539-1553 decidePolicyForNavigationResponse → onFileDownload`,
     ),
   /**
    * A link with the download attribute that the app's page script did not take (one outside the
@@ -340,18 +340,18 @@ export const ios = {
     ),
   /**
    * A navigation without a target frame (a link to a new window, window.open) with onOpenWindow
-   * passed: cancelled, and reported instead of asked (1351-1363); createWebViewWithConfiguration
-   * reports the same for a frame that is not the main one (390-404).
+   * passed: cancelled, and reported instead of asked (1413-1425); createWebViewWithConfiguration
+   * reports the same for a frame that is not the main one (396-410).
    */
   openWindow: (targetUrl: string, shownUrl: string): NativeEvent =>
     iosEvent(
       'onOpenWindow',
       { ...baseEvent(shownUrl, { loading: false, canGoBack: false }), targetUrl },
-      `${IMPL}:1351-1363 decidePolicyForNavigationAction → onOpenWindow`,
+      `${IMPL}:1413-1425 decidePolicyForNavigationAction → onOpenWindow`,
     ),
   /**
    * The navigation question of decidePolicyForNavigationAction, for a navigation with a target
-   * frame (1465-1482): the base event of the page shown, the request's URL in `url`, the main
+   * frame (1469-1482): the base event of the page shown, the request's URL in `url`, the main
    * document's, the navigation's type ("click" for a link the user activated, 1397-1405),
    * whether the top frame asks, and a lock id. The struct has no hasTargetFrame.
    */
@@ -367,25 +367,25 @@ export const ios = {
         hasTargetFrame: true,
         lockIdentifier: 1,
       },
-      `${IMPL}:1465-1482 decidePolicyForNavigationAction`,
+      `${IMPL}:1469-1482 decidePolicyForNavigationAction`,
     ),
   /** A text a frame posted, with the URL of the frame's request as the sender. */
   message: (data: string, frameUrl: string, state: IosState = { loading: false, canGoBack: false }) =>
     iosEvent(
       'onMessage',
       { ...baseEvent(frameUrl, state), data, url: frameUrl },
-      `${IMPL}:784-790 didReceiveScriptMessage`,
+      `${IMPL}:791-797 didReceiveScriptMessage`,
     ),
   /**
-   * The channel script, a user script at document start (RNCWebViewImpl.m:1752-1754), reports the
+   * The channel script, a user script at document start (RNCWebViewImpl.m:1848-1850), reports the
    * seal: after the navigation was decided, before it finished, through the same event emitter
-   * as the load events (RNCWebView.mm:114-175). The sender is the frame's URL.
+   * as the load events (RNCWebView.mm:124-185). The sender is the frame's URL.
    */
   sealReport: (url: string): NativeEvent =>
     iosEvent(
       'onMessage',
       { ...baseEvent(url, { loading: true, canGoBack: false }), data: SEAL_REPORT, url },
-      `${IMPL}:784-790 didReceiveScriptMessage (the channel script at document start, 1752-1754)`,
+      `${IMPL}:791-797 didReceiveScriptMessage (the channel script at document start, 1848-1850)`,
     ),
   /**
    * requestMediaCapturePermissionForOrigin, as the app's patch raises it: the id, the requesting
@@ -407,7 +407,7 @@ export const ios = {
     iosEvent(
       'onContentProcessDidTerminate',
       baseEvent(url, { loading: false, canGoBack: false }),
-      `${IMPL}:1427-1434 webViewWebContentProcessDidTerminate`,
+      `${IMPL}:1507-1514 webViewWebContentProcessDidTerminate`,
     ),
 };
 
@@ -600,7 +600,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     scenario: 'the first load fails its TLS check',
     before: 'first load',
     engine:
-      'onReceivedSslError cancels the request (line 170) and calls onReceivedError (215); nothing commits',
+      'onReceivedSslError cancels the request (line 182) and calls onReceivedError (227); nothing commits',
     events: [android.progress(0.1, null, false), ...android.failure(LOGIN, false, 3, UNTRUSTED)],
     expected: {
       bar: 'hidden',
@@ -617,7 +617,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     scenario: 'a link to a page whose certificate fails',
     before: 'dashboard shown',
     engine:
-      "the engine shows a navigation's URL once it commits, so webView.getUrl() is still the dashboard's (line 164) and the library reports a sub-resource error; the cancelled navigation may still get onPageFinished, as a 204 does",
+      "the engine shows a navigation's URL once it commits, so webView.getUrl() is still the dashboard's (line 176) and the library reports a sub-resource error; the cancelled navigation may still get onPageFinished, as a 204 does",
     events: [
       android.question(UNTRUSTED_SITE, loaded),
       android.subResourceSslError(UNTRUSTED_SITE, loaded, 3, UNTRUSTED),
@@ -677,7 +677,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     os: 'android',
     scenario: 'a server redirect on the first load',
     before: 'first load',
-    engine: 'shouldOverrideUrlLoading asks for the redirect (line 94); only the final URL commits',
+    engine: 'shouldOverrideUrlLoading asks for the redirect (lines 156-158); only the final URL commits',
     events: [
       android.start(`${LOGIN}/`, { loading: true, canGoBack: false }),
       android.sealReport(),
@@ -958,7 +958,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     scenario: 'a link answered 204 (or 205, or a load cancelled)',
     before: 'dashboard shown',
     engine:
-      "WebKit ends the load with a cancellation or 'frame load interrupted', which the library swallows (1489-1503); only the progress observer reports the end",
+      "WebKit ends the load with a cancellation or 'frame load interrupted', which the library swallows (1569-1583); only the progress observer reports the end",
     events: [
       ios.start(EMPTY, 'click', loaded),
       ios.progress(0.1, EMPTY, { loading: true, canGoBack: false }),
@@ -971,7 +971,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     scenario: 'a download',
     before: 'dashboard shown',
     // The app then asks the page to fetch the file; test/downloads.test.tsx follows that on.
-    engine: "the cancelled response ends in WebKit's error 102, swallowed (1497-1503)",
+    engine: "the cancelled response ends in WebKit's error 102, swallowed (1577-1583)",
     events: [ios.start(PDF, 'click', loaded), ios.download(PDF, DASHBOARD)],
     expected: { bar: 'hidden', url: DASHBOARD, canGoBack: false, handOff: false, ...quiet, watch: 'kept' },
   },
@@ -1073,7 +1073,7 @@ export const EVENT_ORDERS: readonly EventOrder[] = [
     scenario: 'a reload answered 204',
     before: 'dashboard shown',
     engine:
-      "nothing commits: WebKit ends the load with 'frame load interrupted', which the library swallows (1497-1503), and then completes the progress with the view no longer loading, its URL the reload's own",
+      "nothing commits: WebKit ends the load with 'frame load interrupted', which the library swallows (1577-1583), and then completes the progress with the view no longer loading, its URL the reload's own",
     events: [
       ios.start(DASHBOARD, 'reload', loaded),
       ios.progress(0.1, DASHBOARD, { loading: true, canGoBack: false }),

@@ -2,9 +2,9 @@
 // (new architecture only): one model per platform, read in node_modules.
 //
 // iOS. RNCWebViewImpl.m raises an NSDictionary; the Fabric component apple/RNCWebView.mm copies
-// it into the codegen struct of that event (RNCWebView.mm:97-200, 251-264, 423-446), field by
+// it into the codegen struct of that event (RNCWebView.mm:107-216, 261-288, 446-475), field by
 // field from the key of the same name: strings through nullSafeString (anything but an NSString
-// gives ''; 44-51) or nullSafeStringWithLength (53-62), numbers through doubleValue/intValue,
+// gives ''; 42-49) or nullSafeStringWithLength (51-60), numbers through doubleValue/intValue,
 // booleans through boolValue (nil gives 0 and NO), `navigationType` through
 // stringTo…NavigationTypeEnum (15-40: "other" for a text it does not know, and for none). The
 // generated event emitter (EventEmitters.cpp) then sets every field of the struct on the
@@ -19,12 +19,12 @@
 // .receiveEvent (FabricUIManager.java:1202-1236) and EventEmitterWrapper (EventEmitterWrapper.cpp
 // :31-45), which hands the map on as a folly::dynamic: JavaScript receives the map as raised.
 // Messages and the navigation question go through the library's messaging module instead
-// (RNCWebView.java:361-367, WebView.android.tsx:45-55, 206-214), the map as raised again.
+// (RNCWebView.java:371-386, WebView.android.tsx:45-55, 199-225), the map as raised again.
 //
 // Both: UIManagerBinding::dispatchEventToJS mixes `target` (the view's tag) and `timeStamp` into
-// the payload of every event that takes the Fabric path (UIManagerBinding.cpp:108-160), and the
+// the payload of every event that takes the Fabric path (UIManagerBinding.cpp:109-165), and the
 // library's JavaScript hands the event to the app's prop unchanged (WebViewShared.tsx:153-275,
-// WebView.ios.tsx:243-253).
+// WebView.ios.tsx:253-263).
 
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -320,7 +320,7 @@ function valueInitialised(field: StructField, emitter: GeneratedEmitter): unknow
 
 let timeStamps = 0;
 
-/** What Fabric mixes into every event it delivers (UIManagerBinding.cpp:128-151). */
+/** What Fabric mixes into every event it delivers (UIManagerBinding.cpp:129-153). */
 function fabricDelivered(payload: Raised): Raised {
   timeStamps += 1;
   return { ...payload, target: VIEW_TAG, ...('timeStamp' in payload ? {} : { timeStamp: timeStamps }) };

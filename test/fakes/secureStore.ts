@@ -69,7 +69,7 @@ export function androidError(call: Call, code: string, message: string): Error {
 }
 
 /**
- * iOS: a KeyChainException (SecureStoreExceptions.swift:241-289) inside FunctionCallException,
+ * iOS: a KeyChainException (SecureStoreExceptions.swift:21-70) inside FunctionCallException,
  * whose code is its cause's (expo-modules-core/ios/Core/Functions/AnyFunctionDefinition.swift:39-50,
  * AsyncFunctionDefinition.swift:123); the message is the debug description
  * (expo-modules-jsi/…/JavaScriptThrowable.swift:28-31, Exception.swift:62-65).

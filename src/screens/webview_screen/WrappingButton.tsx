@@ -28,7 +28,7 @@ function rippleOf(textColor: string): string | undefined {
 
 /**
  * A Material 3 button drawn as Paper's Button draws it (react-native-paper/src/components/Button/
- * Button.tsx:338-424, its colours from utils.tsx), except that its label wraps onto more lines
+ * Button.tsx:338-427, its colours from utils.tsx), except that its label wraps onto more lines
  * where it does not fit: Paper keeps a label to one line and cuts it (Button.tsx:404), which
  * loses words at the largest text sizes. At the default text size the two draw alike.
  */
@@ -85,7 +85,7 @@ export function WrappingButton(props: WrappingButtonProps) {
   );
 }
 
-// Paper's Button styles (Button.tsx:430-526) for these modes.
+// Paper's Button styles (Button.tsx:430-509) for these modes.
 const styles = StyleSheet.create({
   button: { minWidth: 64, borderStyle: 'solid' },
   compact: { minWidth: 'auto' },

@@ -256,9 +256,9 @@ export class ReactNativeWebViewController implements WebViewController {
 
   /**
    * The channel script for `names`. iOS runs it at document start, before any script of the
-   * page (the library's WKUserScript at document start, RNCWebViewImpl.m:1752-1754), so it holds
+   * page (the library's WKUserScript at document start, RNCWebViewImpl.m:1848-1850), so it holds
    * the key. Android runs it from onPageStarted and onPageFinished with evaluateJavascript
-   * (RNCWebViewClient.java:67, 85-91; RNCWebView.java:302-318), after the page's first scripts
+   * (RNCWebViewClient.java:67, 85-91; RNCWebView.java:312-328), after the page's first scripts
    * as often as not, and an upload in a sandbox whose scripts fake `self.origin` passes its
    * origin test: there it holds no key and asks for it.
    */
@@ -412,9 +412,9 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   /**
-   * The library's requestFocus: Android's WebView.requestFocus (RNCWebViewManagerImpl.kt:347),
+   * The library's requestFocus: Android's WebView.requestFocus (RNCWebViewManagerImpl.kt:309),
    * whose focus event TalkBack follows onto the page; iOS makes the WKWebView the first
-   * responder (RNCWebViewImpl.m:1662-1667).
+   * responder (RNCWebViewImpl.m:1758-1763).
    */
   focusPage(): void {
     try {
@@ -469,11 +469,11 @@ export class ReactNativeWebViewController implements WebViewController {
    * page starts (shouldOverrideUrlLoading; not the app's own loads, which call loadUrl), holds
    * the engine's thread for the answer, and after 250 ms without one loads the page anyway
    * (RNCWebViewClient.java:42, 107-139). iOS asks for every navigation of every frame, the app's
-   * own loads and reloads included (decidePolicyForNavigationAction, RNCWebViewImpl.m:1365-1404),
+   * own loads and reloads included (decidePolicyForNavigationAction, RNCWebViewImpl.m:1390-1501),
    * and waits for the answer as long as it takes. Web navigations go on; phone, mail, messages
    * and maps links open the system's app and leave the page where it was; anything else is
    * refused. iOS says whether a frame inside the page asked (`isTopFrame`, the request's URL
-   * against its main document's, RNCWebViewImpl.m:1348); Android's event says nothing of
+   * against its main document's, RNCWebViewImpl.m:1410); Android's event says nothing of
    * frames, although its engine asks for frames' non-web links too.
    */
   readonly onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
@@ -503,8 +503,8 @@ export class ReactNativeWebViewController implements WebViewController {
   /**
    * A window the page opens, which the library hands here instead of to a web view of its own
    * (Android: the new window's own client reports its URL and loads nothing,
-   * RNCWebChromeClient.java:88-115; iOS: a navigation without a target frame is cancelled and
-   * reported, RNCWebViewImpl.m:1351-1363 and 390-404). Both say only the URL. Without this handler
+   * RNCWebChromeClient.java:92-119; iOS: a navigation without a target frame is cancelled and
+   * reported, RNCWebViewImpl.m:1413-1425 and 396-410). Both say only the URL. Without this handler
    * Android would give the window a web view without a client, whose load the system hands to
    * whichever app takes the URL.
    */
@@ -550,9 +550,9 @@ export class ReactNativeWebViewController implements WebViewController {
     // The message event's URL, as react-native-webview 13.16 fills it in:
     // - Android web views with the WEB_MESSAGE_LISTENER feature (all current ones): the origin
     //   of the frame that posted, scheme://host[:port] without a path ("null" for an opaque
-    //   origin), RNCWebView.java:256; ReactNativeWebView is offered to every frame of every origin;
+    //   origin), RNCWebView.java:265-266; ReactNativeWebView is offered to every frame of every origin;
     // - older Android web views (the addJavascriptInterface fallback): WebView.getUrl(), the
-    //   top-level page's URL, whichever frame posted (RNCWebView.java:449); the channel key
+    //   top-level page's URL, whichever frame posted (RNCWebView.java:460); the channel key
     //   keeps other frames' direct posts out;
     // - iOS: the URL of the posting frame's request (WKFrameInfo.request.URL).
     this.messages.receive(fields?.data, fields ? urlField(fields) : null);
@@ -595,10 +595,10 @@ export class ReactNativeWebViewController implements WebViewController {
   /**
    * The engine started a download, which the library stopped and reports with `downloadUrl`
    * alone, for the page's answer or a frame's: iOS cancels an answer that is an attachment or
-   * that it cannot show (RNCWebViewImpl.m:1459-1473, decidePolicyForNavigationResponse) and, with
+   * that it cannot show (RNCWebViewImpl.m:1539-1553, decidePolicyForNavigationResponse) and, with
    * the app's patch, a link with the download attribute (1427-1443 of the patched file); the
    * Fabric component fills the codegen struct WebViewDownloadEvent with that one field
-   * (RNCWebView.mm:424-437, RNCWebViewNativeComponent.ts:139-141). Android, with the app's patch, hands it from the
+   * (RNCWebView.mm:446-459, RNCWebViewNativeComponent.ts:139-141). Android, with the app's patch, hands it from the
    * engine's DownloadListener instead of the DownloadManager (RNCWebViewManagerImpl.kt:97-99,
    * RNCWebView.java:152-157, patched). The file is fetched again inside the page shown, with its
    * credentials, when that page is a document of the web application that has shown itself; a

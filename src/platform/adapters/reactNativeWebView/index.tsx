@@ -19,7 +19,7 @@ const EVERY_ORIGIN = ['*'];
 
 /**
  * Android: the page's text at the system's font scale, as Chrome shows pages. The library leaves
- * the web view's text zoom at the platform's 100 % unless told (RNCWebViewManagerImpl.kt:704-707
+ * the web view's text zoom at the platform's 100 % unless told (RNCWebViewManagerImpl.kt:666-669
  * sets it only from the prop, which WebView.android.tsx gives no default), and so a page would
  * keep its size whatever the user chose. The scale is the configuration's (react-native/
  * ReactAndroid/.../deviceinfo/DeviceInfoModule.kt:32, again on every resume at 105-111, which

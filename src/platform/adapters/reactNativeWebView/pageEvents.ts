@@ -286,7 +286,7 @@ export class PageEvents {
 
   /**
    * iOS: didFinishNavigation and the history shim give the same fields, and any frame of any
-   * origin can post to the shim (its handler is added for every frame, RNCWebViewImpl.m:491), so
+   * origin can post to the shim (its handler is added for every frame, RNCWebViewImpl.m:497), so
    * nothing in the event tells a finish; the state does. A page finished only where a load is
    * under way, the view no longer loads, and its URL is the one that load reached: a shim's event
    * during a load comes with the view still loading, one on a loaded page with no load under way,
@@ -380,7 +380,7 @@ export class PageEvents {
 
   /**
    * iOS: the library cancelled a download. It comes for an attachment of any frame, with
-   * nothing of the frame (RNCWebViewImpl.m:1459-1473), so it ends only the load whose own
+   * nothing of the frame (RNCWebViewImpl.m:1539-1553), so it ends only the load whose own
    * response it was: the one under way at the download's URL; a frame's leaves the page loading.
    * (The file itself is the controller's: it is fetched again in the page, see pageDownloads.ts.)
    */

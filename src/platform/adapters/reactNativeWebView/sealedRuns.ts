@@ -6,15 +6,15 @@
 //
 // The seal of the page shown may reach the app before that page's page-started event, between
 // its started and finished events, or after it has finished. On Android the library hands
-// messages to JavaScript as calls of its messaging module (RNCWebView.java:333-345, 361-367),
+// messages to JavaScript as calls of its messaging module (RNCWebView.java:343-355, 371-377),
 // while load events travel through React Native's event dispatcher, which hands them on at the
-// next frame (RNCWebView.java:406-409, FabricEventDispatcher.kt:44-56, 94-96); the channel
+// next frame (RNCWebView.java:416-419, FabricEventDispatcher.kt:44-56, 94-96); the channel
 // script runs from the engine's page-started callback (RNCWebViewClient.java:85-91) and again
 // from page finished, right before the finish is reported (RNCWebViewClient.java:67-69), so its
 // report comes back on its own time. On iOS the channel runs at document start, after the
-// page-started event (decided, RNCWebViewImpl.m:1372-1380) and before the finish
-// (didFinishNavigation, 1568-1577), and both travel through the one event emitter
-// (RNCWebView.mm:114-175). So a run is sent with the latest seal taken; where it meets another
+// page-started event (decided, RNCWebViewImpl.m:1452-1460) and before the finish
+// (didFinishNavigation, 1664-1673), and both travel through the one event emitter
+// (RNCWebView.mm:124-185). So a run is sent with the latest seal taken; where it meets another
 // document (the seal was of the page before, and the one shown has not reported yet) it is
 // refused in the page, and is sent again with the next seal taken. The page shown decides: a
 // seal counts only in the document that holds it.
