@@ -305,9 +305,10 @@ describe('Chromium web view', { timeout: 60_000 }, () => {
     assert.equal(await page.evaluate('camera()'), 'video tracks 1');
     grantCamera = false;
     assert.equal(await page.evaluate('camera()'), 'NotAllowedError');
+    // As Android's PermissionRequest.getOrigin() names the document: its origin as a URL.
     assert.deepEqual(requests, [
-      { resources: ['camera'], origin },
-      { resources: ['camera'], origin },
+      { resources: ['camera'], origin: `${origin}/` },
+      { resources: ['camera'], origin: `${origin}/` },
     ]);
   });
 

@@ -46,9 +46,14 @@
 //   granted). An init script therefore holds each camera/microphone and MIDI system-exclusive
 //   request until the app's handler has answered; the answer is applied as Chromium's per-origin
 //   grant, and the page's request then proceeds against the engine, which enforces it. (On a
-//   phone the library decides these itself; see docs/platform-notes.md.) Protected media
-//   identifiers have no counterpart here (headless Chromium has no content decryption module),
-//   so such requests never reach the handler.
+//   phone the library decides these itself; see docs/platform-notes.md.) The script asks over a
+//   binding of the DevTools protocol, as the channel posts, so the requesting document is the
+//   execution context of the call and its origin the one Chromium gave that context, never one
+//   the page names or one read from the frame's URL (a document in a sandbox has the URL of its
+//   server and an opaque origin). It is raised as the patched library raises Android's
+//   PermissionRequest (see askPermission for what Android gives an opaque document). Protected
+//   media identifiers have no counterpart here (headless Chromium has no content decryption
+//   module), so such requests never reach the handler.
 // - downloads: a download of the page or of any of its frames (an attachment, a link with
 //   `download` that the app's page script did not take) is refused by Chromium, which saves
 //   nothing, and raised to the adapter as onFileDownload with its URL alone, as the app's patch
@@ -88,7 +93,6 @@ import type {
   BrowserContext,
   BrowserContextOptions,
   CDPSession,
-  Frame,
   Page,
 } from 'playwright-core';
 
@@ -137,6 +141,8 @@ export const CHROMIUM_WEB_VIEW_SWITCHES: readonly string[] = [
 
 const CHANNEL_BINDING = '__korvalenPageChannel';
 const PERMISSION_BINDING = '__korvalenPermissionPrompt';
+/** The page side's receiver of the host's answers, by the id of the request. */
+const PERMISSION_ANSWER = '__korvalenPermissionAnswered';
 
 /** Android's WebViewClient.ERROR_UNKNOWN: Chromium gives its host the net error's text only. */
 const ERROR_UNKNOWN = -1;
@@ -187,15 +193,6 @@ interface Surface {
   readonly cdp: CDPSession;
 }
 
-function originOfUrl(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * A context's origin as Android's web message listener names a sender (`sourceOrigin`,
  * RNCWebView.java:265-266): scheme://host[:port], or "null" for an opaque origin, which Chromium
@@ -239,13 +236,35 @@ ${channelScript}
 }`;
 }
 
-/** Holds the page's permission requests until the host has answered them (see the top of the file). */
+/**
+ * Holds the page's permission requests until the host has answered them (see the top of the
+ * file), in every frame: each is posted to the host's binding, which it takes from the global
+ * before any script of the page runs, and waits until the host calls the receiver, which no
+ * script of the page can replace.
+ */
 const PERMISSION_INIT_SCRIPT = `(() => {
-  const ask = (kind, resources) => {
-    const prompt = globalThis[${JSON.stringify(PERMISSION_BINDING)}];
-    if (typeof prompt !== 'function') return Promise.resolve(false);
-    return Promise.resolve(prompt(kind, resources)).catch(() => false);
-  };
+  const prompt = globalThis[${JSON.stringify(PERMISSION_BINDING)}];
+  delete globalThis[${JSON.stringify(PERMISSION_BINDING)}];
+  const stringify = JSON.stringify;
+  const waiting = new Map();
+  let nextId = 1;
+  Object.defineProperty(window, ${JSON.stringify(PERMISSION_ANSWER)}, {
+    value: (id) => {
+      const answered = waiting.get(id);
+      waiting.delete(id);
+      if (answered) answered();
+    },
+    enumerable: false, configurable: false, writable: false,
+  });
+  const ask = (kind, resources) => new Promise((answered) => {
+    if (typeof prompt !== 'function') {
+      answered();
+      return;
+    }
+    const id = nextId++;
+    waiting.set(id, answered);
+    prompt(stringify({ id, kind, resources }));
+  });
   const media = navigator.mediaDevices;
   if (media && typeof media.getUserMedia === 'function') {
     const getUserMedia = media.getUserMedia.bind(media);
@@ -807,6 +826,10 @@ export class ChromiumWebView implements WebViewController {
     });
     cdp.on('Runtime.executionContextsCleared', () => senders.clear());
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name === PERMISSION_BINDING) {
+        this.askPermission(cdp, executionContextId, senders.get(executionContextId) ?? 'null', payload);
+        return;
+      }
       if (name !== CHANNEL_BINDING) return;
       const url = senders.get(executionContextId) ?? 'null';
       const loading = this.documentLoading;
@@ -819,9 +842,7 @@ export class ChromiumWebView implements WebViewController {
     });
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: CHANNEL_BINDING });
-    await page.exposeBinding(PERMISSION_BINDING, ({ frame }, kind: unknown, resources: unknown) =>
-      this.askPermission(frame, kind, resources),
-    );
+    await cdp.send('Runtime.addBinding', { name: PERMISSION_BINDING });
     await page.addInitScript(PERMISSION_INIT_SCRIPT);
     const surface = { context, page, cdp };
     this.controller.attach(this.nativeHandle(surface));
@@ -831,33 +852,62 @@ export class ChromiumWebView implements WebViewController {
   // --- permissions ----------------------------------------------------------------------------
 
   /**
-   * Raises one held request of the page as the patched library does on Android (the frame's
-   * origin, the resources by PermissionRequest's names, an id), and applies the adapter's answer
-   * as PermissionRequest.grant does: the whole request or nothing (Chromium's adapter of the
-   * platform class, WebViewContentsClientAdapter.PermissionRequestAdapter.grant, denies a grant
-   * that leaves out a resource asked for). True when the page got it.
+   * Raises one held request of a document, posted from the execution context `contextId` whose
+   * origin Chromium gave as `origin` ("null" where opaque), as the patched library does on
+   * Android (the requesting document's origin, the resources by PermissionRequest's names, an
+   * id), and applies the adapter's answer as PermissionRequest.grant does: the whole request or
+   * nothing (Chromium's adapter of the platform class,
+   * WebViewContentsClientAdapter.PermissionRequestAdapter.grant, denies a grant that leaves out a
+   * resource asked for). Then the page's request goes on, against the engine.
+   *
+   * A document of an opaque origin (a sandbox) asking for the camera or the microphone is not
+   * raised: Chromium's content layer, which Android's web view shares, refuses the request before
+   * the web view's client is asked, since the URL of an opaque origin is empty and the renderer
+   * may request no such URL (MediaStreamDispatcherHost::DoGenerateStream →
+   * MediaStreamManager::IsOriginAllowed → ChildProcessSecurityPolicy::CanRequestURL, Chromium's
+   * content/browser/renderer_host/media/); the page gets "SecurityError: Invalid security origin"
+   * from the engine, here as on a phone. Its MIDI system-exclusive request is raised: the web
+   * view hands on the document's origin URL (AwPermissionManager, to
+   * AwContents::RequestMIDISysexPermission and PermissionRequestHandler), so getOrigin() is the
+   * empty URL (android.permissionRequest); whether the content layer refuses it first was not read.
    */
-  private askPermission(frame: Frame, kind: unknown, resources: unknown): Promise<boolean> {
-    const origin = originOfUrl(frame.url());
-    if (origin === null || this.closed || kind !== 'media' || !Array.isArray(resources)) {
-      return Promise.resolve(false);
+  private askPermission(cdp: CDPSession, contextId: number, origin: string, payload: string): void {
+    let request: { id?: unknown; kind?: unknown; resources?: unknown } = {};
+    try {
+      const parsed: unknown = JSON.parse(payload);
+      if (typeof parsed === 'object' && parsed !== null) request = parsed;
+    } catch {
+      // The page's own binding call, malformed: nothing to answer.
+    }
+    const { id, kind, resources } = request;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) return;
+    // The page's request goes on: to the engine, which enforces Chromium's grants.
+    const goOn = () =>
+      void cdp
+        .send('Runtime.evaluate', { contextId, expression: `window[${JSON.stringify(PERMISSION_ANSWER)}](${id})` })
+        .catch(() => undefined);
+    if (this.closed || kind !== 'media' || !Array.isArray(resources)) {
+      goOn();
+      return;
     }
     const kinds = [...new Set(resources.filter(isPageResource))];
+    const opaque = origin === 'null';
+    if (opaque && kinds.some((resource) => resource === 'camera' || resource === 'microphone')) {
+      goOn();
+      return;
+    }
     const names = kinds.map((resource) => ANDROID_RESOURCE_NAMES[resource]);
     const requestId = this.nextPermissionRequestId++;
-    return new Promise<boolean>((resolve) => {
-      this.permissionAnswers.set(requestId, (granted) => {
-        const whole = names.length > 0 && names.every((name) => granted.includes(name));
-        void this.setGranted(origin, this.chromiumNames(kinds), whole).then(
-          () => resolve(whole),
-          (error: unknown) => {
-            this.errors.push(error);
-            resolve(false);
-          },
-        );
+    this.permissionAnswers.set(requestId, (granted) => {
+      const whole = names.length > 0 && names.every((name) => granted.includes(name));
+      // Chromium grants per origin, and an opaque one has none to grant to.
+      const applied = opaque ? Promise.resolve() : this.setGranted(origin, this.chromiumNames(kinds), whole);
+      void applied.then(goOn, (error: unknown) => {
+        this.errors.push(error);
+        goOn();
       });
-      this.raise(() => [android.permissionRequest(requestId, origin, names)], false);
     });
+    this.raise(() => [android.permissionRequest(requestId, origin, names)], false);
   }
 
   private chromiumNames(resources: readonly PageResource[]): string[] {

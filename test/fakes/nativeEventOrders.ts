@@ -177,13 +177,18 @@ export const android = {
     ),
   /**
    * A page's resource request, as the app's patch raises it (RNCWebViewPermissionRequests.raise):
-   * the request's id, PermissionRequest.getOrigin() of the frame that asks, and getResources()
-   * as the engine names them. No word of the frame.
+   * the request's id, PermissionRequest.getOrigin() of the document that asks, and
+   * getResources() as the engine names them. No word of the frame. `documentOrigin` is that
+   * document's origin as `self.origin` writes it ("null" where opaque); the web view gives its
+   * URL (PermissionRequest.getOrigin(), a Uri of Chromium's url::Origin::GetURL(): the origin with
+   * the path "/", and the empty URL for an opaque origin, which has none; Chromium's
+   * url/origin.cc and url/scheme_host_port.cc, and AwPermissionRequest, which parses the spec of
+   * that URL, android_webview/browser/permission/aw_permission_request.cc).
    */
-  permissionRequest: (requestId: number, origin: string, resources: readonly string[]): NativeEvent =>
+  permissionRequest: (requestId: number, documentOrigin: string, resources: readonly string[]): NativeEvent =>
     androidEvent(
       'onPermissionRequest',
-      { requestId, origin, resources },
+      { requestId, origin: documentOrigin === 'null' ? '' : `${documentOrigin}/`, resources },
       'RNCWebChromeClient.java:150-154 onPermissionRequest → RNCWebViewPermissionRequests.raise (patched)',
     ),
   /**
@@ -390,7 +395,10 @@ export const ios = {
   /**
    * requestMediaCapturePermissionForOrigin, as the app's patch raises it: the id, the requesting
    * frame's origin (WKFrameInfo.securityOrigin, no port for the scheme's default), whether it is
-   * the main frame, and WebKit's capture type as "camera", "microphone" or both.
+   * the main frame, and WebKit's capture type as "camera", "microphone" or both. The
+   * WKSecurityOrigin of an opaque document (a sandbox) has an empty protocol and host and the
+   * port 0 (WebKit's SecurityOriginData::isOpaque, Source/WebCore/page/SecurityOriginData.h), so
+   * the patch names it "://".
    */
   permissionRequest: (
     requestId: number,
@@ -1414,6 +1422,16 @@ function permissionRows(): EventOrder[] {
         [2, []],
       ],
     ),
+    // A document of an opaque origin (in a sandbox, at the web application's URL): Chromium
+    // refuses its camera and microphone before the web view's client is asked, so nothing is
+    // raised for those; what is, names the empty URL (android.permissionRequest).
+    row(
+      'android',
+      "a sandboxed document at the web application's URL asks for MIDI system-exclusive messages",
+      [android.permissionRequest(1, 'null', [MIDI])],
+      asked('midiSysex'),
+      [[1, []]],
+    ),
     row(
       'android',
       'a request for a resource the layer does not know',
@@ -1433,6 +1451,16 @@ function permissionRows(): EventOrder[] {
       'a frame of another origin inside the page asks for the microphone',
       [ios.permissionRequest(1, 'https://widget.example', false, ['microphone'])],
       asked('microphone'),
+      [[1, []]],
+    ),
+    // WebKit's own checks before it asks (UserMediaController::canCallGetUserMedia: a secure
+    // document, and frames that the permissions policy lets capture) have no test of an opaque
+    // origin, so it asks, naming the frame's opaque WKSecurityOrigin.
+    row(
+      'ios',
+      "a sandboxed frame at the web application's URL asks for the camera",
+      [ios.permissionRequest(1, '://', false, ['camera'])],
+      asked('camera'),
       [[1, []]],
     ),
     row(
