@@ -182,7 +182,7 @@ export const android = {
    * document's origin as `self.origin` writes it ("null" where opaque); the web view gives its
    * URL (PermissionRequest.getOrigin(), a Uri of Chromium's url::Origin::GetURL(): the origin with
    * the path "/", and the empty URL for an opaque origin, which has none; Chromium's
-   * url/origin.cc and url/scheme_host_port.cc, and AwPermissionRequest, which parses the spec of
+   * url/origin.cc and url/scheme_host_port.cc, and AwPermissionRequest, which parses the text of
    * that URL, android_webview/browser/permission/aw_permission_request.cc).
    */
   permissionRequest: (requestId: number, documentOrigin: string, resources: readonly string[]): NativeEvent =>
